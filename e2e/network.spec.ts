@@ -1,0 +1,37 @@
+import { expect, openApp, test } from './fixtures'
+
+test('started without network: the modal shows once, and the app restarts when the network comes back', async ({ page, context }) => {
+  // keep the app's files at hand, so it can start while the browser is offline
+  const cache = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>()
+  let offline = false
+  await page.route('**/h5/**', async (route) => {
+    const url = route.request().url().split('#')[0]
+    if (!cache.has(url)) {
+      if (offline) return route.abort('internetdisconnected')
+      const res = await route.fetch()
+      cache.set(url, { status: res.status(), headers: res.headers(), body: await res.body() })
+    }
+    await route.fulfill(cache.get(url)!)
+  })
+  await openApp(page)
+  await expect(page.getByText('请打开网络')).toHaveCount(0)
+
+  offline = true
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.locator('.van-dialog').getByText('请打开网络')).toBeVisible()
+  await expect(page.locator('.van-dialog')).toHaveCount(1)
+  await page.evaluate(() => ((window as unknown as { beforeRestart: boolean }).beforeRestart = true))
+  await page.locator('.van-dialog').getByRole('button').click()
+
+  // still offline for a few ticks of the retry timer: no second modal, no restart
+  await page.waitForTimeout(2500)
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { beforeRestart?: boolean }).beforeRestart)).toBe(true)
+
+  offline = false
+  await context.setOffline(false)
+  await expect.poll(() => page.evaluate(() => (window as unknown as { beforeRestart?: boolean }).beforeRestart ?? 'restarted')).toBe('restarted')
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  await expect(page.getByText('请打开网络')).toHaveCount(0)
+})

@@ -1,0 +1,48 @@
+import { expect, openApp, test, topPage } from './fixtures'
+
+test.describe('the app shell', () => {
+  test('opens on the home tab with the Chinese tab bar', async ({ page }) => {
+    await openApp(page)
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    const tabs = page.getByRole('tab')
+    await expect(page.locator('.tab-bar').getByRole('tab')).toHaveText(['搜索', '已保存', '订单', '我的'])
+    await expect(page.locator('.tab-bar').getByRole('tab', { name: '搜索' })).toHaveAttribute('aria-selected', 'true')
+    expect(await tabs.count()).toBeGreaterThanOrEqual(4)
+  })
+
+  test('the language screen switches to English and the tab bar follows when a tab shows', async ({ page }) => {
+    await openApp(page, 'pages/mine/set/lang')
+    await expect(page.locator('.title-bar')).toHaveText('选择语言')
+    await expect(page.getByRole('radio', { name: '简体中文' })).toHaveAttribute('aria-checked', 'true')
+    await page.getByRole('radio', { name: 'English' }).tap()
+    await page.getByRole('button', { name: '保存' }).tap()
+    // the toast and the button are already English before the home tab opens
+    await expect(page.getByText('Successful switchover')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 5000 })
+    await expect(page.locator('.tab-bar').getByRole('tab')).toHaveText(['Search', 'Saved', 'Orders', 'Mine'])
+
+    // the choice survives a restart of the app
+    await page.reload()
+    await expect(page.locator('.tab-bar').getByRole('tab')).toHaveText(['Search', 'Saved', 'Orders', 'Mine'])
+  })
+
+  test('a deep link opens its route, and the browser back returns', async ({ page }) => {
+    await openApp(page, 'pages/index/index', { regcode: 'AB12' })
+    expect(await page.evaluate(() => localStorage.getItem('orvi:regcode'))).toBe('"AB12"')
+
+    await page.goto(page.url().replace(/#.*$/, '#/pages/mine/set/lang'))
+    await expect(topPage(page).locator('.title-bar')).toHaveText('选择语言')
+    await page.goBack()
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  })
+
+  test('a link to a page opens it alone; going back leads to the home tab', async ({ page }) => {
+    await openApp(page, 'pages/index/content/detail', { company_id: '3', from: 'share' })
+    await expect(page).toHaveURL(/company_id=3&from=share/)
+    await expect(page.locator('.tab-bar')).toHaveCount(0)
+    await page.goBack()
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+})

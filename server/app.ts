@@ -1,0 +1,214 @@
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { openDatabase, type DB } from './db/index.ts'
+import { seedAll } from './db/seed/index.ts'
+import type { AppContext, Member } from './lib/context.ts'
+import { ApiError, CODE_LOGIN, CODE_REFUSED, envelope, Reply } from './lib/envelope.ts'
+import { canonicalPath, type Action } from './lib/routes.ts'
+import { DevSmsGateway, SmsService, type SmsGateway } from './lib/sms.ts'
+import { memberByToken } from './modules/member/repo.ts'
+import { modules } from './modules/index.ts'
+import { RawReply } from './lib/raw.ts'
+import { resolveSettings, type SettingsInput } from './settings.ts'
+import { devRoutes } from './modules/dev/dev.ts'
+
+export interface AppOptions extends SettingsInput {
+  /** Fastify's logger; off unless given */
+  logger?: boolean | object
+  smsGateway?: SmsGateway
+  /** seed a fresh database (default true) */
+  seed?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    orvi: AppContext
+  }
+}
+
+/** the first path segments that are not API endpoints and keep their letter case */
+const NON_API = new Set(['h5', 'uploads', 'dev'])
+
+/**
+ * The app writes one endpoint many ways: "//system/basic/conf", "/index.php/system/basic/conf",
+ * "member/Personal/changeInfo". Every form is routed to one canonical lower-case path.
+ */
+export function normaliseUrl(url: string): string {
+  const q = url.indexOf('?')
+  let path = q < 0 ? url : url.slice(0, q)
+  const query = q < 0 ? '' : url.slice(q)
+  path = '/' + path.replace(/^\/+/, '')
+  const segments = path.split('/').filter(Boolean)
+  if (segments.length > 0 && NON_API.has(segments[0])) return path + query
+  if (segments[0]?.toLowerCase() === 'index.php' && segments.length > 1) segments.shift()
+  if (segments.length === 3 || (segments.length === 2 && segments[0].toLowerCase() === 'download')) {
+    return '/' + segments.join('/').toLowerCase() + query
+  }
+  return path + query
+}
+
+function clientIp(req: FastifyRequest) {
+  return req.ip || req.socket.remoteAddress || ''
+}
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    rewriteUrl: (req) => normaliseUrl(req.url ?? '/'),
+    // The error handler turns every failure into an envelope; never echo internals.
+    return503OnClosing: true,
+  })
+  const log = (line: string) => (options.logger ? app.log.info(line) : undefined)
+  const settings = resolveSettings(options, log)
+
+  const { db, fresh } = openDatabase(settings.dbPath)
+  mkdirSync(settings.uploadDir, { recursive: true })
+  if (fresh && options.seed !== false) seedAll({ db, uploadDir: settings.uploadDir })
+
+  const gateway = options.smsGateway ?? new DevSmsGateway((line) => app.log.info(line))
+  const ctx = createContext(db, settings, gateway, log)
+  app.decorate('orvi', ctx)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  registerParsers(app)
+  app.setErrorHandler((err, req, reply) => replyError(err as Error & Record<string, unknown>, req, reply))
+  app.setNotFoundHandler((req, reply) => {
+    reply.status(404).send(envelope(null, '接口不存在', 404))
+  })
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  })
+
+  for (const mod of modules) {
+    mod.setup?.(ctx)
+    for (const [path, action] of Object.entries(mod.routes)) registerAction(app, ctx, path, action)
+  }
+  if (settings.dev) devRoutes(app, ctx)
+
+  await registerStatic(app, settings.distDir, settings.uploadDir)
+  return app
+}
+
+function createContext(db: DB, settings: AppContext['settings'], smsGateway: SmsGateway, log: (l: string) => void): AppContext {
+  const uploadName = db.prepare('SELECT name FROM upload WHERE id = ?').pluck()
+  const picture = (name: string | null | undefined) => {
+    if (!name) return ''
+    if (/^https?:\/\//i.test(name)) return name
+    return `${settings.publicUrl}/uploads/${encodeURIComponent(name)}`
+  }
+  return {
+    db,
+    settings,
+    sms: new SmsService(db, smsGateway),
+    smsGateway,
+    picture,
+    uploadPath: (id) => (id ? picture(uploadName.get(id) as string | undefined) : ''),
+    payTargets: new Map(),
+    log,
+  }
+}
+
+function registerAction(app: FastifyInstance, ctx: AppContext, path: string, action: Action) {
+  const url = '/' + canonicalPath(path)
+  app.post(url, async (req, reply) => {
+    const token = readToken(req)
+    let member: Member | null = null
+    if (action.access !== 'public' && token) member = memberByToken(ctx.db, token)
+    if (action.access === 'member' && !member) return envelope(null, '请先登录', CODE_LOGIN)
+    const result = await action.handler({
+      body: req.body ?? {},
+      query: (req.query ?? {}) as Record<string, unknown>,
+      member,
+      token,
+      ctx,
+      req,
+    })
+    if (result instanceof RawReply) return reply.status(result.status).send(result.body)
+    if (result instanceof Reply) return { code: 1, msg: result.msg, data: result.data ?? null, ...result.extra }
+    return envelope(result ?? null)
+  })
+}
+
+/** the raw token of the Authorization header ("Bearer " tolerated) */
+function readToken(req: FastifyRequest): string {
+  const h = req.headers.authorization
+  if (typeof h !== 'string') return ''
+  return h.replace(/^Bearer\s+/i, '').trim()
+}
+
+function registerParsers(app: FastifyInstance) {
+  app.removeAllContentTypeParsers()
+  const parseJson = (body: string) => {
+    if (body.trim() === '') return {}
+    try {
+      return JSON.parse(body)
+    } catch {
+      throw new ApiError('请求内容不是有效的JSON')
+    }
+  }
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJson(body as string))
+    } catch (e) {
+      done(e as Error, undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)))
+  })
+  // Clients that send JSON without a content type (or as text/plain) are read as JSON too.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJson(body as string))
+    } catch (e) {
+      done(e as Error, undefined)
+    }
+  })
+}
+
+function replyError(err: Error & Record<string, unknown>, req: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof ApiError) return reply.status(err.httpStatus).send(envelope(null, err.message, err.code))
+  const status = typeof err.statusCode === 'number' ? err.statusCode : 500
+  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
+    return reply.status(200).send(envelope(null, '请求内容过大', CODE_REFUSED))
+  }
+  if (status < 500) return reply.status(200).send(envelope(null, '请求格式有误', CODE_REFUSED))
+  req.log.error({ err }, 'request failed')
+  return reply.status(500).send(envelope(null, '服务暂时不可用，请稍后再试', CODE_REFUSED))
+}
+
+async function registerStatic(app: FastifyInstance, distDir: string, uploadDir: string) {
+  app.get('/', (_req, reply) => reply.redirect('/h5/'))
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/h5/', redirect: true, index: 'index.html' })
+  } else {
+    const missing = (_req: FastifyRequest, reply: FastifyReply) =>
+      reply
+        .status(404)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><title>Orvi旅行网</title><p>The app is not built yet: run <code>npm run build</code>.</p>')
+    app.get('/h5', (_req, reply) => reply.redirect('/h5/'))
+    app.get('/h5/*', missing)
+  }
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+    setHeaders(res) {
+      // Stored files are served as inert pictures, never as documents of this origin.
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+      res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    },
+  })
+}

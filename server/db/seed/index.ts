@@ -1,0 +1,55 @@
+import type { DB } from '../index.ts'
+import { prng, type Prng } from './prng.ts'
+import { svgPicture, writePicture, type Motif } from './pictures.ts'
+import * as system from './system.ts'
+import * as members from './members.ts'
+import * as hotels from './hotels.ts'
+import * as orders from './orders.ts'
+
+export interface SeedContext {
+  db: DB
+  uploadDir: string
+  /** the seed's own generator: each seeder gets a stream of its own, so adding one shifts no other */
+  rand: Prng
+  /** start of today, Unix seconds: seeded times lie around it */
+  now: number
+  /** draws a demo picture into the upload dir; gives its stored name */
+  picture(name: string, kind: Motif, label: string, hue: number, size?: [number, number]): string
+  /** the same, also recorded as an upload (for records that refer to uploads by id) */
+  upload(name: string, kind: Motif, label: string, hue: number): number
+}
+
+export interface Seeder {
+  name: string
+  seed(ctx: SeedContext): void
+}
+
+/** Seeders in order; a module adds its own file and one line here. */
+export const seeders: Seeder[] = [system, members, hotels, orders]
+
+export function seedAll({ db, uploadDir, only }: { db: DB; uploadDir: string; only?: string[] }) {
+  const d = new Date()
+  d.setHours(0, 0, 0, 0)
+  const now = Math.floor(d.getTime() / 1000)
+  const insertUpload = db.prepare('INSERT OR IGNORE INTO upload (name, mime, size, create_time) VALUES (?, ?, ?, ?)')
+  const uploadId = db.prepare('SELECT id FROM upload WHERE name = ?').pluck()
+  db.transaction(() => {
+    for (const s of seeders) {
+      if (only && !only.includes(s.name)) continue
+      const ctx: SeedContext = {
+        db,
+        uploadDir,
+        rand: prng(`orvi:${s.name}`),
+        now,
+        picture: (name, kind, label, hue, size) => writePicture(uploadDir, name, svgPicture(kind, label, hue, size)),
+        upload(name, kind, label, hue) {
+          const svg = svgPicture(kind, label, hue)
+          writePicture(uploadDir, name, svg)
+          insertUpload.run(name, 'image/svg+xml', Buffer.byteLength(svg), now)
+          return uploadId.get(name) as number
+        },
+      }
+      s.seed(ctx)
+    }
+  })()
+}

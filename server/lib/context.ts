@@ -1,0 +1,98 @@
+import type { KeyObject } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { DB } from '../db/index.ts'
+import type { SmsGateway, SmsService } from './sms.ts'
+
+export interface UpdateSettings {
+  /** newest version name on offer ("" = no update is offered) */
+  version: string
+  /** package the app downloads and installs itself */
+  packFile: string
+  /** page opened in the browser first ("" = none) */
+  packUrl: string
+  /** 2 = fetched from the download page in the browser; otherwise installed by the app */
+  packType: number
+  /** client types offered the update (1 Android, 2 iOS) */
+  clientTypes: number[]
+  /** hex SHA-256 of the package, given or computed from packagePath */
+  sha256: string
+  /** Ed25519 private key that signs the package digest */
+  signingKey: KeyObject | null
+  publicKeyPem: string
+}
+
+export interface Settings {
+  dev: boolean
+  dbPath: string
+  dataDir: string
+  distDir: string
+  uploadDir: string
+  /** absolute origin of this service for picture addresses, without a trailing "/" */
+  publicUrl: string
+  uploadMaxBytes: number
+  uploadsPerMinute: number
+  tokenTtlSec: number
+  /** secret for the sandbox payment signatures */
+  paySandboxKey: string
+  wechatAppId: string
+  wechatPartnerId: string
+  alipayAppId: string
+  update: UpdateSettings
+}
+
+/** the member row as handlers see it */
+export interface Member {
+  id: number
+  mobile: string | null
+  user_name: string | null
+  login_pwd: string | null
+  trade_pwd: string | null
+  name: string
+  nick_name: string
+  avatar: string
+  email: string
+  company_name: string
+  company_site: string
+  company_site_detail: string
+  belong_to_id: number
+  inviter_id: number | null
+  regcode: string
+  openid_xcx: string | null
+  integral: number
+  upgrade: number
+  login_fail: number
+  locked_until: number
+  trade_fail: number
+  trade_locked_until: number
+  create_time: number
+  deleted_at: number | null
+}
+
+export interface Call<M extends Member | null = Member | null> {
+  body: unknown
+  query: Record<string, unknown>
+  member: M
+  /** raw access token of the request, "" when none */
+  token: string
+  ctx: AppContext
+  req: FastifyRequest
+}
+
+/**
+ * Settles a payment of one kind of order (`target_type`). Hotel orders register "company";
+ * a module with its own orders registers its kind the same way.
+ */
+export type PayTargetHandler = (call: Call<Member>, body: Record<string, unknown>) => unknown | Promise<unknown>
+
+export interface AppContext {
+  db: DB
+  settings: Settings
+  sms: SmsService
+  smsGateway: SmsGateway
+  /** absolute address of a stored picture by its file name ("" for none) */
+  picture(name: string | null | undefined): string
+  /** absolute address of an upload by its id ("" when unknown) */
+  uploadPath(id: number | null | undefined): string
+  payTargets: Map<string, PayTargetHandler>
+  log(line: string): void
+}

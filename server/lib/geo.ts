@@ -1,0 +1,30 @@
+// Distances on the GCJ-02 plane are close enough to WGS-84 great-circle distances for "how far away".
+
+const EARTH_RADIUS_M = 6_371_008.8
+const RAD = Math.PI / 180
+export const METERS_PER_DEGREE_LAT = 111_320
+
+export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const dLat = (lat2 - lat1) * RAD
+  const dLng = (lng2 - lng1) * RAD
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLng / 2) ** 2
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+/** a box that holds every point within `radius` metres of the centre */
+export function boundingBox(lat: number, lng: number, radius: number) {
+  const dLat = radius / METERS_PER_DEGREE_LAT
+  const cos = Math.max(Math.cos(lat * RAD), 0.01)
+  const dLng = radius / (METERS_PER_DEGREE_LAT * cos)
+  return { minLat: lat - dLat, maxLat: lat + dLat, minLng: lng - dLng, maxLng: lng + dLng }
+}
+
+export function formatDistance(meters: number | null | undefined): string {
+  if (meters === null || meters === undefined || !Number.isFinite(meters)) return ''
+  if (meters < 1000) return `${Math.round(meters)}m`
+  if (meters < 100_000) return `${(meters / 1000).toFixed(1)}km`
+  return `${Math.round(meters / 1000)}km`
+}
+
+export const validPosition = (lat: unknown, lng: unknown): lat is number =>
+  typeof lat === 'number' && typeof lng === 'number' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180

@@ -1,0 +1,112 @@
+import type { DB } from '../db/index.ts'
+import { ApiError } from './envelope.ts'
+import { nowSec } from './time.ts'
+import { randomDigits, sha256 } from './tokens.ts'
+
+export const SMS_PURPOSES = ['code_login', 'register', 'forget', 'binding', 'personal', 'trade'] as const
+export type SmsPurpose = (typeof SMS_PURPOSES)[number]
+
+/** Where codes leave the service. A real deployment plugs in its SMS provider here. */
+export interface SmsGateway {
+  send(message: { mobile: string; text: string; code: string; purpose: SmsPurpose }): Promise<void> | void
+}
+
+export interface OutboxEntry {
+  mobile: string
+  code: string
+  purpose: SmsPurpose
+  time: string
+}
+
+/** Development gateway: logs the message and keeps it in an outbox that only ORVI_DEV exposes. */
+export class DevSmsGateway implements SmsGateway {
+  readonly outbox: OutboxEntry[] = []
+  constructor(private readonly log: (line: string) => void = () => {}) {}
+
+  send(m: { mobile: string; text: string; code: string; purpose: SmsPurpose }) {
+    this.outbox.push({ mobile: m.mobile, code: m.code, purpose: m.purpose, time: new Date().toISOString() })
+    if (this.outbox.length > 1000) this.outbox.splice(0, this.outbox.length - 1000)
+    this.log(`[sms] to ${m.mobile}: ${m.text}`)
+  }
+
+  forMobile(mobile: string): OutboxEntry[] {
+    return this.outbox.filter((e) => e.mobile === mobile).reverse()
+  }
+}
+
+export const SMS_RULES = {
+  lifetimeSec: 10 * 60,
+  resendSec: 60,
+  perDay: 10,
+  maxAttempts: 5,
+}
+
+const PURPOSE_TEXT: Record<SmsPurpose, string> = {
+  code_login: '登录',
+  register: '注册',
+  forget: '找回密码',
+  binding: '绑定手机号',
+  personal: '更换手机号',
+  trade: '修改支付密码',
+}
+
+export class SmsService {
+  private readonly insert
+  private readonly latest
+  private readonly countSince
+  private readonly bumpAttempts
+  private readonly markUsed
+  private readonly retireOthers
+
+  constructor(
+    db: DB,
+    private readonly gateway: SmsGateway,
+  ) {
+    this.insert = db.prepare(
+      'INSERT INTO sms_code (mobile, purpose, code_hash, create_time, expires_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    this.latest = db.prepare(
+      'SELECT id, code_hash, create_time, expires_at, attempts, used_at FROM sms_code WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
+    )
+    this.countSince = db.prepare('SELECT COUNT(*) FROM sms_code WHERE mobile = ? AND create_time >= ?').pluck()
+    this.bumpAttempts = db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE id = ?')
+    this.markUsed = db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ? AND used_at IS NULL')
+    this.retireOthers = db.prepare('UPDATE sms_code SET used_at = ? WHERE mobile = ? AND purpose = ? AND used_at IS NULL')
+  }
+
+  async send(mobile: string, purpose: SmsPurpose): Promise<void> {
+    const now = nowSec()
+    const last = this.latest.get(mobile, purpose) as { create_time: number } | undefined
+    if (last && now - last.create_time < SMS_RULES.resendSec) {
+      throw new ApiError(`请${SMS_RULES.resendSec - (now - last.create_time)}秒后再获取验证码`)
+    }
+    if ((this.countSince.get(mobile, now - 86_400) as number) >= SMS_RULES.perDay) {
+      throw new ApiError('今日验证码发送次数已达上限')
+    }
+    const code = randomDigits(6)
+    this.retireOthers.run(now, mobile, purpose)
+    this.insert.run(mobile, purpose, sha256(`${mobile}:${purpose}:${code}`), now, now + SMS_RULES.lifetimeSec)
+    await this.gateway.send({
+      mobile,
+      code,
+      purpose,
+      text: `【Orvi旅行网】您的${PURPOSE_TEXT[purpose]}验证码为${code}，${SMS_RULES.lifetimeSec / 60}分钟内有效，请勿泄露给他人。`,
+    })
+  }
+
+  /** Checks and consumes a code; refuses with a message on any mismatch. */
+  verify(mobile: string, purpose: SmsPurpose, code: string): void {
+    const row = this.latest.get(mobile, purpose) as
+      | { id: number; code_hash: string; expires_at: number; attempts: number; used_at: number | null }
+      | undefined
+    const now = nowSec()
+    if (!row || row.used_at !== null) throw new ApiError('请先获取验证码')
+    if (row.expires_at < now) throw new ApiError('验证码已过期，请重新获取')
+    if (row.attempts >= SMS_RULES.maxAttempts) throw new ApiError('验证码错误次数过多，请重新获取')
+    if (row.code_hash !== sha256(`${mobile}:${purpose}:${code}`)) {
+      this.bumpAttempts.run(row.id)
+      throw new ApiError('验证码错误')
+    }
+    if (this.markUsed.run(now, row.id).changes !== 1) throw new ApiError('请先获取验证码')
+  }
+}

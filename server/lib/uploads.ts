@@ -1,0 +1,52 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+export interface ImageKind {
+  mime: string
+  ext: string
+}
+
+/** The picture's kind from its first bytes; the file name and the declared type are not trusted. */
+export function sniffImage(buf: Buffer): ImageKind | null {
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' }
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { mime: 'image/png', ext: 'png' }
+  }
+  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return { mime: 'image/gif', ext: 'gif' }
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return { mime: 'image/webp', ext: 'webp' }
+  }
+  return null
+}
+
+export const randomFileName = (ext: string) => `${randomBytes(16).toString('hex')}.${ext}`
+
+export function storeFile(dir: string, name: string, data: Buffer | string) {
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, name), data, { flag: 'wx' })
+}
+
+/** Fixed-window counter per key (a client address), kept in memory. */
+export class RateLimiter {
+  private readonly hits = new Map<string, { start: number; count: number }>()
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  allow(key: string, now = Date.now()): boolean {
+    const hit = this.hits.get(key)
+    if (!hit || now - hit.start >= this.windowMs) {
+      if (this.hits.size > 10_000) this.sweep(now)
+      this.hits.set(key, { start: now, count: 1 })
+      return true
+    }
+    hit.count++
+    return hit.count <= this.limit
+  }
+
+  private sweep(now: number) {
+    for (const [k, v] of this.hits) if (now - v.start >= this.windowMs) this.hits.delete(k)
+  }
+}

@@ -1,0 +1,254 @@
+import type { AppContext, Member } from '../../lib/context.ts'
+import { ApiError, ok } from '../../lib/envelope.ts'
+import { yuan } from '../../lib/money.ts'
+import { paginate } from '../../lib/paging.ts'
+import { memberAction, type RouteTable } from '../../lib/routes.ts'
+import { daysBetween, nowSec, today } from '../../lib/time.ts'
+import { array, date, int, mobile, obj, oneOf, page, parse, str } from '../../lib/validate.ts'
+import { configValue } from '../system/basic.ts'
+import { checkSubAccount, moveOrder, newOrderSn, orderFor, orderRecords, STATUS, type OrderRow } from './orders.ts'
+
+export const MAX_NIGHTS = 30
+export const MAX_ROOMS = 10
+const MAX_DAYS_AHEAD = 365
+
+function checkStay(start: string, over: string): number {
+  if (daysBetween(today(), start) < 0) throw new ApiError('入住日期不能早于今天')
+  if (daysBetween(today(), start) > MAX_DAYS_AHEAD) throw new ApiError('只能预订一年内的日期')
+  const nights = daysBetween(start, over)
+  if (nights <= 0) throw new ApiError('离店日期须晚于入住日期')
+  if (nights > MAX_NIGHTS) throw new ApiError(`单次预订最多${MAX_NIGHTS}晚`)
+  return nights
+}
+
+const stayRules = {
+  coupon_id: str({ label: '优惠券', optional: true, max: 32 }),
+  start_time: date('入住日期'),
+  over_time: date('离店日期'),
+}
+
+const detailRule = (withPeople: boolean) =>
+  array(
+    obj(
+      {
+        room_id: int({ label: '房型', min: 1 }),
+        company_id: int({ label: '酒店', min: 1 }),
+        num: int({ label: '房间数', min: 1, max: MAX_ROOMS }),
+        member_data: array(obj({ name: str({ label: '入住人姓名', max: 20, allowEmpty: true }) }, '入住人'), {
+          label: '入住人',
+          max: MAX_ROOMS,
+          optional: !withPeople,
+        }),
+      },
+      '房型',
+    ),
+    { label: '房型', min: 1, max: 1 },
+  )
+
+interface RoomForOrder {
+  id: number
+  company_id: number
+  name: string
+  logo: string
+  images: string
+  acreage_msg: string
+  bed_msg: string
+  personnel_msg: string
+  tax_msg: string
+  money: number
+  money_old: number
+  config_json: string
+  child_content: string
+  money_content: string
+  repast_content: string
+  bed_content: string
+  company_name: string
+  is_reserve: number
+}
+
+function roomFor(ctx: AppContext, roomId: number, companyId: number): RoomForOrder {
+  const r = ctx.db
+    .prepare(
+      `SELECT r.*, c.company_name, c.is_reserve FROM company_room r JOIN company c ON c.id = r.company_id
+       WHERE r.id = ? AND r.company_id = ? AND r.status = 1 AND c.status = 1`,
+    )
+    .get(roomId, companyId) as RoomForOrder | undefined
+  if (!r) throw new ApiError('房型不存在或已下架')
+  return r
+}
+
+function roomData(ctx: AppContext, r: RoomForOrder) {
+  const images = (JSON.parse(r.images) as string[]).map((n) => ctx.picture(n))
+  const config = JSON.parse(r.config_json) as { id: number; img: string; key: string; value_arr: string[] }[]
+  return {
+    id: r.id,
+    name: r.name,
+    images: images.length ? images : [ctx.picture(r.logo)],
+    logo_path: ctx.picture(r.logo),
+    personnel_msg: r.personnel_msg,
+    bed_msg: r.bed_msg,
+    acreage_msg: r.acreage_msg,
+    tax_msg: r.tax_msg,
+    money: yuan(r.money),
+    config_json: config.map((c) => ({ id: c.id, img_path: ctx.picture(c.img), key: c.key, value_arr: c.value_arr })),
+    child_content: r.child_content,
+    money_content: r.money_content,
+    repast_content: r.repast_content,
+    bed_content: r.bed_content,
+  }
+}
+
+function quote(ctx: AppContext, body: unknown, withPeople: boolean) {
+  const f = parse(body, { ...stayRules, details: detailRule(withPeople) })
+  const nights = checkStay(f.start_time, f.over_time)
+  const d = f.details[0]
+  const room = roomFor(ctx, d.room_id, d.company_id)
+  return {
+    f,
+    d,
+    room,
+    nights,
+    price: room.money * nights * d.num,
+    priceOld: Math.max(room.money_old, room.money) * nights * d.num,
+  }
+}
+
+function ordersOf(ctx: AppContext, memberId: number, status: number, sub: boolean, p: number) {
+  // The refund tab holds refunds under way and those made (so they can be deleted there);
+  // a sub-account's first tab (0) lists all of its orders.
+  let filter = ''
+  let params: unknown[] = [memberId]
+  if (status === STATUS.REFUNDING) filter = 'AND status IN (5, 6)'
+  else if (status >= 0 && !(sub && status === 0)) {
+    filter = 'AND status = ?'
+    params = [memberId, status]
+  }
+  const where = `FROM company_order WHERE member_id = ? AND deleted_at IS NULL ${filter}`
+  const page = paginate<OrderRow>(
+    ctx.db.prepare(`SELECT COUNT(*) ${where}`),
+    ctx.db.prepare(`SELECT * ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`),
+    params,
+    p,
+  )
+  return { ...page, data: orderRecords(ctx, page.data) }
+}
+
+const snRule = { order_sn: str({ label: '订单号', max: 32, pattern: /^[A-Za-z0-9]+$/, patternMsg: '订单不存在' }) }
+
+export const routes: RouteTable = {
+  'company/company_order/calculateNo': memberAction(({ body }) => {
+    const f = parse(body, { start_time: date('入住日期'), over_time: date('离店日期') })
+    return { nights: checkStay(f.start_time, f.over_time) }
+  }),
+
+  'company/company_order/preview': memberAction(({ body, ctx }) => {
+    const q = quote(ctx, body, false)
+    return {
+      price: yuan(q.price),
+      price_old: yuan(q.priceOld),
+      nights: q.nights,
+      num: q.d.num,
+      start_time: q.f.start_time,
+      over_time: q.f.over_time,
+      company: [{ id: q.room.company_id, company_name: q.room.company_name, room_data: roomData(ctx, q.room) }],
+    }
+  }),
+
+  'company/company_order/add_order': memberAction(({ body, ctx, member }) => {
+    const extra = parse(body, { mobile: mobile({ label: '联系手机号' }), msg: str({ label: '备注', optional: true, max: 200 }) })
+    const q = quote(ctx, body, true)
+    if (!q.room.is_reserve) throw new ApiError('该酒店已满房')
+    const people = q.d.member_data
+    if (people.length !== q.d.num) throw new ApiError('入住人数量与房间数不一致')
+    people.forEach((p, i) => {
+      if (!p.name) throw new ApiError(`请填写房间${i + 1}入住人姓名`)
+    })
+    const order_sn = ctx.db.transaction(() => {
+      const sn = newOrderSn(ctx.db)
+      const id = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO company_order (order_sn, member_id, company_id, status, start_time, over_time, nights, total_amount,
+               original_amount, mobile, msg, coupon_id, create_time)
+             VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(sn, member.id, q.room.company_id, q.f.start_time, q.f.over_time, q.nights, q.price, q.priceOld, extra.mobile, extra.msg, q.f.coupon_id, nowSec())
+          .lastInsertRowid,
+      )
+      ctx.db
+        .prepare(
+          `INSERT INTO company_order_item (order_id, room_id, room_name, room_img, num, price, pay_money, people_data)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, q.room.id, q.room.name, q.room.logo, q.d.num, q.room.money, q.price, JSON.stringify(people))
+      return sn
+    })()
+    return ok({ order_sn, pay_price: yuan(q.price) }, '下单成功')
+  }),
+
+  // Corporate transfer: the voucher is recorded with the account it was sent to, and the order
+  // waits for the platform's check.
+  'company/company_order/pay_order': memberAction(({ body, ctx, member }) => {
+    const f = parse(body, { ...snRule, pay_img: int({ label: '转账凭证', min: 1 }) })
+    const o = orderFor(ctx, member, f.order_sn)
+    if (o.member_id !== member.id) throw new ApiError('订单不存在')
+    if (o.status !== STATUS.UNPAID) throw new ApiError('该订单无需支付')
+    if (!ctx.db.prepare('SELECT 1 FROM upload WHERE id = ?').pluck().get(f.pay_img)) throw new ApiError('请上传转账凭证')
+    moveOrder(ctx.db, o, STATUS.IN_REVIEW, {
+      pay_type: 'bank',
+      pay_img: f.pay_img,
+      pay_amount: o.total_amount,
+      pay_time: nowSec(),
+      bank_code: configValue(ctx, 'bank_code'),
+      bank_name: configValue(ctx, 'bank_name'),
+      bank_site: configValue(ctx, 'bank_site'),
+    })
+    return ok(null, '提交成功，请等待审核')
+  }),
+
+  'company/company_order/getOrderList': memberAction(({ body, ctx, member }) => {
+    const f = parse(body, {
+      status: oneOf([-1, 0, 1, 2, 3, 4, 5, 6] as const, { label: '订单状态', optional: true, default: -1 }),
+      page: page(),
+      to_member_id: int({ label: '子账号', optional: true, min: 1 }),
+    })
+    if (f.to_member_id !== undefined && f.to_member_id !== member.id) {
+      checkSubAccount(ctx.db, member, f.to_member_id)
+      return ordersOf(ctx, f.to_member_id, f.status, true, f.page)
+    }
+    return ordersOf(ctx, member.id, f.status, false, f.page)
+  }),
+
+  'company/company_order/getOrderInfo': memberAction(({ body, ctx, member }) => {
+    const f = parse(body, { ...snRule, to_member_id: int({ label: '子账号', optional: true, min: 1 }) })
+    const o = orderFor(ctx, member, f.order_sn, f.to_member_id === member.id ? undefined : f.to_member_id)
+    return orderRecords(ctx, [o])[0]
+  }),
+
+  'company/company_order/salesOrder': memberAction(({ body, ctx, member }) => {
+    const f = parse(body, {
+      ...snRule,
+      mobile: mobile({ label: '联系方式' }),
+      cancel_note: str({ label: '申请原因', max: 200 }),
+    })
+    const o = orderFor(ctx, member, f.order_sn)
+    if (o.status !== STATUS.PAID) throw new ApiError('该订单当前不能申请退款')
+    moveOrder(ctx.db, o, STATUS.REFUNDING, {
+      cancel_time: nowSec(),
+      cancel_mobile: f.mobile,
+      cancel_note: f.cancel_note,
+      cancel_money: o.pay_amount ?? o.total_amount,
+    })
+    return ok(null, '退款申请已提交')
+  }),
+
+  'company/company_order/delOrder': memberAction(({ body, ctx, member }) => {
+    const f = parse(body, snRule)
+    const o = orderFor(ctx, member, f.order_sn)
+    if (o.status !== STATUS.REFUNDED) throw new ApiError('只能删除已退款的订单')
+    ctx.db.prepare('UPDATE company_order SET deleted_at = ? WHERE id = ? AND status = 6 AND deleted_at IS NULL').run(nowSec(), o.id)
+    return ok(null, '删除成功')
+  }),
+}
+
+export type { Member }

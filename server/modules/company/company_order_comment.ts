@@ -1,0 +1,57 @@
+import { ApiError, ok } from '../../lib/envelope.ts'
+import { memberAction, optionalAction, type RouteTable } from '../../lib/routes.ts'
+import { nowSec } from '../../lib/time.ts'
+import { idList, int, num, page, parse, str } from '../../lib/validate.ts'
+import { moveOrder, orderFor, STATUS } from './orders.ts'
+import { reviewRecords } from './reviews.ts'
+
+export const routes: RouteTable = {
+  // A review closes a stay: one per order, from "checked in" only; the hotel's score follows.
+  'company/company_order_comment/addComment': memberAction(({ body, ctx, member }) => {
+    const f = parse(body, {
+      order_sn: str({ label: '订单号', max: 32 }),
+      item_id: int({ label: '评价的房间', min: 1 }),
+      comment: str({ label: '评价内容', max: 500 }),
+      images: idList({ label: '评价图片', sep: ',', max: 9 }),
+      score: num({ label: '评分', min: 0.5, max: 5 }),
+    })
+    if (Math.round(f.score * 2) !== f.score * 2) throw new ApiError('评分有误')
+    const o = orderFor(ctx, member, f.order_sn)
+    if (o.status !== STATUS.CHECKED_IN) throw new ApiError('该订单当前不能评价')
+    const item = ctx.db.prepare('SELECT id FROM company_order_item WHERE id = ? AND order_id = ?').pluck().get(f.item_id, o.id)
+    if (!item) throw new ApiError('评价的房间不属于该订单')
+    if (f.images.length) {
+      const found = ctx.db.prepare('SELECT COUNT(*) FROM upload WHERE id IN (SELECT value FROM json_each(?))').pluck().get(JSON.stringify(f.images))
+      if (found !== f.images.length) throw new ApiError('评价图片不存在，请重新上传')
+    }
+    ctx.db.transaction(() => {
+      const done = ctx.db.prepare('SELECT 1 FROM company_order_comment WHERE order_id = ?').pluck().get(o.id)
+      if (done) throw new ApiError('该订单已评价')
+      ctx.db
+        .prepare(
+          `INSERT INTO company_order_comment (order_id, item_id, member_id, company_id, comment, score, images, create_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(o.id, f.item_id, o.member_id, o.company_id, f.comment, f.score, JSON.stringify(f.images), nowSec())
+      moveOrder(ctx.db, o, STATUS.COMPLETED)
+      ctx.db
+        .prepare(
+          `UPDATE company SET score = (SELECT ROUND(AVG(score), 1) FROM company_order_comment WHERE company_id = ?) WHERE id = ?`,
+        )
+        .run(o.company_id, o.company_id)
+    })()
+    return ok(null, '评价成功')
+  }),
+
+  'company/company_order_comment/getCommentList': optionalAction(({ body, ctx, member }) => {
+    const f = parse(body, {
+      company_id: int({ label: '酒店', optional: true, min: 1 }),
+      user_id: int({ label: '用户', optional: true, min: 1 }),
+      page: page(),
+    })
+    if (f.company_id !== undefined) return reviewRecords(ctx, { companyId: f.company_id }, f.page)
+    const memberId = f.user_id ?? member?.id
+    if (memberId === undefined) throw new ApiError('请选择要查看的酒店')
+    return reviewRecords(ctx, { memberId }, f.page)
+  }),
+}

@@ -1,0 +1,53 @@
+import type { AppContext } from '../../lib/context.ts'
+import { PAGE_SIZE, pageRecord } from '../../lib/paging.ts'
+import { formatDateTime } from '../../lib/time.ts'
+
+export const maskMobile = (m: string | null) => (m && m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : '')
+
+/** the name a member shows under its reviews */
+export const displayName = (m: { name: string; nick_name: string; mobile: string | null }) =>
+  m.name || m.nick_name || maskMobile(m.mobile) || '匿名用户'
+
+interface ReviewRow {
+  id: number
+  order_sn: string
+  company_id: number
+  company_name: string
+  comment: string
+  score: number
+  images: string
+  create_time: number
+  avatar: string
+  name: string
+  nick_name: string
+  mobile: string | null
+}
+
+export function reviewRecords(ctx: AppContext, by: { companyId?: number; memberId?: number }, page: number, size = PAGE_SIZE) {
+  const where = by.companyId !== undefined ? 'r.company_id = ?' : 'r.member_id = ?'
+  const key = by.companyId ?? by.memberId
+  const total = ctx.db.prepare(`SELECT COUNT(*) FROM company_order_comment r WHERE ${where}`).pluck().get(key) as number
+  const rows = ctx.db
+    .prepare(
+      `SELECT r.id, o.order_sn, r.company_id, c.company_name, r.comment, r.score, r.images, r.create_time,
+              m.avatar, m.name, m.nick_name, m.mobile
+       FROM company_order_comment r
+       JOIN company_order o ON o.id = r.order_id
+       JOIN company c ON c.id = r.company_id
+       JOIN member m ON m.id = r.member_id
+       WHERE ${where} ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(key, size, (page - 1) * size) as ReviewRow[]
+  const data = rows.map((r) => ({
+    id: r.id,
+    order_sn: r.order_sn,
+    company_id: r.company_id,
+    company_name: r.company_name,
+    user_data: { avatar: ctx.picture(r.avatar), name: displayName(r) },
+    create_time: formatDateTime(r.create_time),
+    comment: r.comment,
+    score: r.score,
+    images_path: (JSON.parse(r.images) as number[]).map((id) => ctx.uploadPath(id)).filter(Boolean),
+  }))
+  return pageRecord(data, total, page, size)
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../../lib/context.ts'
+import { ApiError, envelope } from '../../lib/envelope.ts'
+import { DevSmsGateway } from '../../lib/sms.ts'
+import { nowSec } from '../../lib/time.ts'
+import { int, oneOf, parse, str } from '../../lib/validate.ts'
+import { moveOrder, STATUS, type OrderRow } from '../company/orders.ts'
+import { settlePayment } from '../payment/pay.ts'
+
+// Development endpoints (ORVI_DEV=1 only; without it they do not exist and answer 404):
+// the SMS outbox, the payment providers' confirmation, and the platform's own order steps.
+
+/** the platform's steps that no app screen takes: voucher check, check-in, refund */
+const PLATFORM_STEPS: Record<number, { from: number; sets?: () => Record<string, unknown> }> = {
+  [STATUS.PAID]: { from: STATUS.IN_REVIEW },
+  [STATUS.CHECKED_IN]: { from: STATUS.PAID },
+  [STATUS.REFUNDED]: { from: STATUS.REFUNDING, sets: () => ({ cancel_time_yes: nowSec() }) },
+  [STATUS.UNPAID]: { from: STATUS.IN_REVIEW, sets: () => ({ pay_type: '', pay_img: null, pay_amount: null, pay_time: null }) },
+}
+
+export function devRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get('/dev/outbox', async (req) => {
+    const { mobile } = parse(req.query, { mobile: str({ label: '手机号', max: 11 }) })
+    const gw = ctx.smsGateway
+    return envelope(gw instanceof DevSmsGateway ? gw.forMobile(mobile) : [])
+  })
+
+  app.post('/dev/sandbox/pay', async (req) => {
+    const f = parse(req.body, {
+      provider: oneOf(['wechat', 'alipay'] as const, { label: '支付渠道' }),
+      prepayid: str({ label: 'prepayid', optional: true, max: 64 }),
+      order_text: str({ label: '订单信息', optional: true, max: 4096 }),
+    })
+    let outTradeNo = f.prepayid
+    if (f.provider === 'alipay') {
+      try {
+        const biz = new URLSearchParams(f.order_text).get('biz_content')
+        outTradeNo = (JSON.parse(biz ?? '{}') as { out_trade_no?: string }).out_trade_no ?? ''
+      } catch {
+        throw new ApiError('订单信息有误')
+      }
+    }
+    if (!outTradeNo) throw new ApiError('缺少支付单号')
+    return envelope({ order_sn: settlePayment(ctx.db, outTradeNo) }, '支付成功')
+  })
+
+  app.post('/dev/sandbox/order_state', async (req) => {
+    const f = parse(req.body, { order_sn: str({ label: '订单号', max: 32 }), status: int({ label: '订单状态', min: 0, max: 6 }) })
+    const step = PLATFORM_STEPS[f.status]
+    if (!step) throw new ApiError('该状态只能由用户操作产生')
+    const o = ctx.db.prepare('SELECT * FROM company_order WHERE order_sn = ? AND deleted_at IS NULL').get(f.order_sn) as OrderRow | undefined
+    if (!o) throw new ApiError('订单不存在')
+    if (o.status !== step.from) throw new ApiError('订单当前状态不能进行该操作')
+    moveOrder(ctx.db, o, f.status, step.sets?.() ?? {})
+    return envelope({ order_sn: o.order_sn, status: f.status }, '操作成功')
+  })
+}

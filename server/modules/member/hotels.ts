@@ -1,0 +1,322 @@
+import type { Statement } from 'better-sqlite3'
+import type { DB } from '../../db/index.ts'
+import type { AppContext } from '../../lib/context.ts'
+import { boundingBox, distanceMeters, formatDistance } from '../../lib/geo.ts'
+import { yuan } from '../../lib/money.ts'
+import { lastPage, PAGE_SIZE, pageRecord, type PageRecord } from '../../lib/paging.ts'
+
+// Hotel reads shared by the list endpoints (search, saved, history) and the detail.
+
+export interface Position {
+  lat: number
+  lng: number
+}
+
+export interface HotelFilter {
+  name?: string
+  cityName?: string
+  /** region code: province, city or district */
+  city?: string
+  typeIds?: number[]
+  rateIds?: number[]
+  /** every one of these facilities (both facility groups) */
+  facilityIds?: number[]
+  /** cents per night, inclusive */
+  moneyStart?: number
+  moneyOver?: number
+}
+
+interface CompanyRow {
+  id: number
+  company_name: string
+  logo: string
+  images: string
+  type_id: number | null
+  type_name: string | null
+  rate_id: number | null
+  rate_name: string | null
+  score: number
+  site: string
+  site_text: string
+  site_detailed: string
+  city_name: string
+  longitude: number | null
+  latitude: number | null
+  is_reserve: number
+  min_price: number | null
+}
+
+interface RoomRow {
+  id: number
+  company_id: number
+  name: string
+  logo: string
+  images: string
+  acreage_msg: string
+  bed_msg: string
+  personnel_msg: string
+  tax_msg: string
+  money: number
+  money_old: number
+}
+
+const cache = new WeakMap<DB, Map<string, Statement>>()
+
+/** prepared statements by SQL text; the text is built only from fixed fragments */
+export function stmt(db: DB, sql: string): Statement {
+  let m = cache.get(db)
+  if (!m) cache.set(db, (m = new Map()))
+  let s = m.get(sql)
+  if (!s) {
+    s = db.prepare(sql)
+    if (m.size > 500) m.clear()
+    m.set(sql, s)
+  }
+  return s
+}
+
+const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+
+/** WHERE fragments and their parameters for a filter (table alias c) */
+function filterSql(f: HotelFilter): { where: string; params: unknown[] } {
+  const parts = ['c.status = 1']
+  const params: unknown[] = []
+  if (f.name) {
+    parts.push("c.company_name LIKE ? ESCAPE '\\'")
+    params.push(likeText(f.name))
+  }
+  if (f.cityName) {
+    parts.push("c.city_name LIKE ? ESCAPE '\\'")
+    params.push(likeText(f.cityName.replace(/市$/, '')))
+  }
+  if (f.city) {
+    const prefix = f.city.endsWith('0000') ? f.city.slice(0, 2) : f.city.endsWith('00') ? f.city.slice(0, 4) : f.city
+    parts.push('c.site LIKE ?')
+    params.push(`${prefix}%`)
+  }
+  if (f.typeIds?.length) {
+    parts.push(`c.type_id IN (${f.typeIds.map(() => '?').join(',')})`)
+    params.push(...f.typeIds)
+  }
+  if (f.rateIds?.length) {
+    parts.push(`c.rate_id IN (${f.rateIds.map(() => '?').join(',')})`)
+    params.push(...f.rateIds)
+  }
+  for (const id of f.facilityIds ?? []) {
+    parts.push('EXISTS (SELECT 1 FROM company_facility cf WHERE cf.company_id = c.id AND cf.facility_id = ?)')
+    params.push(id)
+  }
+  if (f.moneyStart !== undefined || f.moneyOver !== undefined) {
+    parts.push('EXISTS (SELECT 1 FROM company_room r WHERE r.company_id = c.id AND r.status = 1 AND r.money >= ? AND r.money <= ?)')
+    params.push(f.moneyStart ?? 0, f.moneyOver ?? Number.MAX_SAFE_INTEGER)
+  }
+  return { where: parts.join(' AND '), params }
+}
+
+/** search radii in metres for "nearest first"; past the last one the whole table is ordered */
+const RADII = [3_000, 10_000, 30_000, 100_000, 300_000, 1_000_000]
+
+interface Hit {
+  id: number
+  d: number | null
+}
+
+/**
+ * Ids of one page, nearest first. Each step asks the R*Tree for the hotels inside a box around
+ * the position and orders only those by exact distance; the answer is final once the last hotel
+ * the page needs lies within the box's inner circle, since no hotel outside the box is nearer.
+ */
+function nearestIds(db: DB, pos: Position, f: HotelFilter, offset: number, size: number, total: number): Hit[] {
+  const { where, params } = filterSql(f)
+  const need = Math.min(offset + size, total)
+  if (need <= offset) return []
+  const boxed = stmt(
+    db,
+    `SELECT c.id, distance_m(c.latitude, c.longitude, ?, ?) AS d FROM company_rtree b JOIN company c ON c.id = b.id
+     WHERE b.max_lat >= ? AND b.min_lat <= ? AND b.max_lng >= ? AND b.min_lng <= ? AND ${where}
+     ORDER BY d, c.id LIMIT ?`,
+  )
+  for (const r of RADII) {
+    const box = boundingBox(pos.lat, pos.lng, r)
+    const rows = boxed.all(pos.lat, pos.lng, box.minLat, box.maxLat, box.minLng, box.maxLng, ...params, need) as Hit[]
+    if (rows.length >= need && (rows[need - 1].d ?? Infinity) <= r) return rows.slice(offset, need)
+  }
+  return stmt(
+    db,
+    `SELECT c.id, distance_m(c.latitude, c.longitude, ?, ?) AS d FROM company c WHERE ${where}
+     ORDER BY d IS NULL, d, c.id LIMIT ? OFFSET ?`,
+  ).all(pos.lat, pos.lng, ...params, size, offset) as Hit[]
+}
+
+export interface SearchOptions {
+  position?: Position
+  /** 1 nearest first, 2 lowest price first */
+  sort: 1 | 2
+  page: number
+  size?: number
+  memberId?: number | null
+}
+
+export function searchHotels(ctx: AppContext, f: HotelFilter, o: SearchOptions): PageRecord<ReturnType<typeof listRecord>> {
+  const db = ctx.db
+  const size = o.size ?? PAGE_SIZE
+  const offset = (o.page - 1) * size
+  const { where, params } = filterSql(f)
+  const total = stmt(db, `SELECT COUNT(*) AS n FROM company c WHERE ${where}`).get(...params) as { n: number }
+  let hits: Hit[]
+  if (offset >= total.n) hits = []
+  else if (o.sort === 1 && o.position) hits = nearestIds(db, o.position, f, offset, size, total.n)
+  else {
+    const order = o.sort === 2 ? 'c.min_price IS NULL, c.min_price, c.id' : 'c.id'
+    hits = stmt(
+      db,
+      `SELECT c.id, ${o.position ? 'distance_m(c.latitude, c.longitude, ?, ?)' : 'NULL'} AS d FROM company c WHERE ${where}
+       ORDER BY ${order} LIMIT ? OFFSET ?`,
+    ).all(...(o.position ? [o.position.lat, o.position.lng] : []), ...params, size, offset) as Hit[]
+  }
+  const records = hotelRecords(ctx, hits.map((h) => h.id), o.position, o.memberId ?? null, f)
+  return pageRecord(records, total.n, o.page, size)
+}
+
+const COMPANY_COLUMNS = `c.id, c.company_name, c.logo, c.images, c.type_id, t.name AS type_name, c.rate_id, r.name AS rate_name,
+  c.score, c.site, c.site_text, c.site_detailed, c.city_name, c.longitude, c.latitude, c.is_reserve, c.min_price`
+
+function companyRows(db: DB, ids: number[]): Map<number, CompanyRow> {
+  if (!ids.length) return new Map()
+  const rows = stmt(
+    db,
+    `SELECT ${COMPANY_COLUMNS} FROM company c LEFT JOIN company_type t ON t.id = c.type_id LEFT JOIN company_rate r ON r.id = c.rate_id
+     WHERE c.id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(ids)) as CompanyRow[]
+  return new Map(rows.map((r) => [r.id, r]))
+}
+
+function roomRows(db: DB, ids: number[]): Map<number, RoomRow[]> {
+  const out = new Map<number, RoomRow[]>()
+  if (!ids.length) return out
+  const rows = stmt(
+    db,
+    `SELECT id, company_id, name, logo, images, acreage_msg, bed_msg, personnel_msg, tax_msg, money, money_old FROM company_room
+     WHERE company_id IN (SELECT value FROM json_each(?)) AND status = 1 ORDER BY company_id, money, sort, id`,
+  ).all(JSON.stringify(ids)) as RoomRow[]
+  for (const r of rows) {
+    if (!out.has(r.company_id)) out.set(r.company_id, [])
+    out.get(r.company_id)!.push(r)
+  }
+  return out
+}
+
+export function likedSet(db: DB, memberId: number | null, ids: number[]): Set<number> {
+  if (!memberId || !ids.length) return new Set()
+  const rows = stmt(
+    db,
+    'SELECT company_id FROM member_company_like WHERE member_id = ? AND company_id IN (SELECT value FROM json_each(?))',
+  )
+    .pluck()
+    .all(memberId, JSON.stringify(ids)) as number[]
+  return new Set(rows)
+}
+
+export const scoreMsg = (score: number) => (score >= 4.5 ? '超棒' : score >= 4 ? '很好' : score >= 3.5 ? '不错' : score > 0 ? '一般' : '暂无评分')
+
+export function roomRecord(ctx: AppContext, r: RoomRow) {
+  return {
+    id: r.id,
+    company_id: r.company_id,
+    name: r.name,
+    logo_path: ctx.picture(r.logo),
+    acreage_msg: r.acreage_msg,
+    bed_msg: r.bed_msg,
+    personnel_msg: r.personnel_msg,
+    money: yuan(r.money),
+    money_old: yuan(r.money_old),
+    tax_msg: r.tax_msg,
+  }
+}
+
+function distanceText(c: CompanyRow, pos: Position | undefined): string {
+  if (!pos || c.latitude === null || c.longitude === null) return ''
+  return formatDistance(distanceMeters(pos.lat, pos.lng, c.latitude, c.longitude))
+}
+
+export function listRecord(ctx: AppContext, c: CompanyRow, rooms: RoomRow[], pos: Position | undefined, liked: boolean, f?: HotelFilter) {
+  const inBudget = f && (f.moneyStart !== undefined || f.moneyOver !== undefined)
+    ? rooms.find((r) => r.money >= (f.moneyStart ?? 0) && r.money <= (f.moneyOver ?? Infinity))
+    : undefined
+  const offer = inBudget ?? rooms[0]
+  return {
+    id: c.id,
+    company_name: c.company_name,
+    logo_path: ctx.picture(c.logo),
+    distance: distanceText(c, pos),
+    score: c.score,
+    score_msg: scoreMsg(c.score),
+    is_like: liked ? 1 : 0,
+    member_company_type: c.type_id ? { id: c.type_id, name: c.type_name ?? '' } : null,
+    member_company_rate: c.rate_id ? { id: c.rate_id, name: c.rate_name ?? '' } : null,
+    room: offer ? { id: offer.id, name: offer.name, bed_msg: offer.bed_msg, money: yuan(offer.money), tax_msg: offer.tax_msg } : '',
+    company_room: rooms.map((r) => ({ id: r.id, name: r.name, bed_msg: r.bed_msg, money: yuan(r.money), tax_msg: r.tax_msg })),
+    min_price: yuan(c.min_price),
+    site_detailed: c.site_detailed,
+    city_name: c.city_name,
+    latitude: c.latitude,
+    longitude: c.longitude,
+    is_reserve: c.is_reserve,
+  }
+}
+
+/** list records of these hotels, in the order of the ids */
+export function hotelRecords(ctx: AppContext, ids: number[], pos: Position | undefined, memberId: number | null, f?: HotelFilter) {
+  const companies = companyRows(ctx.db, ids)
+  const rooms = roomRows(ctx.db, ids)
+  const liked = likedSet(ctx.db, memberId, ids)
+  return ids
+    .filter((id) => companies.has(id))
+    .map((id) => listRecord(ctx, companies.get(id)!, rooms.get(id) ?? [], pos, liked.has(id), f))
+}
+
+/** A page of hotel records from a member's own list (saved or viewed), newest first. */
+export function memberHotelPage(
+  ctx: AppContext,
+  table: 'member_company_like' | 'member_company_log',
+  memberId: number,
+  pos: Position | undefined,
+  page: number,
+  size = PAGE_SIZE,
+) {
+  const time = table === 'member_company_like' ? 'create_time' : 'view_time'
+  const total = stmt(
+    ctx.db,
+    `SELECT COUNT(*) AS n FROM ${table} x JOIN company c ON c.id = x.company_id WHERE x.member_id = ? AND c.status = 1`,
+  ).get(memberId) as { n: number }
+  const ids = stmt(
+    ctx.db,
+    `SELECT x.company_id FROM ${table} x JOIN company c ON c.id = x.company_id WHERE x.member_id = ? AND c.status = 1
+     ORDER BY x.${time} DESC, x.company_id DESC LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(memberId, size, (page - 1) * size) as number[]
+  return { ...pageRecord(hotelRecords(ctx, ids, pos, memberId), total.n, page, size), last_page: lastPage(total.n, size) }
+}
+
+export function companyDetail(ctx: AppContext, id: number, pos: Position | undefined, memberId: number | null) {
+  const c = companyRows(ctx.db, [id]).get(id)
+  if (!c) return null
+  const rooms = roomRows(ctx.db, [id]).get(id) ?? []
+  const facilities = stmt(
+    ctx.db,
+    `SELECT f.id, f.name AS facility, f.kind FROM company_facility cf JOIN facility f ON f.id = cf.facility_id
+     WHERE cf.company_id = ? ORDER BY f.kind DESC, f.id`,
+  ).all(id)
+  const liked = likedSet(ctx.db, memberId, [id]).has(id)
+  const base = listRecord(ctx, c, rooms, pos, liked)
+  return {
+    ...base,
+    images_path: (JSON.parse(c.images) as string[]).map((n) => ctx.picture(n)),
+    site: c.site_text,
+    facility_data: facilities,
+    company_room: rooms.map((r) => roomRecord(ctx, r)),
+  }
+}
+
+export { type RoomRow, type CompanyRow }

@@ -1,0 +1,206 @@
+import type { AppContext, Member } from '../../lib/context.ts'
+import { ApiError, ok } from '../../lib/envelope.ts'
+import { hashPassword, verifyPassword } from '../../lib/passwords.ts'
+import { memberAction, optionalAction, publicAction, type RouteTable } from '../../lib/routes.ts'
+import { nowSec } from '../../lib/time.ts'
+import { sha256 } from '../../lib/tokens.ts'
+import { int, mobile, parse, smsCode, str } from '../../lib/validate.ts'
+import { isRegion } from '../system/region.ts'
+import {
+  createMember,
+  loginReply,
+  memberById,
+  memberByLogin,
+  memberByMobile,
+  memberByOpenid,
+  memberByRegcode,
+  mobileTaken,
+  stmts,
+  userNameTaken,
+} from './repo.ts'
+
+export const LOGIN_PASSWORD = { label: '登录密码', min: 6, max: 32 } as const
+export const TRADE_PASSWORD = /^\d{6}$/
+const LOCK_AFTER = 5
+const LOCK_SEC = 15 * 60
+
+const loginPassword = (label = '登录密码') => str({ ...LOGIN_PASSWORD, label, trim: false })
+const tradePassword = (label = '支付密码') =>
+  str({ label, max: 6, pattern: TRADE_PASSWORD, patternMsg: '支付密码须为6位数字', trim: false })
+
+async function checkPassword(ctx: AppContext, m: Member | undefined, password: string) {
+  const now = nowSec()
+  if (m && m.locked_until > now) throw new ApiError(`密码错误次数过多，请${Math.ceil((m.locked_until - now) / 60)}分钟后再试`)
+  // A missing account costs the same hashing work, so timing does not tell which names exist.
+  const good = await verifyPassword(password, m?.login_pwd ?? 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=')
+  if (!m || !good) {
+    if (m) {
+      const fails = m.login_fail + 1
+      ctx.db
+        .prepare('UPDATE member SET login_fail = ?, locked_until = ? WHERE id = ?')
+        .run(fails >= LOCK_AFTER ? 0 : fails, fails >= LOCK_AFTER ? now + LOCK_SEC : 0, m.id)
+    }
+    throw new ApiError('账号或密码错误')
+  }
+  if (m.login_fail) ctx.db.prepare('UPDATE member SET login_fail = 0, locked_until = 0 WHERE id = ?').run(m.id)
+}
+
+export const routes: RouteTable = {
+  'member/login/login': publicAction(async ({ body, ctx }) => {
+    const f = parse(body, { user_name: str({ label: '用户名', max: 64 }), loginpass: str({ label: '密码', max: 64, trim: false }) })
+    const m = memberByLogin(ctx.db, f.user_name)
+    await checkPassword(ctx, m, f.loginpass)
+    return ok(loginReply(ctx, m!), '登录成功')
+  }),
+
+  'member/login/code_login': publicAction(({ body, ctx }) => {
+    const f = parse(body, { mobile: mobile(), code: smsCode() })
+    const m = memberByMobile(ctx.db, f.mobile)
+    if (!m) throw new ApiError('该手机号未注册')
+    ctx.sms.verify(f.mobile, 'code_login', f.code)
+    return ok(loginReply(ctx, m), '登录成功')
+  }),
+
+  // Registers an enterprise account (SMS code, optional invitation code), or, with `member_id`,
+  // a sub-account of the signed-in main account (no code; passwords required).
+  'member/login/register': optionalAction(async ({ body, ctx, member }) => {
+    const f = parse(body, {
+      company_name: str({ label: '企业名称', optional: true, max: 100 }),
+      company_site: str({ label: '企业所在地', optional: true, max: 12 }),
+      company_site_detail: str({ label: '企业地址', optional: true, max: 200 }),
+      nick_name: str({ label: '昵称', optional: true, max: 50 }),
+      email: str({ label: '邮箱', optional: true, max: 100, pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/, patternMsg: '邮箱格式有误' }),
+      mobile: mobile(),
+      code: str({ label: '验证码', optional: true, max: 6 }),
+      user_name: str({ label: '用户名', optional: true, max: 32, min: 2, pattern: /^[A-Za-z0-9_\u4e00-\u9fa5]+$/, patternMsg: '用户名只能包含字母、数字、下划线或汉字' }),
+      loginpass: str({ ...LOGIN_PASSWORD, optional: true, trim: false }),
+      tradepass: str({ label: '支付密码', optional: true, max: 6, pattern: TRADE_PASSWORD, patternMsg: '支付密码须为6位数字', trim: false }),
+      regcode: str({ label: '邀请码', optional: true, max: 16 }),
+      member_id: int({ label: '主账号', optional: true, min: 1 }),
+    })
+    if (f.company_site && !isRegion(f.company_site)) throw new ApiError('企业所在地有误')
+    if (f.user_name && /^1\d{10}$/.test(f.user_name)) throw new ApiError('用户名不能是手机号')
+    if (mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已注册')
+    if (f.user_name && userNameTaken(ctx.db, f.user_name)) throw new ApiError('该用户名已被使用')
+
+    let belongTo = 0
+    let inviter: number | null = null
+    if (f.member_id !== undefined) {
+      if (!member) throw new ApiError('请先登录', 401)
+      if (member.id !== f.member_id) throw new ApiError('只能为本账号添加子账号')
+      if (member.belong_to_id !== 0) throw new ApiError('子账号不能再添加子账号')
+      if (!f.loginpass) throw new ApiError('请填写登录密码')
+      if (!f.tradepass) throw new ApiError('请填写支付密码')
+      belongTo = member.id
+    } else {
+      if (!f.code) throw new ApiError('请填写验证码')
+      if (f.regcode) {
+        const host = memberByRegcode(ctx.db, f.regcode.toUpperCase())
+        if (!host) throw new ApiError('邀请码不存在')
+        inviter = host.id
+      }
+      ctx.sms.verify(f.mobile, 'register', f.code)
+    }
+    const [login_pwd, trade_pwd] = await Promise.all([
+      f.loginpass ? hashPassword(f.loginpass) : null,
+      f.tradepass ? hashPassword(f.tradepass) : null,
+    ])
+    const parent = belongTo ? memberById(ctx.db, belongTo) : undefined
+    const id = ctx.db.transaction(() => {
+      // checked again inside the write: two registrations of one number may race
+      if (mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已注册')
+      return createMember(ctx.db, {
+        mobile: f.mobile,
+        user_name: f.user_name || null,
+        login_pwd,
+        trade_pwd,
+        nick_name: f.nick_name,
+        email: f.email,
+        company_name: f.company_name || parent?.company_name || '',
+        company_site: f.company_site || parent?.company_site || '',
+        company_site_detail: f.company_site_detail || parent?.company_site_detail || '',
+        belong_to_id: belongTo,
+        inviter_id: inviter,
+      })
+    })()
+    return ok({ id }, belongTo ? '添加成功' : '注册成功')
+  }),
+
+  'member/login/forgetPass': publicAction(async ({ body, ctx }) => {
+    const f = parse(body, {
+      user_name: str({ label: '用户名', optional: true, max: 64 }),
+      mobile: mobile(),
+      code: smsCode(),
+      loginpass: loginPassword('新密码'),
+      quepass: str({ label: '确认密码', max: 64, trim: false }),
+    })
+    if (f.loginpass !== f.quepass) throw new ApiError('两次输入的密码不一致')
+    const m = memberByMobile(ctx.db, f.mobile)
+    if (!m) throw new ApiError('该手机号未注册')
+    if (f.user_name && f.user_name !== m.user_name && f.user_name !== m.mobile) throw new ApiError('用户名与手机号不匹配')
+    ctx.sms.verify(f.mobile, 'forget', f.code)
+    const hash = await hashPassword(f.loginpass)
+    ctx.db.prepare('UPDATE member SET login_pwd = ?, login_fail = 0, locked_until = 0 WHERE id = ?').run(hash, m.id)
+    return ok(null, '密码已重置，请重新登录')
+  }),
+
+  'member/login/wxapp_login': publicAction(({ body, ctx }) => {
+    const f = parse(body, {
+      code: str({ label: '微信登录凭证', max: 128 }),
+      rawData: str({ optional: true, max: 4096, trim: false }),
+      encryptedData: str({ optional: true, max: 8192, trim: false }),
+      iv: str({ optional: true, max: 64 }),
+      sign: str({ optional: true, max: 128 }),
+    })
+    const openid = wechatOpenid(ctx, f.code)
+    let m = memberByOpenid(ctx.db, openid)
+    if (!m) {
+      let nick = ''
+      try {
+        const profile = f.rawData ? (JSON.parse(f.rawData) as { nickName?: unknown }) : {}
+        if (typeof profile.nickName === 'string') nick = profile.nickName.slice(0, 50)
+      } catch {
+        // a profile that is not JSON only loses the nickname
+      }
+      const id = createMember(ctx.db, { openid_xcx: openid, nick_name: nick, name: nick })
+      m = memberById(ctx.db, id)!
+    }
+    return ok({ ...loginReply(ctx, m), is_binding: m.mobile ? 0 : 1 }, '登录成功')
+  }),
+
+  // Binds a mobile number to the signed-in WeChat account. When the number already has an
+  // account, the WeChat identity moves onto that account and this session follows it.
+  'member/login/binding': memberAction(({ body, ctx, member, token }) => {
+    const f = parse(body, { openid_xcx: str({ label: 'openid', max: 128 }), mobile: mobile(), code: smsCode() })
+    if (!member.openid_xcx || member.openid_xcx !== f.openid_xcx) throw new ApiError('微信账号信息有误，请重新授权')
+    if (member.mobile) throw new ApiError('该账号已绑定手机号')
+    ctx.sms.verify(f.mobile, 'binding', f.code)
+    const existing = memberByMobile(ctx.db, f.mobile)
+    if (!existing) {
+      ctx.db.prepare('UPDATE member SET mobile = ? WHERE id = ?').run(f.mobile, member.id)
+      return ok(null, '绑定成功')
+    }
+    if (existing.openid_xcx) throw new ApiError('该手机号已绑定其他微信账号')
+    ctx.db.transaction(() => {
+      const s = stmts(ctx.db)
+      ctx.db.prepare('UPDATE member SET openid_xcx = NULL, deleted_at = ? WHERE id = ?').run(nowSec(), member.id)
+      ctx.db.prepare('UPDATE member SET openid_xcx = ? WHERE id = ?').run(f.openid_xcx, existing.id)
+      s.tokensRevoke.run(member.id)
+      // keep the caller signed in, now as the account that owns the number
+      ctx.db
+        .prepare('INSERT INTO access_token (token_hash, member_id, create_time, expires_at) VALUES (?, ?, ?, ?)')
+        .run(sha256(token), existing.id, nowSec(), nowSec() + ctx.settings.tokenTtlSec)
+    })()
+    return ok(null, '绑定成功')
+  }),
+}
+
+/** The WeChat identity behind a login code. Only the development sandbox can vouch for one here. */
+function wechatOpenid(ctx: AppContext, code: string): string {
+  const m = /^sandbox-([A-Za-z0-9_-]{8,64})$/.exec(code)
+  if (m) {
+    if (!ctx.settings.dev) throw new ApiError('微信登录暂不可用')
+    return `sandbox_${m[1]}`
+  }
+  throw new ApiError('微信登录暂不可用')
+}

@@ -1,0 +1,78 @@
+import { ApiError } from '../../lib/envelope.ts'
+import { optionalAction, type RouteTable } from '../../lib/routes.ts'
+import { toCents } from '../../lib/money.ts'
+import { idList, int, num, oneOf, page, parse, str, type Rule } from '../../lib/validate.ts'
+import { companyDetail, searchHotels, type HotelFilter, type Position } from './hotels.ts'
+import { nowSec } from '../../lib/time.ts'
+import type { AppContext } from '../../lib/context.ts'
+import { reviewRecords } from '../company/reviews.ts'
+
+/** The app's "surroundings" label means "no place", in either language. */
+const NO_PLACE = new Set(['', '周围地区', 'Surrounding area'])
+/** the budget slider's top stands for "and above" */
+const BUDGET_TOP = 10000
+
+export const positionRules = {
+  longitude: num({ label: '经度', optional: true, min: -180, max: 180 }),
+  latitude: num({ label: '纬度', optional: true, min: -90, max: 90 }),
+}
+
+export const positionOf = (f: { longitude?: number; latitude?: number }): Position | undefined =>
+  f.longitude !== undefined && f.latitude !== undefined ? { lat: f.latitude, lng: f.longitude } : undefined
+
+const ids = (label: string): Rule<number[]> => idList({ label, sep: '_' })
+
+export const routes: RouteTable = {
+  'member/member_company/getCompanyList': optionalAction(({ body, ctx, member }) => {
+    const f = parse(body, {
+      ...positionRules,
+      name: str({ label: '酒店名称', optional: true, max: 50 }),
+      city_name: str({ label: '城市', optional: true, max: 50 }),
+      city: str({ label: '城市', optional: true, max: 12, pattern: /^\d{6}$/ }),
+      sort: oneOf([1, 2] as const, { label: '排序', optional: true, default: 1 }),
+      facility_select: ids('特色服务'),
+      classify_rate: ids('星级'),
+      classify_id: ids('酒店类型'),
+      facility_id: ids('酒店设施'),
+      money_start: num({ label: '最低价格', optional: true, min: 0, max: 1_000_000 }),
+      money_over: num({ label: '最高价格', optional: true, min: 0, max: 1_000_000 }),
+      page: page(),
+    })
+    if (f.money_start !== undefined && f.money_over !== undefined && f.money_over < f.money_start) {
+      throw new ApiError('最高价格不能低于最低价格')
+    }
+    const filter: HotelFilter = {
+      name: f.name,
+      cityName: NO_PLACE.has(f.city_name) ? '' : f.city_name,
+      city: f.city,
+      typeIds: f.classify_id,
+      rateIds: f.classify_rate,
+      facilityIds: [...f.facility_select, ...f.facility_id],
+      moneyStart: f.money_start === undefined ? undefined : toCents(f.money_start),
+      moneyOver: f.money_over === undefined || f.money_over >= BUDGET_TOP ? undefined : toCents(f.money_over),
+    }
+    if (filter.moneyStart === 0 && filter.moneyOver === undefined) filter.moneyStart = undefined
+    return searchHotels(ctx, filter, { position: positionOf(f), sort: f.sort, page: f.page, memberId: member?.id })
+  }),
+
+  'member/member_company/getCompany': optionalAction(({ body, ctx, member }) => {
+    const f = parse(body, {
+      company_id: int({ label: '酒店', min: 1 }),
+      ...positionRules,
+      from: str({ optional: true, max: 20 }),
+    })
+    const record = companyDetail(ctx, f.company_id, positionOf(f), member?.id ?? null)
+    if (!record) throw new ApiError('酒店不存在或已下架')
+    if (member) {
+      ctx.db
+        .prepare(
+          `INSERT INTO member_company_log (member_id, company_id, view_time) VALUES (?, ?, ?)
+           ON CONFLICT (member_id, company_id) DO UPDATE SET view_time = excluded.view_time`,
+        )
+        .run(member.id, f.company_id, nowSec())
+    }
+    return { ...record, company_comment: latestReviews(ctx, f.company_id) }
+  }),
+}
+
+const latestReviews = (ctx: AppContext, companyId: number) => reviewRecords(ctx, { companyId }, 1, 5).data

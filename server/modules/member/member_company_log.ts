@@ -1,0 +1,15 @@
+import { optionalAction, type RouteTable } from '../../lib/routes.ts'
+import { pageRecord } from '../../lib/paging.ts'
+import { int, page, parse } from '../../lib/validate.ts'
+import { memberHotelPage } from './hotels.ts'
+import { positionOf, positionRules } from './member_company.ts'
+
+export const routes: RouteTable = {
+  // The home tab asks for the history on every show, signed in or not: a visitor has no
+  // history, which is an empty list rather than a reason to be sent to the login screen.
+  'member/member_company_log/getLogList': optionalAction(({ body, ctx, member }) => {
+    const f = parse(body, { ...positionRules, limit: int({ label: '数量', optional: true, min: 1, max: 50 }), page: page() })
+    if (!member) return { data: pageRecord([], 0, f.page, f.limit) }
+    return { data: memberHotelPage(ctx, 'member_company_log', member.id, positionOf(f), f.page, f.limit) }
+  }),
+}

@@ -1,0 +1,136 @@
+import { ApiError, ok } from '../../lib/envelope.ts'
+import { hashPassword, verifyPassword } from '../../lib/passwords.ts'
+import { memberAction, type RouteTable } from '../../lib/routes.ts'
+import { yuan } from '../../lib/money.ts'
+import { paginate } from '../../lib/paging.ts'
+import { int, mobile, page, parse, smsCode, str } from '../../lib/validate.ts'
+import { isRegion } from '../system/region.ts'
+import { LOGIN_PASSWORD, TRADE_PASSWORD } from './login.ts'
+import { levelOf, loginReply, memberById, mobileTaken } from './repo.ts'
+import type { AppContext, Member } from '../../lib/context.ts'
+
+export function profileRecord(ctx: AppContext, m: Member) {
+  return {
+    id: m.id,
+    avatar: ctx.picture(m.avatar),
+    name: m.name,
+    nick_name: m.nick_name,
+    email: m.email,
+    company_name: m.company_name,
+    company_site: m.company_site,
+    company_site_detail: m.company_site_detail,
+    integral: m.integral,
+    upgrade: m.upgrade,
+    ...levelOf(ctx.db, m.integral),
+    belong_to_id: m.belong_to_id,
+    regcode: m.regcode,
+    user_name: m.user_name ?? '',
+    mobile: m.mobile ?? '',
+    has_trade_pwd: m.trade_pwd ? 1 : 0,
+  }
+}
+
+/** an avatar is a stored picture of this service or another http(s) address */
+const avatarRule = str({ label: '头像', optional: true, max: 500, pattern: /^https?:\/\/[^\s"'<>]+$/i, patternMsg: '头像地址有误' })
+
+export const routes: RouteTable = {
+  'member/personal/material': memberAction(({ ctx, member }) => ({ data: profileRecord(ctx, member) })),
+
+  // Changes only the fields that are sent; the WeChat login sends avatar and name alone.
+  'member/personal/changeInfo': memberAction(({ body, ctx, member }) => {
+    const f = parse(body, {
+      avatar: avatarRule,
+      name: str({ label: '姓名', optional: true, max: 50 }),
+      email: str({ label: '邮箱', optional: true, max: 100, pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/, patternMsg: '邮箱格式有误' }),
+      company_name: str({ label: '企业名称', optional: true, max: 100 }),
+      company_site: str({ label: '企业所在地', optional: true, max: 12 }),
+      company_site_detail: str({ label: '企业地址', optional: true, max: 200 }),
+    })
+    if (f.company_site && !isRegion(f.company_site)) throw new ApiError('企业所在地有误')
+    const src = (body ?? {}) as Record<string, unknown>
+    const sets: string[] = []
+    const values: Record<string, string | number> = { id: member.id }
+    for (const key of Object.keys(f) as (keyof typeof f)[]) {
+      if (src[key] === undefined || src[key] === null) continue
+      sets.push(`${key} = @${key}`)
+      values[key] = f[key]
+    }
+    if (sets.length) ctx.db.prepare(`UPDATE member SET ${sets.join(', ')} WHERE id = @id`).run(values)
+    return ok(null, '保存成功')
+  }),
+
+  'member/personal/change_mobile': memberAction(({ body, ctx, member }) => {
+    const f = parse(body, { mobile: mobile({ label: '新手机号' }), code: smsCode() })
+    if (f.mobile === member.mobile) throw new ApiError('新手机号不能与当前手机号相同')
+    if (mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已被其他账号使用')
+    ctx.sms.verify(f.mobile, 'personal', f.code)
+    ctx.db.prepare('UPDATE member SET mobile = ? WHERE id = ?').run(f.mobile, member.id)
+    return ok(null, '修改成功')
+  }),
+
+  'member/personal/changePass': memberAction(async ({ body, ctx, member }) => {
+    const f = parse(body, {
+      oldpass: str({ label: '原密码', max: 64, trim: false }),
+      loginpass: str({ ...LOGIN_PASSWORD, label: '新密码', trim: false }),
+      quepass: str({ label: '确认密码', max: 64, trim: false }),
+      mobile: str({ label: '手机号', optional: true, max: 11 }),
+    })
+    if (f.loginpass !== f.quepass) throw new ApiError('两次输入的密码不一致')
+    if (!member.login_pwd) throw new ApiError('账号尚未设置登录密码，请通过忘记密码设置')
+    if (!(await verifyPassword(f.oldpass, member.login_pwd))) throw new ApiError('原密码错误')
+    if (f.oldpass === f.loginpass) throw new ApiError('新密码不能与原密码相同')
+    ctx.db.prepare('UPDATE member SET login_pwd = ? WHERE id = ?').run(await hashPassword(f.loginpass), member.id)
+    return ok(null, '修改成功')
+  }),
+
+  'member/personal/changeTradePwd': memberAction(async ({ body, ctx, member }) => {
+    const f = parse(body, {
+      mobile: mobile(),
+      code: smsCode(),
+      tradepass: str({ label: '支付密码', max: 6, pattern: TRADE_PASSWORD, patternMsg: '支付密码须为6位数字', trim: false }),
+      tquepass: str({ label: '确认密码', max: 6, trim: false }),
+    })
+    if (f.tradepass !== f.tquepass) throw new ApiError('两次输入的密码不一致')
+    if (f.mobile !== member.mobile) throw new ApiError('请使用本账号绑定的手机号')
+    ctx.sms.verify(f.mobile, 'trade', f.code)
+    ctx.db
+      .prepare('UPDATE member SET trade_pwd = ?, trade_fail = 0, trade_locked_until = 0 WHERE id = ?')
+      .run(await hashPassword(f.tradepass), member.id)
+    return ok(null, '修改成功')
+  }),
+
+  'member/personal/getSonList': memberAction(({ body, ctx, member }) => {
+    const f = parse(body, { page: page() })
+    const where = 'FROM member m WHERE m.belong_to_id = ? AND m.deleted_at IS NULL'
+    // Order count covers every order not deleted; the amount only orders that were paid.
+    const rows = ctx.db.prepare(`SELECT m.id, m.avatar, m.user_name, m.mobile, m.name,
+        (SELECT COUNT(*) FROM company_order o WHERE o.member_id = m.id AND o.deleted_at IS NULL) AS order_num,
+        (SELECT COALESCE(SUM(o.total_amount), 0) FROM company_order o
+          WHERE o.member_id = m.id AND o.deleted_at IS NULL AND o.status IN (2, 3, 4)) AS order_money
+        ${where} ORDER BY m.id LIMIT ? OFFSET ?`)
+    const record = paginate(
+      ctx.db.prepare(`SELECT COUNT(*) ${where}`),
+      rows,
+      [member.id],
+      f.page,
+      (r: { id: number; avatar: string; user_name: string | null; mobile: string | null; name: string; order_num: number; order_money: number }) => ({
+        id: r.id,
+        avatar: ctx.picture(r.avatar),
+        user_name: r.user_name ?? r.mobile ?? '',
+        name: r.name,
+        mobile: r.mobile ?? '',
+        order_num: r.order_num,
+        order_money: yuan(r.order_money),
+      }),
+    )
+    return { data: record }
+  }),
+
+  // Signs in as one of the caller's own sub-accounts.
+  'member/personal/oauth': memberAction(({ body, ctx, member }) => {
+    const f = parse(body, { member_id: int({ label: '子账号', min: 1 }) })
+    const sub = memberById(ctx.db, f.member_id)
+    if (!sub || sub.belong_to_id !== member.id || member.belong_to_id !== 0) throw new ApiError('只能切换到本账号的子账号')
+    return ok(loginReply(ctx, sub), '切换成功')
+  }),
+}

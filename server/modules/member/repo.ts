@@ -1,0 +1,165 @@
+import { randomBytes } from 'node:crypto'
+import type { DB } from '../../db/index.ts'
+import type { AppContext, Member } from '../../lib/context.ts'
+import { nowSec } from '../../lib/time.ts'
+import { newToken, sha256 } from '../../lib/tokens.ts'
+
+// Member reads and writes shared by the account endpoints (and by other modules through the
+// exported helpers: the current member comes with every call, `memberById` for the rest).
+
+const statements = new WeakMap<DB, ReturnType<typeof prepare>>()
+
+function prepare(db: DB) {
+  return {
+    byId: db.prepare('SELECT * FROM member WHERE id = ? AND deleted_at IS NULL'),
+    byMobile: db.prepare('SELECT * FROM member WHERE mobile = ? AND deleted_at IS NULL'),
+    byLogin: db.prepare('SELECT * FROM member WHERE (user_name = ? OR mobile = ?) AND deleted_at IS NULL ORDER BY user_name = ? DESC LIMIT 1'),
+    byOpenid: db.prepare('SELECT * FROM member WHERE openid_xcx = ? AND deleted_at IS NULL'),
+    byRegcode: db.prepare('SELECT * FROM member WHERE regcode = ? AND deleted_at IS NULL'),
+    regcodeTaken: db.prepare('SELECT 1 FROM member WHERE regcode = ?').pluck(),
+    mobileTaken: db.prepare('SELECT 1 FROM member WHERE mobile = ?').pluck(),
+    userNameTaken: db.prepare('SELECT 1 FROM member WHERE user_name = ?').pluck(),
+    insert: db.prepare(`INSERT INTO member (mobile, user_name, login_pwd, trade_pwd, name, nick_name, avatar, email,
+        company_name, company_site, company_site_detail, belong_to_id, inviter_id, regcode, openid_xcx, integral, create_time)
+      VALUES (@mobile, @user_name, @login_pwd, @trade_pwd, @name, @nick_name, @avatar, @email,
+        @company_name, @company_site, @company_site_detail, @belong_to_id, @inviter_id, @regcode, @openid_xcx, @integral, @create_time)`),
+    tokenInsert: db.prepare('INSERT INTO access_token (token_hash, member_id, create_time, expires_at) VALUES (?, ?, ?, ?)'),
+    tokenLookup: db.prepare(`SELECT m.* FROM access_token t JOIN member m ON m.id = t.member_id
+      WHERE t.token_hash = ? AND t.expires_at > ? AND m.deleted_at IS NULL`),
+    tokenPurge: db.prepare('DELETE FROM access_token WHERE member_id = ? AND expires_at <= ?'),
+    tokensRevoke: db.prepare('DELETE FROM access_token WHERE member_id = ?'),
+    levels: db.prepare('SELECT id, name, min_integral FROM member_level ORDER BY min_integral'),
+  }
+}
+
+export function stmts(db: DB) {
+  let s = statements.get(db)
+  if (!s) {
+    s = prepare(db)
+    statements.set(db, s)
+  }
+  return s
+}
+
+export const memberById = (db: DB, id: number) => stmts(db).byId.get(id) as Member | undefined
+export const memberByMobile = (db: DB, mobile: string) => stmts(db).byMobile.get(mobile) as Member | undefined
+export const memberByLogin = (db: DB, login: string) => stmts(db).byLogin.get(login, login, login) as Member | undefined
+export const memberByOpenid = (db: DB, openid: string) => stmts(db).byOpenid.get(openid) as Member | undefined
+export const memberByRegcode = (db: DB, code: string) => stmts(db).byRegcode.get(code) as Member | undefined
+export const mobileTaken = (db: DB, mobile: string) => stmts(db).mobileTaken.get(mobile) === 1
+export const userNameTaken = (db: DB, name: string) => stmts(db).userNameTaken.get(name) === 1
+
+/** the member holding a valid token, or null */
+export function memberByToken(db: DB, raw: string): Member | null {
+  if (!/^[0-9a-f]{64}$/.test(raw)) return null
+  return (stmts(db).tokenLookup.get(sha256(raw), nowSec()) as Member | undefined) ?? null
+}
+
+/** A fresh invitation code: 6 characters without look-alikes (0/O, 1/I). */
+export function newRegcode(db: DB): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+  for (;;) {
+    const bytes = randomBytes(6)
+    let code = ''
+    for (const b of bytes) code += alphabet[b % alphabet.length]
+    if (stmts(db).regcodeTaken.get(code) !== 1) return code
+  }
+}
+
+export interface NewMember {
+  mobile?: string | null
+  user_name?: string | null
+  login_pwd?: string | null
+  trade_pwd?: string | null
+  name?: string
+  nick_name?: string
+  avatar?: string
+  email?: string
+  company_name?: string
+  company_site?: string
+  company_site_detail?: string
+  belong_to_id?: number
+  inviter_id?: number | null
+  regcode?: string
+  openid_xcx?: string | null
+  integral?: number
+  create_time?: number
+}
+
+export function createMember(db: DB, m: NewMember): number {
+  const row = {
+    mobile: m.mobile ?? null,
+    user_name: m.user_name ?? null,
+    login_pwd: m.login_pwd ?? null,
+    trade_pwd: m.trade_pwd ?? null,
+    name: m.name ?? '',
+    nick_name: m.nick_name ?? '',
+    avatar: m.avatar ?? '',
+    email: m.email ?? '',
+    company_name: m.company_name ?? '',
+    company_site: m.company_site ?? '',
+    company_site_detail: m.company_site_detail ?? '',
+    belong_to_id: m.belong_to_id ?? 0,
+    inviter_id: m.inviter_id ?? null,
+    regcode: m.regcode ?? newRegcode(db),
+    openid_xcx: m.openid_xcx ?? null,
+    integral: m.integral ?? 0,
+    create_time: m.create_time ?? nowSec(),
+  }
+  return Number(stmts(db).insert.run(row).lastInsertRowid)
+}
+
+export interface TokenRecord {
+  access_token: string
+  expires_in: number
+  token_type: 'Bearer'
+}
+
+export function issueToken(ctx: AppContext, memberId: number): TokenRecord {
+  const s = stmts(ctx.db)
+  const now = nowSec()
+  const { raw, hash } = newToken()
+  s.tokenPurge.run(memberId, now)
+  s.tokenInsert.run(hash, memberId, now, now + ctx.settings.tokenTtlSec)
+  return { access_token: raw, expires_in: ctx.settings.tokenTtlSec, token_type: 'Bearer' }
+}
+
+export const revokeTokens = (db: DB, memberId: number) => stmts(db).tokensRevoke.run(memberId)
+
+/** the user record of a login reply */
+export function userRecord(ctx: AppContext, m: Member) {
+  return {
+    id: m.id,
+    mobile: m.mobile ?? '',
+    user_name: m.user_name ?? '',
+    name: m.name,
+    nick_name: m.nick_name,
+    avatar: ctx.picture(m.avatar),
+    email: m.email,
+    company_name: m.company_name,
+    belong_to_id: m.belong_to_id,
+    regcode: m.regcode,
+    integral: m.integral,
+    openid_xcx: m.openid_xcx ?? '',
+    has_trade_pwd: m.trade_pwd ? 1 : 0,
+  }
+}
+
+export function levelOf(db: DB, integral: number) {
+  const levels = stmts(db).levels.all() as { id: number; name: string; min_integral: number }[]
+  let i = 0
+  while (i + 1 < levels.length && levels[i + 1].min_integral <= integral) i++
+  const current = levels[i] ?? { id: 0, name: '', min_integral: 0 }
+  const next = levels[i + 1]
+  return {
+    level_id: current.id,
+    level_name: current.name,
+    last_level: next ? next.name : current.name,
+    over_integral: next ? next.min_integral : Math.max(integral, current.min_integral),
+    last_integral: next ? next.min_integral - integral : 0,
+  }
+}
+
+export function loginReply(ctx: AppContext, m: Member) {
+  return { token: issueToken(ctx, m.id), user: userRecord(ctx, m) }
+}

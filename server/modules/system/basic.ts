@@ -1,0 +1,74 @@
+import type { MultipartFile } from '@fastify/multipart'
+import type { FastifyRequest } from 'fastify'
+import type { AppContext } from '../../lib/context.ts'
+import { publicAction, type RouteTable } from '../../lib/routes.ts'
+import { nowSec } from '../../lib/time.ts'
+import { randomFileName, RateLimiter, sniffImage, storeFile } from '../../lib/uploads.ts'
+import { raw } from '../../lib/raw.ts'
+
+/** the keys of the basic configuration record that hold stored picture names */
+const PICTURE_KEYS = new Set(['index_img_1', 'index_img_2', 'bg_logo', 'web_site_logo'])
+const NUMBER_KEYS = new Set(['web_site_status_jifen'])
+
+export function configRecord(ctx: AppContext): Record<string, string | number> {
+  const rows = ctx.db.prepare('SELECT key, value FROM system_config ORDER BY key').all() as { key: string; value: string }[]
+  const out: Record<string, string | number> = {}
+  for (const { key, value } of rows) {
+    if (PICTURE_KEYS.has(key)) out[key] = ctx.picture(value)
+    else if (NUMBER_KEYS.has(key)) out[key] = Number(value)
+    else out[key] = value
+  }
+  return out
+}
+
+export const configValue = (ctx: AppContext, key: string): string =>
+  (ctx.db.prepare('SELECT value FROM system_config WHERE key = ?').pluck().get(key) as string | undefined) ?? ''
+
+const limiters = new WeakMap<AppContext, RateLimiter>()
+
+async function upload(ctx: AppContext, req: FastifyRequest) {
+  let limiter = limiters.get(ctx)
+  if (!limiter) {
+    limiter = new RateLimiter(ctx.settings.uploadsPerMinute, 60_000)
+    limiters.set(ctx, limiter)
+  }
+  if (!limiter.allow(req.ip)) return raw({ code: 0, msg: '上传过于频繁，请稍后再试', data: null })
+  if (!req.isMultipart()) return raw({ code: 0, msg: '请选择要上传的图片', data: null })
+  const maxMb = Math.round((ctx.settings.uploadMaxBytes / 1024 / 1024) * 10) / 10
+  let file: MultipartFile | undefined
+  let buf: Buffer
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'img' && !file) {
+          file = part
+          buf = await part.toBuffer()
+        } else {
+          part.file.resume()
+        }
+      }
+    }
+  } catch (e) {
+    const code = (e as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return raw({ code: 0, msg: `图片不能超过${maxMb}MB`, data: null })
+    if (code?.startsWith('FST_')) return raw({ code: 0, msg: '上传内容有误', data: null })
+    throw e
+  }
+  if (!file) return raw({ code: 0, msg: '请选择要上传的图片', data: null })
+  const kind = sniffImage(buf!)
+  if (!kind) return raw({ code: 0, msg: '只能上传JPG、PNG、GIF或WEBP图片', data: null })
+  const name = randomFileName(kind.ext)
+  storeFile(ctx.settings.uploadDir, name, buf!)
+  const id = Number(
+    ctx.db
+      .prepare('INSERT INTO upload (name, mime, size, create_time) VALUES (?, ?, ?, ?)')
+      .run(name, kind.mime, buf!.length, nowSec()).lastInsertRowid,
+  )
+  const path = ctx.picture(name)
+  return raw({ code: 1, msg: '上传成功', path, id, data: { path, id } })
+}
+
+export const routes: RouteTable = {
+  'system/basic/conf': publicAction(({ ctx }) => configRecord(ctx)),
+  'system/basic/postUploadOne': publicAction(({ ctx, req }) => upload(ctx, req)),
+}

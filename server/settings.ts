@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto'
+import { dirname, isAbsolute, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Settings, UpdateSettings } from './lib/context.ts'
+import { devSigningKey, loadSigningKey, publicKeyPem, sha256File } from './lib/signing.ts'
+import { readFileSync } from 'node:fs'
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface SettingsInput extends Partial<Omit<Settings, 'update'>> {
+  host?: string
+  port?: number
+  update?: Partial<UpdateSettings> & { signingKeyText?: string; packagePath?: string }
+}
+
+const fromRoot = (p: string) => (isAbsolute(p) ? p : join(REPO_ROOT, p))
+
+/** Settings from the environment (see server/README.md). */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SettingsInput & { host: string; port: number } {
+  const host = env.HOST || '127.0.0.1'
+  const port = Number(env.PORT || 8080)
+  const num = (v: string | undefined) => (v === undefined || v === '' ? undefined : Number(v))
+  return {
+    host,
+    port,
+    dev: env.ORVI_DEV === '1',
+    dbPath: env.DB_PATH || 'data/orvi.db',
+    distDir: env.DIST_DIR || 'dist',
+    uploadDir: env.UPLOAD_DIR || 'data/uploads',
+    publicUrl: env.PUBLIC_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    uploadMaxBytes: num(env.UPLOAD_MAX_BYTES),
+    uploadsPerMinute: num(env.UPLOADS_PER_MINUTE),
+    tokenTtlSec: num(env.TOKEN_TTL_SECONDS),
+    paySandboxKey: env.PAY_SANDBOX_KEY,
+    wechatAppId: env.WECHAT_APP_ID,
+    alipayAppId: env.ALIPAY_APP_ID,
+    update: {
+      version: env.UPDATE_VERSION ?? '',
+      packFile: env.UPDATE_PACKAGE_URL ?? '',
+      packUrl: env.UPDATE_PAGE_URL ?? '',
+      packType: num(env.UPDATE_PACK_TYPE) ?? 1,
+      clientTypes: (env.UPDATE_CLIENT_TYPES ?? '1,2').split(',').map(Number).filter((n) => n > 0),
+      sha256: env.UPDATE_PACKAGE_SHA256 ?? '',
+      packagePath: env.UPDATE_PACKAGE_PATH,
+      signingKeyText: env.UPDATE_SIGNING_KEY || (env.UPDATE_SIGNING_KEY_FILE ? readFileSync(env.UPDATE_SIGNING_KEY_FILE, 'utf8') : undefined),
+    },
+  }
+}
+
+/** Fills in defaults; relative paths are taken from the repository root. */
+export function resolveSettings(input: SettingsInput, log: (line: string) => void = () => {}): Settings {
+  const dev = input.dev ?? false
+  const dbPath = input.dbPath ?? 'data/orvi.db'
+  const memory = dbPath === ':memory:'
+  const dataDir = input.dataDir ?? (memory ? fromRoot('data') : dirname(fromRoot(dbPath)))
+  const u = input.update ?? {}
+  let signingKey = u.signingKey ?? (u.signingKeyText ? loadSigningKey(u.signingKeyText) : null)
+  if (!signingKey && dev) {
+    const made = devSigningKey(memory ? null : join(dataDir, 'update-signing-key.pem'))
+    signingKey = made.key
+    if (made.created && !memory) log(`update signing key created in ${join(dataDir, 'update-signing-key.pem')}`)
+  }
+  const sha256 = (u.sha256 || (u.packagePath ? sha256File(fromRoot(u.packagePath)) : '')).toLowerCase()
+  return {
+    dev,
+    dbPath: memory ? dbPath : fromRoot(dbPath),
+    dataDir,
+    distDir: fromRoot(input.distDir ?? 'dist'),
+    uploadDir: fromRoot(input.uploadDir ?? 'data/uploads'),
+    publicUrl: (input.publicUrl ?? `http://${input.host ?? '127.0.0.1'}:${input.port ?? 8080}`).replace(/\/+$/, ''),
+    uploadMaxBytes: input.uploadMaxBytes ?? 5 * 1024 * 1024,
+    uploadsPerMinute: input.uploadsPerMinute ?? 30,
+    tokenTtlSec: input.tokenTtlSec ?? 30 * 86_400,
+    paySandboxKey: input.paySandboxKey ?? randomBytes(32).toString('hex'),
+    wechatAppId: input.wechatAppId ?? 'wx0rv1sandbox00001',
+    wechatPartnerId: input.wechatPartnerId ?? '1900000109',
+    alipayAppId: input.alipayAppId ?? '2021000000000001',
+    update: {
+      version: u.version ?? '',
+      packFile: u.packFile ?? '',
+      packUrl: u.packUrl ?? '',
+      packType: u.packType ?? 1,
+      clientTypes: u.clientTypes ?? [1, 2],
+      sha256,
+      signingKey,
+      publicKeyPem: signingKey ? publicKeyPem(signingKey) : '',
+    },
+  }
+}

@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { onAppHide, onLaunch } from './lifecycle'
+import { mapTexts } from './mapTexts'
+import { setLanguage } from '@/locale'
+import { storage } from '@/platform/storage'
+import { createFakes } from '@/testing'
+
+afterEach(() => {
+  vi.useRealTimers()
+  setLanguage('zh-CN')
+})
+
+describe('launch', () => {
+  it.each([
+    ['unsupported', true],
+    ['full', false],
+    ['reduced', false],
+  ])('stores the position accuracy %s and locationShow %s', async (accuracy, show) => {
+    const fakes = createFakes()
+    fakes.location.accuracy = accuracy
+    onLaunch()
+    expect(storage.get('locationAuto')).toBe(accuracy)
+    expect(storage.get('locationShow')).toBe(show)
+  })
+
+  it('with network shows nothing and fills the shared map texts in the current language', async () => {
+    const fakes = createFakes()
+    setLanguage('en-US')
+    onLaunch()
+    await flushPromises()
+    expect(fakes.ui.modals).toEqual([])
+    expect({ ...mapTexts }).toEqual({ map: 'View the map', my_pos: 'My position', address_pls: 'Please enter your location' })
+  })
+
+  it('without network shows the modal once and restarts once a connection is reported', async () => {
+    vi.useFakeTimers()
+    const fakes = createFakes()
+    fakes.network.type = 'none'
+    onLaunch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakes.ui.modals).toEqual([{ title: '提示', content: '请打开网络', showCancel: false }])
+
+    await vi.advanceTimersByTimeAsync(5000)
+    // ticks keep one subscription, not one per tick
+    expect(fakes.network.listeners.size).toBe(1)
+    fakes.network.change('none')
+    expect(fakes.system.restarts).toBe(0)
+    fakes.network.change('wifi')
+    expect(fakes.system.restarts).toBe(1)
+    expect(fakes.network.listeners.size).toBe(0)
+    await vi.advanceTimersByTimeAsync(5000)
+    fakes.network.change('4g')
+    expect(fakes.system.restarts).toBe(1)
+    expect(fakes.ui.modals.length).toBe(1)
+  })
+})
+
+describe('going to the background', () => {
+  it('drops the invitation code and nothing else', () => {
+    createFakes()
+    storage.set('regcode', 'AB12')
+    storage.set('lang', 'en-US')
+    onAppHide()
+    expect(storage.get('regcode')).toBe('')
+    expect(storage.get('lang')).toBe('en-US')
+  })
+})

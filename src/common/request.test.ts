@@ -1,0 +1,171 @@
+import { describe, expect, it, beforeEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { request } from './request'
+import { config } from '@/config'
+import { pageByRoute } from '@/pages'
+import { Nav, setActiveNav } from '@/platform/nav'
+import { storage } from '@/platform/storage'
+import { createFakes, createFakeService, type Fakes, type FakeService } from '@/testing'
+
+let fakes: Fakes
+let svc: FakeService
+let nav: Nav
+
+/** Resolves with what the call gave, or 'pending' when it never settled. */
+async function outcome(p: Promise<unknown>) {
+  let result: { kind: 'resolved' | 'rejected'; value: unknown } | 'pending' = 'pending'
+  p.then(
+    (value) => (result = { kind: 'resolved', value }),
+    (value) => (result = { kind: 'rejected', value }),
+  )
+  await flushPromises()
+  await flushPromises()
+  return result
+}
+
+beforeEach(() => {
+  fakes = createFakes()
+  svc = createFakeService()
+  // a stack of two pages, so "back one page" and "relaunch" can be seen
+  nav = new Nav({ resolve: (r) => pageByRoute.get(r) })
+  setActiveNav(nav)
+  nav.reLaunch('/pages/index/index')
+  nav.navigateTo('/pages/index/content/search')
+})
+
+describe('the reply envelope', () => {
+  it.each([
+    ['a record', { code: 1, data: { a: 1 } }, { a: 1 }],
+    ['null data', { code: 1, data: null }, {}],
+    ['missing data', { code: 1 }, {}],
+    ['zero', { code: 1, data: 0 }, {}],
+    ['false', { code: 1, data: false }, {}],
+    ['empty text', { code: 1, data: '' }, {}],
+    ['an empty list', { code: 1, data: [] }, []],
+    ['a text', { code: 1, data: 'x' }, 'x'],
+  ])('code 1 with %s resolves with the data, or an empty record', async (_, reply, expected) => {
+    svc.on('p', reply)
+    expect(await outcome(request('p'))).toEqual({ kind: 'resolved', value: expected })
+    expect(fakes.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['code 0', { code: 0, msg: '库存不足' }, ['库存不足']],
+    ['code as the text "1"', { code: '1', msg: '格式不对' }, ['格式不对']],
+    ['code 401', { code: 401, msg: 'token失效' }, ['请先登录', 'token失效']],
+    ['code "401"', { code: '401', msg: 'token失效' }, ['请先登录', 'token失效']],
+    ['code 99', { code: 99, msg: '订单已关闭' }, ['订单已关闭']],
+    ['code "99"', { code: '99', msg: '订单已关闭' }, ['订单已关闭']],
+  ])('%s is a refusal: its message shows and the call never settles', async (_, reply, toasts) => {
+    svc.on('p', reply)
+    expect(await outcome(request('p', {}, { loading: true }))).toBe('pending')
+    expect(fakes.ui.toasts.map((t) => t.text)).toEqual(toasts)
+  })
+
+  it('401 clears the stack and opens the login screen alone', async () => {
+    svc.on('p', { code: 401, msg: 'x' })
+    await outcome(request('p'))
+    expect(nav.state.pages.map((p) => p.route)).toEqual(['pages/user/login'])
+    expect(nav.state.tabs).toEqual([])
+  })
+
+  it('99 goes back one page', async () => {
+    svc.on('p', { code: '99', msg: 'x' })
+    await outcome(request('p'))
+    expect(nav.state.pages.map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('a refusal with toast false shows nothing; with catch it rejects with the envelope', async () => {
+    svc.on('p', { code: 5, msg: '余额不足', data: { left: 3 } })
+    expect(await outcome(request('p', {}, { toast: false }))).toBe('pending')
+    expect(fakes.ui.toasts).toEqual([])
+    expect(await outcome(request('p', {}, { toast: false, catch: true }))).toEqual({
+      kind: 'rejected',
+      value: { code: 5, msg: '余额不足', data: { left: 3 } },
+    })
+    expect(fakes.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a list', [1, 2]],
+    ['a text', '<html>502 Bad Gateway</html>'],
+    ['a record without code', { msg: 'hi' }],
+  ])('a body that is %s counts as refused, with a message of its own when it has none', async (_, body) => {
+    svc.on('p', body as never)
+    expect(await outcome(request('p'))).toBe('pending')
+    expect(fakes.ui.toasts.length).toBe(1)
+    expect(fakes.ui.toasts[0].text).not.toBe('')
+  })
+})
+
+describe('transport', () => {
+  it('a transport failure rejects with the failure, hides the indicator and shows no toast', async () => {
+    svc.fail('p', 'request:fail timeout')
+    expect(await outcome(request('p'))).toEqual({ kind: 'rejected', value: { errMsg: 'request:fail timeout' } })
+    expect(fakes.ui.toasts).toEqual([])
+    expect(fakes.ui.loading.visible).toBe(false)
+  })
+
+  it('with the network off it toasts "请打开网络" instead of the indicator, then fails', async () => {
+    fakes.network.type = 'none'
+    svc.fail('p')
+    const p = request('p')
+    expect((await outcome(p)) as { kind: string }).toMatchObject({ kind: 'rejected' })
+    expect(fakes.ui.toasts.map((t) => t.text)).toEqual(['请打开网络'])
+    expect(fakes.ui.loading.shows).toBe(0)
+  })
+
+  it('the indicator shows while a request runs and never stays up after its reply', async () => {
+    const held = svc.hold('slow')
+    const p = request('slow')
+    await flushPromises()
+    expect(fakes.ui.loading.visible).toBe(true)
+    held.release({ code: 1, data: { ok: 1 } })
+    await outcome(p)
+    expect(fakes.ui.loading.visible).toBe(false)
+
+    // a reply faster than the network query: the indicator must not come up late
+    svc.ok('fast', {})
+    let answer!: (t: 'wifi') => void
+    const { useNetwork } = await import('@/platform/network')
+    useNetwork({ type: () => new Promise((r) => (answer = r)), onChange: () => () => {} })
+    const q = request('fast')
+    await outcome(q)
+    answer('wifi')
+    await flushPromises()
+    expect(fakes.ui.loading.visible).toBe(false)
+  })
+
+  it('joins the path to the base address exactly as written and posts an empty record without a body', async () => {
+    const seen: string[] = []
+    const { useTransport } = await import('./request')
+    useTransport(async (req) => {
+      seen.push(`${req.url} ${JSON.stringify(req.body)}`)
+      return { status: 200, body: { code: 1 } }
+    })
+    await request('/index.php/system/basic/conf')
+    await request('system/basic/conf', null)
+    expect(seen).toEqual([`${config.apiBase}/index.php/system/basic/conf {}`, `${config.apiBase}system/basic/conf {}`])
+  })
+})
+
+describe('the login credential', () => {
+  it('sends the stored access token and writes login on every request', async () => {
+    svc.ok('p')
+    await request('p')
+    expect(svc.requests[0].headers.Authorization).toBe('')
+    expect(storage.get('login')).toBe(false)
+
+    storage.set('token', { access_token: 'abc123' })
+    await request('p')
+    expect(svc.requests[1].headers.Authorization).toBe('abc123')
+    expect(storage.get('login')).toBe(true)
+
+    // logging out removes the token; login follows only with the next request
+    storage.remove('token')
+    expect(storage.get('login')).toBe(true)
+    await request('p')
+    expect(svc.requests[2].headers.Authorization).toBe('')
+    expect(storage.get('login')).toBe(false)
+  })
+})

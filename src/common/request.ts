@@ -1,0 +1,150 @@
+// The one way to the service: joins the path to the base address, sends the
+// stored token, shows the shared loading indicator, unwraps the envelope and
+// handles refusals centrally. A refused call never returns to the screen unless
+// it asks for `catch`; only a transport failure reaches its failure continuation.
+import { config } from '@/config'
+import { isZh } from '@/locale'
+import { network } from '@/platform/network'
+import { navigateBack, reLaunch } from '@/platform/nav'
+import { storage } from '@/platform/storage'
+import { hideLoading, showLoading, toast } from '@/platform/ui'
+import type { Envelope } from './types'
+
+export interface Custom {
+  /** carried with the request; the indicator shows for every request */
+  loading?: boolean
+  /** false: a refusal shows no toast */
+  toast?: boolean
+  /** true: a refusal rejects with the whole envelope instead of never settling */
+  catch?: boolean
+}
+
+export interface TransportRequest {
+  url: string
+  path: string
+  body: Record<string, unknown>
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+export interface TransportReply {
+  status: number
+  /** the parsed JSON body, or the raw text when it was not JSON */
+  body: unknown
+}
+
+export type Transport = (req: TransportRequest) => Promise<TransportReply>
+
+/** A transport failure, as the caller's failure continuation receives it. */
+export interface TransportError {
+  errMsg: string
+}
+
+export const fetchTransport: Transport = async (req) => {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), req.timeoutMs)
+  try {
+    const res = await fetch(req.url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...req.headers },
+      body: JSON.stringify(req.body),
+      signal: abort.signal,
+    })
+    const text = await res.text()
+    let body: unknown = text
+    try {
+      body = JSON.parse(text)
+    } catch {
+      /* not JSON: counts as refused below */
+    }
+    return { status: res.status, body }
+  } catch (e) {
+    const err: TransportError = { errMsg: abort.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? e}` }
+    throw err
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+let transport: Transport = fetchTransport
+
+export function useTransport(next: Transport): void {
+  transport = next
+}
+
+const never = <T>() => new Promise<T>(() => {})
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The Authorization value for the stored login; writes `login` as it reads. */
+export function authorization(): string {
+  const token = storage.get('token')
+  if (token === '') {
+    storage.set('login', false)
+    return ''
+  }
+  storage.set('login', true)
+  return typeof token === 'object' && token ? String(token.access_token ?? '') : String(token)
+}
+
+export function request<T = any>(path: string, body?: Record<string, unknown> | null, custom?: Custom): Promise<T> {
+  let settled = false
+  network.type().then(
+    (type) => {
+      if (type === 'none') toast('请打开网络', { icon: 'none' })
+      // the reply may already be here: then the indicator must not come up
+      else if (!settled) showLoading()
+    },
+    () => {
+      if (!settled) showLoading()
+    },
+  )
+
+  const headers = { Authorization: authorization() }
+  const req: TransportRequest = { url: config.apiBase + path, path, body: body ?? {}, headers, timeoutMs: config.timeoutMs }
+
+  return transport(req).then(
+    (reply) => {
+      settled = true
+      hideLoading()
+      return respond<T>(reply.body, custom)
+    },
+    (err) => {
+      settled = true
+      hideLoading()
+      throw err
+    },
+  )
+}
+
+function respond<T>(body: unknown, custom?: Custom): Promise<T> | T {
+  const envelope = (isRecord(body) ? body : {}) as unknown as Envelope
+  const code = envelope.code
+  if (code === 1) {
+    const data = envelope.data
+    return (data === undefined || data === null || data === 0 || data === false || data === '' ? {} : data) as T
+  }
+  if (code === 401 || code === '401') {
+    toast('请先登录', { icon: 'none' })
+    reLaunch('/pages/user/login')
+  }
+  if (code === 99 || code === '99') navigateBack()
+  if (custom?.toast !== false) {
+    const msg = typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : isRecord(body) && 'code' in body ? '' : busy()
+    if (msg) toast(msg, { icon: 'none' })
+  }
+  if (custom?.catch === true) return Promise.reject(isRecord(body) ? body : { code: undefined, msg: '', data: body })
+  return never<T>()
+}
+
+// A reply that is no envelope at all (a proxy's error page, say) still gets a message.
+function busy(): string {
+  return isZh() ? '服务繁忙，请稍后再试' : 'The service is busy. Please try again later.'
+}
+
+/** The base address, for the upload and the update check. */
+export function baseAddress(): string {
+  return config.apiBase
+}

@@ -1,0 +1,74 @@
+// The message catalogue: two tables, one current language, Vant's own texts
+// switched together with ours.
+import { createI18n, type I18n } from 'vue-i18n'
+import { Locale } from 'vant'
+import vantEnUS from 'vant/es/locale/lang/en-US'
+import vantZhCN from 'vant/es/locale/lang/zh-CN'
+import { storage, type Lang } from '@/platform/storage'
+import { zhCN } from './zh-CN'
+import { enUS } from './en-US'
+
+type Tree = { [k: string]: string | Tree }
+type Compiled = { [k: string]: (() => string) | Compiled }
+
+// The tables hold plain texts only, so each is its own finished message: the
+// runtime build of vue-i18n needs no message compiler in the bundle.
+function precompile(tree: Tree): Compiled {
+  const out: Compiled = {}
+  for (const [k, v] of Object.entries(tree)) out[k] = typeof v === 'string' ? () => v : precompile(v)
+  return out
+}
+
+export const tables = { 'zh-CN': zhCN as unknown as Tree, 'en-US': enUS as unknown as Tree }
+
+export function storedLang(): Lang {
+  const lang = storage.get('lang')
+  return lang === 'en-US' ? 'en-US' : 'zh-CN'
+}
+
+const messages: Record<string, any> = {
+  'zh-CN': precompile(tables['zh-CN']),
+  'en-US': precompile(tables['en-US']),
+}
+
+export const i18n = createI18n<false, any>({
+  legacy: false,
+  globalInjection: true,
+  locale: 'zh-CN',
+  fallbackLocale: false,
+  missingWarn: false,
+  fallbackWarn: false,
+  messages,
+}) as unknown as I18n<Record<string, any>, {}, {}, string, false>
+
+function applyVantLocale(lang: Lang) {
+  if (lang === 'en-US') Locale.use('en-US', vantEnUS)
+  else Locale.use('zh-CN', vantZhCN)
+}
+
+/** Start-up: the language stored under `lang`, else Simplified Chinese. */
+export function initLanguage(): Lang {
+  const lang = storedLang()
+  setLanguage(lang)
+  return lang
+}
+
+export function setLanguage(lang: Lang): void {
+  i18n.global.locale.value = lang
+  applyVantLocale(lang)
+  if (typeof document !== 'undefined') document.documentElement.lang = lang
+}
+
+export function currentLanguage(): Lang {
+  return i18n.global.locale.value as Lang
+}
+
+/** Screens that compose texts treat an empty language as Chinese. */
+export function isZh(): boolean {
+  return currentLanguage() !== 'en-US'
+}
+
+/** Looks a key up in the current language (for code outside templates). */
+export function t(key: string): string {
+  return (i18n.global.t as unknown as (k: string) => string)(key)
+}

@@ -1,0 +1,12 @@
+// Start-up, in order: the control kit's base styles and the catalogue, the
+// app object, the service client's settings, then mount (launch runs after).
+import { createApp } from 'vue'
+import 'vant/es/style/base.css'
+import './styles/app.css'
+import App from './App.vue'
+import { i18n, initLanguage } from './locale'
+
+initLanguage()
+const app = createApp(App)
+app.use(i18n)
+app.mount('#app')

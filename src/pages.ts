@@ -1,0 +1,110 @@
+// The page registry: every route of the app, in order, with who draws its top
+// bar and the title shown until the screen sets its own. Screens load on demand.
+import type { Component } from 'vue'
+
+export type TopBar = 'own' | 'theme' | 'plain'
+
+export interface PageDef {
+  route: string
+  tab: boolean
+  topBar: TopBar
+  title: string
+  load: () => Promise<{ default: Component }>
+}
+
+const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+type Row = [route: string, topBar: TopBar, title: string, tab?: true]
+
+const rows: Row[] = [
+  ['pages/index/index', 'own', '首页', true],
+  ['pages/collect/collect', 'own', '收藏', true],
+  ['pages/order/order', 'theme', '订单', true],
+  ['pages/mine/mine', 'own', '我的', true],
+  ['pages/index/content/search', 'own', '搜索'],
+  ['pages/index/content/detail', 'own', '详情'],
+  ['pages/index/content/roomType', 'own', '房间类型'],
+  ['pages/index/article/article', 'own', '旅行文章'],
+  ['pages/index/content/filter', 'own', '筛选条件'],
+  ['pages/order/detail', 'own', '订单详情'],
+  ['pages/order/corporate', 'theme', '对公转账凭证'],
+  ['pages/user/login', 'theme', 'Orvi旅行网'],
+  ['pages/user/register', 'theme', '注册'],
+  ['pages/user/forgetPw', 'theme', '忘记密码'],
+  ['pages/index/content/fixInAdvance', 'theme', '预定'],
+  ['pages/index/content/pay', 'own', '支付方式'],
+  ['pages/index/content/publicAccount', 'theme', '上传对公凭证'],
+  ['pages/index/content/history', 'theme', '浏览记录'],
+  ['pages/index/article/detail', 'theme', '文章详情'],
+  ['pages/mine/set/set', 'theme', '设置'],
+  ['pages/mine/set/edit', 'theme', '个人信息编辑'],
+  ['pages/index/content/comment', 'theme', '更多评论'],
+  ['pages/mine/set/revise', 'theme', '修改手机号'],
+  ['pages/mine/icon/subAccount/subAccount', 'theme', '管理子账号'],
+  ['pages/mine/icon/subAccount/addAccount', 'theme', '添加子账号'],
+  ['pages/mine/icon/wallet/wallet', 'theme', '奖励与钱包'],
+  ['pages/mine/icon/myComment/myComment', 'theme', '我的评价'],
+  ['pages/mine/icon/QandA/QandA', 'theme', '住宿问答'],
+  ['pages/mine/icon/QandA/detail', 'theme', '问答详情'],
+  ['pages/user/config', 'theme', '用户协议'],
+  ['pages/mine/icon/pointsMall/pointsMall', 'theme', '积分商城'],
+  ['pages/mine/icon/pointsMall/cate', 'theme', '分类详情'],
+  ['pages/mine/icon/pointsMall/detail', 'theme', '商品详情'],
+  ['pages/mine/icon/pointsMall/order', 'theme', '提交订单'],
+  ['pages/mine/icon/address/address', 'theme', '收货地址'],
+  ['pages/mine/icon/address/addAddress', 'theme', '添加收货地址'],
+  ['pages/mine/icon/order/order', 'theme', '我的订单'],
+  ['pages/mine/icon/order/detail', 'theme', '订单详情'],
+  ['pages/user/wxLogin', 'theme', '授权登录'],
+  ['pages/index/content/map', 'theme', '查看地图'],
+  ['pages/index/content/map2', 'theme', '查看地图'],
+  ['pages/mine/set/lang', 'theme', '选择语言'],
+  ['pages/mine/icon/invite/invite', 'theme', '邀请好友'],
+  ['pages/mine/icon/myFriend/myFriend', 'theme', '我的好友'],
+  ['pages/user/webview', 'plain', ''],
+  ['pages/mine/icon/subAccount/subAccOrderList', 'theme', '子账号订单'],
+  ['pages/mine/icon/subAccount/subAccOrderDetail', 'own', '订单详情'],
+  ['pages/mine/set/pwdEdit', 'theme', '修改登录密码'],
+  ['pages/mine/set/payEdit', 'theme', '修改支付密码'],
+]
+
+export const pages: PageDef[] = rows.map(([route, topBar, title, tab]) => ({
+  route,
+  topBar,
+  title,
+  tab: tab === true,
+  load: () => {
+    const loader = screens[`./${route}.vue`]
+    if (!loader) return Promise.reject(new Error(`no screen for ${route}`))
+    return loader()
+  },
+}))
+
+export const pageByRoute = new Map(pages.map((p) => [p.route, p]))
+
+export const ENTRY_ROUTE = 'pages/index/index'
+
+export interface TabItem {
+  route: string
+  text: string
+  textKey: string
+  icon: string
+  selectedIcon: string
+}
+
+// icons sit under src/static and are bundled with the app
+const icon = (name: string) => new URL(`./static/img/tabbar/${name}.png`, import.meta.url).href
+
+export const tabBar = {
+  height: 50,
+  color: '#666666',
+  selectedColor: '#308C89',
+  backgroundColor: '#ffffff',
+  borderStyle: 'white',
+  items: [
+    { route: 'pages/index/index', text: '搜索', textKey: 'system.tabbar.tabbar1', icon: icon('search'), selectedIcon: icon('search-active') },
+    { route: 'pages/collect/collect', text: '已保存', textKey: 'system.tabbar.tabbar2', icon: icon('collect'), selectedIcon: icon('collect-active') },
+    { route: 'pages/order/order', text: '订单', textKey: 'system.tabbar.tabbar3', icon: icon('order'), selectedIcon: icon('order-active') },
+    { route: 'pages/mine/mine', text: '我的', textKey: 'system.tabbar.tabbar4', icon: icon('mine'), selectedIcon: icon('mine-active') },
+  ] satisfies TabItem[],
+}

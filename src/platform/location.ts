@@ -1,0 +1,78 @@
+// Position in GCJ-02, the location view and the place chooser.
+import gcoord from 'gcoord'
+
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+export interface Place extends Position {
+  name: string
+  address: string
+}
+
+export interface LocationImpl {
+  /** The platform's position accuracy authorisation; a browser has none to report. */
+  accuracy(): string
+  getPosition(): Promise<Position>
+  /** Shows the place with a hand-off to the phone's map app. */
+  openLocation(place: Place): Promise<void>
+  /** Lets the user pick a place on a map; rejects when cancelled. */
+  choosePlace(start?: Position): Promise<Place>
+}
+
+/** Browsers report WGS-84; everything in the app speaks GCJ-02. */
+export function wgs84ToGcj02(p: Position): Position {
+  const [longitude, latitude] = gcoord.transform([p.longitude, p.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  return { longitude, latitude }
+}
+
+// The viewer and the chooser are loaded on first use, so the map library never
+// reaches the first screen's bundle.
+export const webLocation: LocationImpl = {
+  accuracy: () => 'unsupported',
+  getPosition() {
+    return new Promise((resolve, reject) => {
+      if (typeof navigator === 'undefined' || !navigator.geolocation) {
+        reject(new Error('geolocation unavailable'))
+        return
+      }
+      navigator.geolocation.getCurrentPosition(
+        (pos) => resolve(wgs84ToGcj02({ longitude: pos.coords.longitude, latitude: pos.coords.latitude })),
+        (err) => reject(err),
+        { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
+      )
+    })
+  },
+  async openLocation(place) {
+    const { openLocationSheet } = await import('@/components/LocationSheet')
+    return openLocationSheet(place)
+  },
+  async choosePlace(start) {
+    const { openPlaceChooser } = await import('@/components/PlaceChooser')
+    return openPlaceChooser(start)
+  },
+}
+
+let impl: LocationImpl = webLocation
+export function useLocation(next: LocationImpl): void {
+  impl = next
+}
+
+export const location = {
+  accuracy: () => impl.accuracy(),
+  getPosition: () => impl.getPosition(),
+  openLocation: (place: Place) => impl.openLocation(place),
+  choosePlace: (start?: Position) => impl.choosePlace(start),
+}
+
+/** An address that opens the place in the phone's map app (AMap's web link works everywhere). */
+export function mapAppUrl(place: Place): string {
+  const q = new URLSearchParams({
+    position: `${place.longitude},${place.latitude}`,
+    name: place.name || place.address || '',
+    coordinate: 'gaode',
+    callnative: '1',
+  })
+  return `https://uri.amap.com/marker?${q.toString()}`
+}

@@ -1,0 +1,73 @@
+// Picture chooser, full-screen viewer and saving to the album.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style/index'
+
+export interface ChosenPicture {
+  file: Blob
+  name: string
+  /** an address the page can show at once */
+  url: string
+}
+
+export interface MediaImpl {
+  /** Resolves with the chosen pictures; rejects when the user cancels. */
+  choosePictures(opts: { count: number }): Promise<ChosenPicture[]>
+  previewPictures(urls: string[], start?: number): void
+  saveToAlbum(src: string): Promise<void>
+}
+
+export const webMedia: MediaImpl = {
+  choosePictures({ count }) {
+    return new Promise((resolve, reject) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = count > 1
+      input.style.display = 'none'
+      let done = false
+      input.addEventListener('change', () => {
+        done = true
+        const files = [...(input.files ?? [])].slice(0, Math.max(1, count))
+        input.remove()
+        if (!files.length) return reject(new Error('cancelled'))
+        resolve(files.map((file) => ({ file, name: file.name, url: URL.createObjectURL(file) })))
+      })
+      // a dismissed file dialog sends no event; focus returning is the sign
+      window.addEventListener(
+        'focus',
+        () =>
+          setTimeout(() => {
+            if (!done) {
+              input.remove()
+              reject(new Error('cancelled'))
+            }
+          }, 1000),
+        { once: true },
+      )
+      document.body.appendChild(input)
+      input.click()
+    })
+  },
+  previewPictures(urls, start = 0) {
+    showImagePreview({ images: urls, startPosition: start, closeable: true })
+  },
+  async saveToAlbum(src) {
+    const a = document.createElement('a')
+    a.href = src
+    a.download = src.split('/').pop()?.split('?')[0] || 'picture.png'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+  },
+}
+
+let impl: MediaImpl = webMedia
+export function useMedia(next: MediaImpl): void {
+  impl = next
+}
+
+export const media = {
+  choosePictures: (opts: { count: number }) => impl.choosePictures(opts),
+  previewPictures: (urls: string[], start?: number) => impl.previewPictures(urls, start),
+  saveToAlbum: (src: string) => impl.saveToAlbum(src),
+}

@@ -1,0 +1,103 @@
+// Keeps the address bar and the browser's history in step with the stack, so
+// the browser's back button, a phone's back gesture and links all work.
+import { ENTRY_ROUTE, pageByRoute } from '@/pages'
+import type { Nav } from './stack'
+import { hashOf, targetFromHash, type Target } from './url'
+
+interface Marked {
+  orvi: number
+}
+
+function indexOf(state: unknown): number | null {
+  return state && typeof (state as Marked).orvi === 'number' ? (state as Marked).orvi : null
+}
+
+/** Opens the page the address names and follows the stack from then on. */
+export function syncHistory(nav: Nav, win: Window = window): () => void {
+  const h = win.history
+  let index = 0
+  // history.go() answers later with a popstate; until then further changes wait
+  let waiting = false
+  const queue: Array<() => void> = []
+
+  const run = (op: () => void) => (waiting ? queue.push(op) : op())
+  const go = (delta: number) => {
+    if (delta === 0) return
+    waiting = true
+    h.go(delta)
+  }
+
+  nav.onHistory = (change, fromHistory) => {
+    switch (change.kind) {
+      case 'push':
+        if (fromHistory) return
+        run(() => h.pushState({ orvi: ++index }, '', hashOf(change.target)))
+        break
+      case 'replace':
+        run(() => h.replaceState({ orvi: index }, '', hashOf(change.target)))
+        break
+      case 'back':
+        if (fromHistory) return
+        run(() => {
+          const n = Math.min(change.delta, index)
+          index -= n
+          go(-n)
+        })
+        break
+      case 'reset':
+        // the new bottom page takes over the app's first history entry
+        run(() => {
+          const n = index
+          index = 0
+          go(-n)
+          run(() => h.replaceState({ orvi: 0 }, '', hashOf(change.target)))
+        })
+        break
+    }
+  }
+
+  const onPop = (e: PopStateEvent) => {
+    if (waiting) {
+      waiting = false
+      while (queue.length && !waiting) queue.shift()!()
+      return
+    }
+    const to = indexOf(e.state)
+    if (to === null) {
+      // a hash typed or followed by hand: open it above the current page
+      const t = targetFromHash(win.location.hash)
+      h.replaceState({ orvi: ++index }, '', win.location.hash)
+      if (t && pageByRoute.has(t.route)) nav.withHistory(() => nav.navigateTo(hashOf(t).slice(2)))
+      return
+    }
+    if (to < index) {
+      const delta = index - to
+      index = to
+      nav.withHistory(() => nav.navigateBack(delta))
+    } else if (to > index) {
+      // forward into pages that were closed: stay where we are
+      go(index - to)
+    }
+  }
+  win.addEventListener('popstate', onPop)
+
+  // Open the page the address names. A tab page opens as the only page; any
+  // other page opens alone above a history entry for the home tab, so that
+  // going back from it leads home.
+  const found = targetFromHash(win.location.hash)
+  const first: Target = found && pageByRoute.has(found.route) ? found : { route: ENTRY_ROUTE, query: {} }
+  nav.withHistory(() => nav.reLaunch(hashOf(first).slice(2)))
+  if (pageByRoute.get(first.route)!.tab) {
+    h.replaceState({ orvi: 0 }, '', hashOf(first))
+  } else {
+    h.replaceState({ orvi: 0 }, '', hashOf({ route: ENTRY_ROUTE, query: {} }))
+    h.pushState({ orvi: 1 }, '', hashOf(first))
+    index = 1
+  }
+
+  return () => {
+    win.removeEventListener('popstate', onPop)
+    nav.onHistory = null
+  }
+}
+

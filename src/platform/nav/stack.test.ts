@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest'
+import { Nav } from './stack'
+import { buildUrl, resolveUrl } from './url'
+
+const HOME = 'pages/index/index'
+const SAVED = 'pages/collect/collect'
+const ORDERS = 'pages/order/order'
+const SEARCH = 'pages/index/content/search'
+const DETAIL = 'pages/index/content/detail'
+const BOOK = 'pages/index/content/fixInAdvance'
+
+function fresh() {
+  const nav = new Nav()
+  nav.reLaunch(`/${HOME}`)
+  nav.log.length = 0
+  return nav
+}
+const routes = (nav: Nav) => nav.state.pages.map((p) => p.route)
+
+describe('page life order', () => {
+  it('push: the old page hides, the new one loads and shows', () => {
+    const nav = fresh()
+    nav.navigateTo(`/${SEARCH}`)
+    expect(nav.log).toEqual([`${HOME}:hide`, `${SEARCH}:load`, `${SEARCH}:show`])
+    expect(routes(nav)).toEqual([HOME, SEARCH])
+  })
+
+  it('replace: the top page unloads before the new one loads', () => {
+    const nav = fresh()
+    nav.navigateTo(`/${SEARCH}`)
+    nav.log.length = 0
+    nav.redirectTo(`/${DETAIL}`)
+    expect(nav.log).toEqual([`${SEARCH}:unload`, `${DETAIL}:load`, `${DETAIL}:show`])
+    expect(routes(nav)).toEqual([HOME, DETAIL])
+  })
+
+  it('back n: the top n pages unload top first, then the page now on top shows', () => {
+    const nav = fresh()
+    nav.navigateTo(`/${SEARCH}`)
+    nav.navigateTo(`/${DETAIL}`)
+    nav.navigateTo(`/${BOOK}`)
+    nav.log.length = 0
+    nav.navigateBack(2)
+    expect(nav.log).toEqual([`${BOOK}:unload`, `${DETAIL}:unload`, `${SEARCH}:show`])
+    nav.navigateBack(9)
+    expect(routes(nav)).toEqual([HOME])
+  })
+
+  it('switch tab: pushed pages unload, the shown tab hides, the new tab loads once and is kept', () => {
+    const nav = fresh()
+    nav.switchTab(`/${SAVED}`)
+    expect(nav.log).toEqual([`${HOME}:hide`, `${SAVED}:load`, `${SAVED}:show`])
+    nav.navigateTo(`/${SEARCH}`)
+    nav.navigateTo(`/${DETAIL}`)
+    nav.log.length = 0
+    nav.switchTab(`/${HOME}`)
+    // the saved tab was already covered, so it does not hide twice; home is kept, not loaded again
+    expect(nav.log).toEqual([`${DETAIL}:unload`, `${SEARCH}:unload`, `${HOME}:show`])
+    expect(nav.state.tabs.map((p) => p.route)).toEqual([HOME, SAVED])
+  })
+
+  it('switching to the tab already shown only shows it again after closing what covered it', () => {
+    const nav = fresh()
+    nav.navigateTo(`/${SEARCH}`)
+    nav.log.length = 0
+    nav.switchTab(`/${HOME}`)
+    expect(nav.log).toEqual([`${SEARCH}:unload`, `${HOME}:show`])
+  })
+
+  it('relaunch closes every page, tabs too, and a tab is created anew later', () => {
+    const nav = fresh()
+    nav.switchTab(`/${ORDERS}`)
+    nav.navigateTo(`/${DETAIL}`)
+    nav.log.length = 0
+    nav.reLaunch('/pages/user/login')
+    expect(nav.log).toEqual([`${DETAIL}:unload`, `${ORDERS}:unload`, `${HOME}:unload`, 'pages/user/login:load', 'pages/user/login:show'])
+    expect(nav.state.tabs).toEqual([])
+    nav.log.length = 0
+    nav.switchTab(`/${ORDERS}`)
+    expect(nav.log).toEqual(['pages/user/login:unload', `${ORDERS}:load`, `${ORDERS}:show`])
+  })
+
+  it('a push or replace to a tab route acts as switch tab', () => {
+    const nav = fresh()
+    nav.navigateTo(`/${SEARCH}`)
+    nav.navigateTo(`/${ORDERS}`)
+    expect(routes(nav)).toEqual([ORDERS])
+    nav.navigateTo(`/${DETAIL}`)
+    nav.redirectTo(`/${HOME}`)
+    expect(routes(nav)).toEqual([HOME])
+  })
+
+  it('going back from the only page, opened alone, opens the home tab', () => {
+    const nav = new Nav()
+    nav.reLaunch(`/${DETAIL}?company_id=3`)
+    nav.log.length = 0
+    nav.navigateBack()
+    expect(routes(nav)).toEqual([HOME])
+    expect(nav.log).toEqual([`${DETAIL}:unload`, `${HOME}:load`, `${HOME}:show`])
+  })
+
+  it('going back on a tab page alone does nothing', () => {
+    const nav = fresh()
+    nav.navigateBack()
+    expect(routes(nav)).toEqual([HOME])
+    expect(nav.log).toEqual([])
+  })
+
+  it('the app going to the background hides the top page and shows it on return', () => {
+    const nav = fresh()
+    nav.navigateTo(`/${SEARCH}`)
+    nav.log.length = 0
+    nav.appHidden(true)
+    nav.appHidden(false)
+    expect(nav.log).toEqual([`${SEARCH}:hide`, `${SEARCH}:show`])
+  })
+
+  it('an unknown route changes nothing', () => {
+    const nav = fresh()
+    nav.navigateTo('/pages/nowhere')
+    expect(routes(nav)).toEqual([HOME])
+  })
+})
+
+describe('routes and queries', () => {
+  it('hands a JSON text with "&", "=" and "#" through a query unchanged', () => {
+    const data = JSON.stringify({ name: 'A&B=C#D 酒店', lng: 116.4 })
+    const nav = fresh()
+    nav.navigateTo(`/${buildUrl(SEARCH, { data })}`)
+    expect(nav.top!.query).toEqual({ data })
+    expect(JSON.parse(nav.top!.query.data)).toEqual({ name: 'A&B=C#D 酒店', lng: 116.4 })
+  })
+
+  it.each([
+    ['./detail', SEARCH, DETAIL],
+    ['./publicAccount', 'pages/index/content/pay', 'pages/index/content/publicAccount'],
+    ['../index', SEARCH, HOME],
+    ['/pages/order/detail', SEARCH, 'pages/order/detail'],
+    ['pages/order/detail', SEARCH, 'pages/order/detail'],
+  ])('resolves %s from %s', (url, from, route) => {
+    expect(resolveUrl(url, from).route).toBe(route)
+  })
+
+  it('opens a relative route against the current page', () => {
+    const nav = fresh()
+    nav.navigateTo(`/${SEARCH}`)
+    nav.navigateTo('./detail?company_id=3&from=share')
+    expect(nav.top!.route).toBe(DETAIL)
+    expect(nav.top!.query).toEqual({ company_id: '3', from: 'share' })
+  })
+})

@@ -1,0 +1,315 @@
+// The navigation stack: pages pushed, replaced and popped with their life
+// events in a fixed order, tab pages created once and kept until a relaunch.
+import { inject, shallowReactive, type InjectionKey } from 'vue'
+import { ENTRY_ROUTE, pageByRoute, type PageDef } from '@/pages'
+import { buildUrl, resolveUrl, type Query, type Target } from './url'
+
+type HookKind = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll'
+
+export interface PageEntry {
+  id: number
+  route: string
+  query: Query
+  def: PageDef
+  title: string
+  /** true between onShow and onHide */
+  shown: boolean
+  /** the screen has mounted and takes its life events */
+  ready: boolean
+  scrollTop: number
+  hooks: Record<HookKind, Array<(arg?: any) => void>>
+  pending: Array<() => void>
+  /** the page's scroll container, set by its host */
+  el: HTMLElement | null
+}
+
+/** What the address bar must do to stay in step with the stack. */
+export type HistoryChange =
+  | { kind: 'push'; target: Target }
+  | { kind: 'replace'; target: Target }
+  | { kind: 'back'; delta: number }
+  | { kind: 'reset'; target: Target }
+
+export interface NavOptions {
+  /** Finds the registry entry of a route; tests use it to stand in other screens. */
+  resolve?: (route: string) => PageDef | undefined
+}
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+
+let nextId = 1
+
+export class Nav {
+  /** bottom first; the bottom is a tab page or the page a link or relaunch opened */
+  readonly state = shallowReactive({ pages: [] as PageEntry[], tabs: [] as PageEntry[] })
+  /** every operation, for tests and diagnostics */
+  readonly log: string[] = []
+  onHistory: ((change: HistoryChange, fromHistory: boolean) => void) | null = null
+  private resolveDef: (route: string) => PageDef | undefined
+  private running: PageEntry | null = null
+  private fromHistory = false
+
+  constructor(options: NavOptions = {}) {
+    this.resolveDef = options.resolve ?? ((route) => pageByRoute.get(route))
+  }
+
+  get top(): PageEntry | undefined {
+    return this.state.pages[this.state.pages.length - 1]
+  }
+
+  /** The page whose life event runs now, else the top page. */
+  get current(): PageEntry | undefined {
+    return this.running ?? this.top
+  }
+
+  private target(url: string): Target | null {
+    const t = resolveUrl(url, this.current?.route)
+    if (!this.resolveDef(t.route)) {
+      console.warn(`[nav] no page registered at ${t.route}`)
+      return null
+    }
+    return t
+  }
+
+  private create(t: Target): PageEntry {
+    const def = this.resolveDef(t.route)!
+    return shallowReactive({
+      id: nextId++,
+      route: t.route,
+      query: t.query,
+      def,
+      title: def.title,
+      shown: false,
+      ready: false,
+      scrollTop: 0,
+      hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [] },
+      pending: [],
+      el: null,
+    }) as PageEntry
+  }
+
+  private fire(entry: PageEntry, kind: HookKind, arg?: unknown) {
+    if (kind === 'show') {
+      if (entry.shown) return
+      entry.shown = true
+    } else if (kind === 'hide') {
+      if (!entry.shown) return
+      entry.shown = false
+      if (entry.el) entry.scrollTop = entry.el.scrollTop
+    }
+    const run = () => {
+      const prev = this.running
+      this.running = entry
+      try {
+        for (const fn of [...entry.hooks[kind]]) fn(arg)
+      } catch (e) {
+        console.error(`[nav] ${kind} of ${entry.route} failed`, e)
+      } finally {
+        this.running = prev
+      }
+    }
+    this.log.push(`${entry.route}:${kind}`)
+    if (entry.ready) run()
+    else if (kind !== 'unload') entry.pending.push(run)
+  }
+
+  private open(entry: PageEntry) {
+    this.fire(entry, 'load', { ...entry.query })
+    this.fire(entry, 'show')
+  }
+
+  private unload(entry: PageEntry) {
+    entry.shown = false
+    this.fire(entry, 'unload')
+    entry.pending = []
+  }
+
+  /** Called by the page's host once the screen has mounted. */
+  markReady(entry: PageEntry) {
+    if (entry.ready) return
+    entry.ready = true
+    const queued = entry.pending
+    entry.pending = []
+    for (const run of queued) run()
+  }
+
+  private history(change: HistoryChange) {
+    this.onHistory?.(change, this.fromHistory)
+  }
+
+  navigateTo(url: string): void {
+    const t = this.target(url)
+    if (!t) return
+    if (this.resolveDef(t.route)!.tab) return this.switchTo(t)
+    const from = this.top
+    if (from) this.fire(from, 'hide')
+    const entry = this.create(t)
+    this.state.pages = [...this.state.pages, entry]
+    this.open(entry)
+    this.history({ kind: 'push', target: t })
+  }
+
+  redirectTo(url: string): void {
+    const t = this.target(url)
+    if (!t) return
+    if (this.resolveDef(t.route)!.tab) return this.switchTo(t)
+    const pages = [...this.state.pages]
+    const old = pages.pop()
+    if (old) {
+      this.unload(old)
+      if (old.def.tab) this.state.tabs = this.state.tabs.filter((p) => p !== old)
+    }
+    const entry = this.create(t)
+    this.state.pages = [...pages, entry]
+    this.open(entry)
+    this.history({ kind: 'replace', target: t })
+  }
+
+  navigateBack(delta = 1): void {
+    const pages = [...this.state.pages]
+    if (pages.length <= 1) {
+      // the only page: a tab stays; a page opened alone gives way to the home tab
+      if (pages[0] && !pages[0].def.tab) this.reLaunch(`/${ENTRY_ROUTE}`)
+      return
+    }
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
+    for (let i = 0; i < n; i++) this.unload(pages.pop()!)
+    this.state.pages = pages
+    this.fire(pages[pages.length - 1], 'show')
+    this.history({ kind: 'back', delta: n })
+  }
+
+  switchTab(url: string): void {
+    const t = this.target(url)
+    if (!t) return
+    this.switchTo(t)
+  }
+
+  private switchTo(t: Target) {
+    const pages = [...this.state.pages]
+    while (pages.length && !pages[pages.length - 1].def.tab) this.unload(pages.pop()!)
+    const shownTab = pages[pages.length - 1]
+    if (shownTab && shownTab.route !== t.route) this.fire(shownTab, 'hide')
+    let tab = this.state.tabs.find((p) => p.route === t.route)
+    if (!tab) {
+      tab = this.create(t)
+      this.state.tabs = [...this.state.tabs, tab]
+      this.state.pages = [tab]
+      this.open(tab)
+    } else {
+      this.state.pages = [tab]
+      this.fire(tab, 'show')
+    }
+    this.history({ kind: 'reset', target: { route: tab.route, query: {} } })
+  }
+
+  reLaunch(url: string): void {
+    const t = this.target(url)
+    if (!t) return
+    const pages = [...this.state.pages]
+    while (pages.length) this.unload(pages.pop()!)
+    for (const tab of this.state.tabs) if (tab !== this.state.pages[0]) this.unload(tab)
+    this.state.tabs = []
+    this.state.pages = []
+    const entry = this.create(t)
+    if (entry.def.tab) this.state.tabs = [entry]
+    this.state.pages = [entry]
+    this.open(entry)
+    this.history({ kind: 'reset', target: t })
+  }
+
+  /** The app went to the background or came back. */
+  appHidden(hidden: boolean) {
+    const top = this.top
+    if (top) this.fire(top, hidden ? 'hide' : 'show')
+  }
+
+  /** Moves driven by the browser's own back and forward buttons. */
+  withHistory(fn: () => void) {
+    this.fromHistory = true
+    try {
+      fn()
+    } finally {
+      this.fromHistory = false
+    }
+  }
+
+  scrolled(entry: PageEntry, scrollTop: number, atBottom: boolean) {
+    if (!entry.shown) return
+    entry.scrollTop = scrollTop
+    if (entry.hooks.pageScroll.length) this.fire(entry, 'pageScroll', { scrollTop })
+    if (atBottom) this.fire(entry, 'reachBottom')
+  }
+
+  register(entry: PageEntry, kind: HookKind, fn: (arg?: any) => void) {
+    entry.hooks[kind].push(fn)
+  }
+}
+
+let active: Nav | null = null
+
+export function setActiveNav(nav: Nav | null): void {
+  active = nav
+}
+
+export function activeNav(): Nav {
+  if (!active) throw new Error('navigation stack not created')
+  return active
+}
+
+// ---- operations as the screens use them ----
+
+export const navigateTo = (url: string) => activeNav().navigateTo(url)
+export const redirectTo = (url: string) => activeNav().redirectTo(url)
+export const navigateBack = (delta = 1) => activeNav().navigateBack(delta)
+export const switchTab = (url: string) => activeNav().switchTab(url)
+export const reLaunch = (url: string) => activeNav().reLaunch(url)
+export { buildUrl }
+
+/** The route and query of the page on top. */
+export function currentPage(): { route: string; query: Query } | undefined {
+  const top = active?.top
+  return top && { route: top.route, query: { ...top.query } }
+}
+
+// ---- page life, registered from a screen's setup ----
+
+function hook(kind: HookKind) {
+  return (fn: (arg?: any) => void) => {
+    const entry = inject(PAGE_KEY, null)
+    if (entry && active) active.register(entry, kind, fn)
+  }
+}
+
+export const onLoad = hook('load') as (fn: (query: Query) => void) => void
+export const onShow = hook('show') as (fn: () => void) => void
+export const onHide = hook('hide') as (fn: () => void) => void
+export const onUnload = hook('unload') as (fn: () => void) => void
+export const onReachBottom = hook('reachBottom') as (fn: () => void) => void
+export const onPageScroll = hook('pageScroll') as (fn: (e: { scrollTop: number }) => void) => void
+
+// ---- titles, scroll, window ----
+
+/** Sets the platform title bar of the page (theme and plain pages). */
+export function setTitle(text: string): void {
+  const entry = active?.current
+  if (entry) entry.title = text
+  if (entry && entry === active?.top && typeof document !== 'undefined') document.title = text || 'Orvi旅行网'
+}
+
+export function pageScrollTo(scrollTop: number, duration = 300): void {
+  const el = active?.top?.el
+  if (!el) return
+  if (typeof el.scrollTo === 'function') el.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+  else el.scrollTop = scrollTop
+}
+
+export function windowInfo(): { windowWidth: number; windowHeight: number; statusBarHeight: number } {
+  const w = typeof window === 'undefined' ? 375 : Math.min(window.innerWidth, 480)
+  const h = typeof window === 'undefined' ? 667 : window.innerHeight
+  return { windowWidth: w, windowHeight: h, statusBarHeight: 0 }
+}
+
+export function buildRoute(route: string, query?: Record<string, unknown>): string {
+  return buildUrl(route, query)
+}

@@ -1,0 +1,182 @@
+// Fakes of the platform layer for screen tests. Each records what the app
+// asked of it and answers as the test says.
+import { useLocation, type LocationImpl, type Place, type Position } from '@/platform/location'
+import { useMedia, type ChosenPicture } from '@/platform/media'
+import { useNetwork, type NetworkStatus, type NetworkType } from '@/platform/network'
+import { usePayment, type PaymentResult, type WechatPayParams } from '@/platform/payment'
+import { memoryBackend, useStorageBackend } from '@/platform/storage'
+import { useSystem, type ShareCard } from '@/platform/system'
+import { useUi, type ActionSheetOptions, type ModalOptions, type ToastOptions } from '@/platform/ui'
+import { useWechat } from '@/platform/wechat'
+import { useInstaller, type DownloadedPackage } from '@/platform/installer'
+
+export interface FakeUi {
+  toasts: Array<{ text: string; icon: string }>
+  /** the text of the latest toast, or undefined */
+  lastToast(): string | undefined
+  loading: { visible: boolean; shows: number; hides: number }
+  modals: ModalOptions[]
+  /** what the next modals answer (true = confirm) */
+  modalAnswer: boolean
+  sheets: ActionSheetOptions[]
+  /** the index the next action sheet answers, -1 to dismiss */
+  sheetAnswer: number
+}
+
+export function createFakes() {
+  const store = memoryBackend()
+  useStorageBackend(store)
+
+  const ui: FakeUi = {
+    toasts: [],
+    lastToast: () => ui.toasts.at(-1)?.text,
+    loading: { visible: false, shows: 0, hides: 0 },
+    modals: [],
+    modalAnswer: true,
+    sheets: [],
+    sheetAnswer: 0,
+  }
+  useUi({
+    toast(text: string, opts: ToastOptions = {}) {
+      ui.toasts.push({ text, icon: opts.icon ?? 'none' })
+      if (opts.onClose) setTimeout(opts.onClose, opts.duration ?? 1500)
+    },
+    showLoading() {
+      ui.loading.visible = true
+      ui.loading.shows++
+    },
+    hideLoading() {
+      ui.loading.visible = false
+      ui.loading.hides++
+    },
+    async modal(opts) {
+      ui.modals.push(opts)
+      return { confirm: ui.modalAnswer, cancel: !ui.modalAnswer }
+    },
+    async actionSheet(opts) {
+      ui.sheets.push(opts)
+      return ui.sheetAnswer
+    },
+  })
+
+  const listeners = new Set<(s: NetworkStatus) => void>()
+  const net = {
+    type: 'wifi' as NetworkType,
+    listeners,
+    /** reports a change to every subscriber */
+    change(type: NetworkType) {
+      net.type = type
+      for (const fn of [...listeners]) fn({ isConnected: type !== 'none', networkType: type })
+    },
+  }
+  useNetwork({
+    type: () => Promise.resolve(net.type),
+    onChange(fn) {
+      listeners.add(fn)
+      return () => listeners.delete(fn)
+    },
+  })
+
+  const loc = {
+    accuracy: 'unsupported',
+    /** the next position, or an error to refuse with */
+    position: { longitude: 113.63142, latitude: 34.75344 } as Position | Error,
+    positionAsks: 0,
+    opened: [] as Place[],
+    /** what the place chooser answers; null = cancelled */
+    chosenPlace: null as Place | null,
+  }
+  const locationImpl: LocationImpl = {
+    accuracy: () => loc.accuracy,
+    async getPosition() {
+      loc.positionAsks++
+      if (loc.position instanceof Error) throw loc.position
+      return { ...loc.position }
+    },
+    async openLocation(place) {
+      loc.opened.push(place)
+    },
+    async choosePlace() {
+      if (!loc.chosenPlace) throw new Error('cancelled')
+      return loc.chosenPlace
+    },
+  }
+  useLocation(locationImpl)
+
+  const med = {
+    /** pictures the next choice returns; empty = cancelled */
+    next: [] as ChosenPicture[],
+    previews: [] as Array<{ urls: string[]; start?: number }>,
+    saved: [] as string[],
+    /** makes n small pictures for the next choice */
+    pictures(n: number): ChosenPicture[] {
+      med.next = Array.from({ length: n }, (_, i) => ({
+        file: new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, i])], `p${i + 1}.png`, { type: 'image/png' }),
+        name: `p${i + 1}.png`,
+        url: `blob:picture-${i + 1}`,
+      }))
+      return med.next
+    },
+  }
+  useMedia({
+    async choosePictures({ count }) {
+      if (!med.next.length) throw new Error('cancelled')
+      const out = med.next.slice(0, count)
+      med.next = []
+      return out
+    },
+    previewPictures(urls, start) {
+      med.previews.push({ urls, start })
+    },
+    async saveToAlbum(src) {
+      med.saved.push(src)
+    },
+  })
+
+  const sys = { restarts: 0, opened: [] as string[], clipboard: [] as string[], shared: [] as ShareCard[], osName: 'android' as 'android' | 'ios' | 'web' }
+  useSystem({
+    version: '100',
+    get osName() {
+      return sys.osName
+    },
+    openUrl: (url) => void sys.opened.push(url),
+    clipboard: async (text) => void sys.clipboard.push(text),
+    share: async (card) => void sys.shared.push(card),
+    restart: () => void sys.restarts++,
+  })
+
+  const pay = {
+    result: { ok: true } as PaymentResult,
+    wechat: [] as WechatPayParams[],
+    alipay: [] as string[],
+  }
+  usePayment({
+    async wechat(params) {
+      pay.wechat.push(params)
+      return pay.result
+    },
+    async alipay(text) {
+      pay.alipay.push(text)
+      return pay.result
+    },
+  })
+
+  const wx = { code: 'sandbox-test', refuse: false, profile: { nickName: '微信用户', avatarUrl: '' } }
+  useWechat({
+    async login() {
+      if (wx.refuse) throw new Error('denied')
+      return { code: wx.code }
+    },
+    async getProfile() {
+      if (wx.refuse) throw new Error('denied')
+      return wx.profile
+    },
+  })
+
+  const installs: Array<{ pkg: DownloadedPackage; force: boolean }> = []
+  useInstaller({ install: async (pkg, { force }) => void installs.push({ pkg, force }) })
+
+  return { store, ui, network: net, location: loc, media: med, system: sys, payment: pay, wechat: wx, installs }
+}
+
+export type Fakes = ReturnType<typeof createFakes>

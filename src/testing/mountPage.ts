@@ -1,0 +1,125 @@
+// Mounts one screen inside a test stack, with the fake service and the
+// platform fakes. Other routes stand in as empty pages, so a test sees where
+// the screen navigates without loading those screens.
+import { defineComponent, h, inject } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { i18n, setLanguage } from '@/locale'
+import { pageByRoute, type PageDef } from '@/pages'
+import { Nav, setActiveNav, buildUrl } from '@/platform/nav'
+import PageStack from '@/platform/nav/PageStack.vue'
+import { PAGE_KEY } from '@/platform/nav/stack'
+import { resetTabTexts } from '@/platform/nav/tabbar'
+import { storage, type Lang, type StoreValues } from '@/platform/storage'
+import { createFakes, type Fakes } from './fakePlatform'
+import { createFakeService, type FakeService } from './fakeService'
+
+const Stand = defineComponent({
+  setup() {
+    const page = inject(PAGE_KEY)!
+    return () => h('div', { class: 'stand-in', 'data-stand-in': page.route }, page.route)
+  },
+})
+
+function standIn(def: PageDef): PageDef {
+  return { ...def, load: async () => ({ default: Stand }) }
+}
+
+export interface MountOptions {
+  lang?: Lang
+  /** values in the local store before the screen opens */
+  store?: Partial<StoreValues>
+  /** routes pushed below the screen (bottom first), as the user came */
+  under?: string[]
+  /** routes that mount their real screen too (the mounted one always does) */
+  real?: string[]
+  /** prepares fake replies before the screen opens */
+  service?: (svc: FakeService) => void
+}
+
+export interface Mounted {
+  wrapper: VueWrapper
+  nav: Nav
+  service: FakeService
+  fakes: Fakes
+  /** routes of the stack, bottom first */
+  routes(): string[]
+  /** the top page's route and query */
+  top(): { route: string; query: Record<string, string> }
+  /** the DOM of the mounted screen */
+  screen(): HTMLElement
+  /** text the user sees on the mounted screen */
+  text(): string
+  /** lets replies, timers of 0 ms and renders run */
+  settle(): Promise<void>
+}
+
+let mounted: VueWrapper | null = null
+
+export function unmountAll(): void {
+  mounted?.unmount()
+  mounted = null
+  document.body.innerHTML = ''
+}
+
+async function waitReady(nav: Nav) {
+  for (let i = 0; i < 200; i++) {
+    await flushPromises()
+    const top = nav.top
+    if (top?.ready) return
+    await new Promise((r) => setTimeout(r, 1))
+  }
+  throw new Error(`screen ${nav.top?.route} did not mount`)
+}
+
+export async function mountPage(route: string, query: Record<string, unknown> = {}, opts: MountOptions = {}): Promise<Mounted> {
+  unmountAll()
+  const fakes = createFakes()
+  const service = createFakeService()
+  opts.service?.(service)
+  resetTabTexts()
+  setLanguage(opts.lang ?? 'zh-CN')
+  if (opts.lang) storage.set('lang', opts.lang)
+  for (const [k, v] of Object.entries(opts.store ?? {})) storage.set(k as keyof StoreValues, v as never)
+
+  const real = new Set([route, ...(opts.real ?? [])])
+  const nav = new Nav({
+    resolve: (r) => {
+      const def = pageByRoute.get(r)
+      if (!def) return undefined
+      return real.has(r) ? def : standIn(def)
+    },
+  })
+  setActiveNav(nav)
+
+  const Root = defineComponent({ render: () => h(PageStack, { nav }) })
+  const wrapper = mount(Root, { global: { plugins: [i18n] }, attachTo: document.body })
+  mounted = wrapper
+
+  const under = opts.under ?? []
+  if (under.length) {
+    nav.reLaunch(`/${under[0]}`)
+    for (const r of under.slice(1)) nav.navigateTo(`/${r}`)
+    nav.navigateTo(`/${buildUrl(route, query)}`)
+  } else {
+    nav.reLaunch(`/${buildUrl(route, query)}`)
+  }
+  await waitReady(nav)
+  await flushPromises()
+
+  const entry = nav.top!
+  return {
+    wrapper,
+    nav,
+    service,
+    fakes,
+    routes: () => nav.state.pages.map((p) => p.route),
+    top: () => ({ route: nav.top!.route, query: { ...nav.top!.query } }),
+    screen: () => document.querySelector(`[data-route="${entry.route}"]`) as HTMLElement,
+    text: () => (document.querySelector(`[data-route="${entry.route}"]`) as HTMLElement)?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+    settle: async () => {
+      await flushPromises()
+      await wrapper.vm.$nextTick()
+      await flushPromises()
+    },
+  }
+}
