@@ -31,9 +31,21 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [rpx] } },
+  define: {
+    // drop what the app does not use from the bundles of Vue and vue-i18n
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+    __INTLIFY_JIT_COMPILATION__: 'true',
+  },
   build: {
     target: 'es2020',
-    assetsInlineLimit: 2048,
+    // pictures stay files: inlined, they would count against the first screen's script
+    assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
   },
   server: {

@@ -31,7 +31,9 @@ test('started without network: the modal shows once, and the app restarts when t
 
   offline = false
   await context.setOffline(false)
-  await expect.poll(() => page.evaluate(() => (window as unknown as { beforeRestart?: boolean }).beforeRestart ?? 'restarted')).toBe('restarted')
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { beforeRestart?: boolean }).beforeRestart ?? 'restarted').catch(() => 'restarting'))
+    .toBe('restarted')
   await expect(page.locator('.tab-bar')).toBeVisible()
   await expect(page.getByText('请打开网络')).toHaveCount(0)
 })

@@ -207,8 +207,8 @@ async function registerStatic(app: FastifyInstance, distDir: string, uploadDir: 
     maxAge: '7d',
     setHeaders(res) {
       // Stored files are served as inert pictures, never as documents of this origin.
-      res.setHeader('X-Content-Type-Options', 'nosniff')
-      res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      res.header('X-Content-Type-Options', 'nosniff')
+      res.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
     },
   })
 }

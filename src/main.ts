@@ -6,7 +6,8 @@ import './styles/app.css'
 import App from './App.vue'
 import { i18n, initLanguage } from './locale'
 
-initLanguage()
-const app = createApp(App)
-app.use(i18n)
-app.mount('#app')
+void initLanguage().then(() => {
+  const app = createApp(App)
+  app.use(i18n)
+  app.mount('#app')
+})

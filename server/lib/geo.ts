@@ -2,7 +2,6 @@
 
 const EARTH_RADIUS_M = 6_371_008.8
 const RAD = Math.PI / 180
-export const METERS_PER_DEGREE_LAT = 111_320
 
 export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const dLat = (lat2 - lat1) * RAD
@@ -11,11 +10,15 @@ export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: n
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
-/** a box that holds every point within `radius` metres of the centre */
+/**
+ * A box that holds every point within `radius` metres of the centre (on the sphere the
+ * distances use, with a small margin for the R*Tree's 32-bit coordinates).
+ */
 export function boundingBox(lat: number, lng: number, radius: number) {
-  const dLat = radius / METERS_PER_DEGREE_LAT
-  const cos = Math.max(Math.cos(lat * RAD), 0.01)
-  const dLng = radius / (METERS_PER_DEGREE_LAT * cos)
+  const angle = (radius / EARTH_RADIUS_M) * 1.001
+  const dLat = angle / RAD
+  const s = Math.sin(angle) / Math.cos(lat * RAD)
+  const dLng = s >= 1 || lat + dLat >= 90 || lat - dLat <= -90 ? 180 : Math.asin(s) / RAD
   return { minLat: lat - dLat, maxLat: lat + dLat, minLng: lng - dLng, maxLng: lng + dLng }
 }
 

@@ -6,9 +6,9 @@ import { setLanguage } from '@/locale'
 import { storage } from '@/platform/storage'
 import { createFakes } from '@/testing'
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
-  setLanguage('zh-CN')
+  await setLanguage('zh-CN')
 })
 
 describe('launch', () => {
@@ -26,7 +26,7 @@ describe('launch', () => {
 
   it('with network shows nothing and fills the shared map texts in the current language', async () => {
     const fakes = createFakes()
-    setLanguage('en-US')
+    await setLanguage('en-US')
     onLaunch()
     await flushPromises()
     expect(fakes.ui.modals).toEqual([])

@@ -110,7 +110,7 @@ describe('transport', () => {
     fakes.network.type = 'none'
     svc.fail('p')
     const p = request('p')
-    expect((await outcome(p)) as { kind: string }).toMatchObject({ kind: 'rejected' })
+    expect(await outcome(p)).toMatchObject({ kind: 'rejected' })
     expect(fakes.ui.toasts.map((t) => t.text)).toEqual(['请打开网络'])
     expect(fakes.ui.loading.shows).toBe(0)
   })

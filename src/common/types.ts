@@ -53,3 +53,243 @@ export interface UploadReply {
   path: string
   id: number | string
 }
+
+/** A record with a `name`, as the hotel's type and class come. */
+export interface NamedRecord {
+  id?: number
+  name: string
+  [k: string]: unknown
+}
+
+/** One guest review of a hotel (review list request, hotel detail preview). */
+export interface ReviewRecord {
+  id: number
+  order_sn?: string
+  user_data?: { avatar?: string; name?: string; [k: string]: unknown } | null
+  create_time: string
+  comment: string
+  images_path?: string[] | null
+  [k: string]: unknown
+}
+
+/** One room type of the hotel detail's room list. */
+export interface RoomTypeRecord {
+  id: number
+  logo_path: string
+  name: string
+  acreage_msg: string
+  bed_msg: string
+  money: number | string
+  tax_msg: string
+  [k: string]: unknown
+}
+
+/** The hotel detail record of getCompany. */
+export interface HotelDetailRecord {
+  id: number
+  company_name: string
+  logo_path?: string
+  images_path?: string[] | null
+  member_company_type?: NamedRecord | null
+  member_company_rate?: NamedRecord | null
+  score?: number | string
+  score_msg?: string
+  facility_data?: Array<{ id: number; facility: string }> | null
+  site_detailed?: string
+  distance?: string | number
+  latitude?: number | string
+  longitude?: number | string
+  is_like?: number
+  is_reserve?: number | string
+  company_comment?: ReviewRecord[] | null
+  company_room?: RoomTypeRecord[] | null
+  [k: string]: unknown
+}
+
+/** One feature of a booked room type: an icon, a label and its values. */
+export interface RoomConfigEntry {
+  id: number
+  img_path: string
+  key: string
+  value_arr: string[]
+}
+
+/** The room type as the booking preview describes it. */
+export interface PreviewRoomRecord {
+  images?: string[] | null
+  name?: string
+  personnel_msg?: string
+  bed_msg?: string
+  acreage_msg?: string
+  config_json?: RoomConfigEntry[] | null
+  child_content?: string
+  money_content?: string
+  repast_content?: string
+  bed_content?: string
+  [k: string]: unknown
+}
+
+/** The booking preview record of company_order/preview. */
+export interface BookingPreviewRecord {
+  price: number | string
+  price_old?: number | string
+  company?: Array<{ room_data?: PreviewRoomRecord; [k: string]: unknown }> | null
+  [k: string]: unknown
+}
+
+/** What add_order answers: the new order's number and the amount to pay. */
+export interface NewOrderRecord {
+  order_sn: string
+  pay_price: number | string
+  [k: string]: unknown
+}
+
+/** The data of a login reply. */
+export interface LoginReply {
+  token: TokenRecord
+  user: UserRecord
+  [k: string]: unknown
+}
+
+/** The room offer a hotel list record shows on its card. */
+export interface HotelRoomOffer {
+  id?: number
+  name?: string
+  bed_msg?: string
+  money?: number | string
+  tax_msg?: string
+  [k: string]: unknown
+}
+
+/** One hotel of getCompanyList, getLikeList and getLogList. */
+export interface HotelListRecord {
+  id: number
+  company_name: string
+  logo_path?: string
+  distance?: string
+  score?: number | string
+  is_like?: number
+  member_company_rate?: NamedRecord | null
+  member_company_type?: NamedRecord | null
+  /** an empty text or list when the hotel has no offer to show */
+  room?: HotelRoomOffer | '' | unknown[] | null
+  company_room?: HotelRoomOffer[] | null
+  latitude?: number | string | null
+  longitude?: number | string | null
+  [k: string]: unknown
+}
+
+/** The filter's choice, as the search sends it with every list request. */
+export interface FilterChoice {
+  facility_select: string
+  classify_rate: string
+  classify_id: string
+  facility_id: string
+  money_start?: number
+  money_over?: number
+}
+
+/** One chip of a filter group; `value` 1 marks it chosen. */
+export interface FilterItem {
+  id: number | string
+  name: string
+  company_num: number | string
+  value: number
+}
+
+export interface FilterGroup {
+  name: string
+  data: FilterItem[]
+}
+
+/** One room line of a hotel order; the screens read the first one only. */
+export interface OrderItemRecord {
+  /** the item a review is about */
+  id: number
+  room_img_path: string
+  room_name: string
+  pay_money: number | string
+  /** the occupants (detail screens) */
+  people_data?: Array<{ name: string }>
+  [k: string]: unknown
+}
+
+/** The hotel of a hotel order, as the detail screens show it. */
+export interface OrderCompanyRecord {
+  company_name: string
+  images_path: string[]
+  /** hotel type, shown as text */
+  classify_id: string | number
+  /** hotel class, shown as text */
+  classify_rate: string | number
+  score: number | string
+  site: string
+  site_detailed: string
+  [k: string]: unknown
+}
+
+/** Hotel order states 0 to 6. */
+export type HotelOrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6
+
+/** The hotel order record of getOrderList (one page of them) and getOrderInfo (one). */
+export interface HotelOrderRecord {
+  order_sn: string
+  status: number
+  /** the hotel's name (lists) */
+  company_name?: string
+  start_time: string
+  over_time: string
+  total_amount: number | string
+  order_item: OrderItemRecord[]
+  company?: OrderCompanyRecord | null
+  mobile?: string
+  create_time?: string
+  pay_time?: string
+  /** "bank", "integral", "wechat", "miniapp", or another the app shows no text for */
+  pay_type?: string
+  bank_code?: string
+  bank_name?: string
+  bank_site?: string
+  pay_img?: string
+  pay_amount?: number | string
+  cancel_time?: string
+  cancel_time_yes?: string
+  cancel_money?: number | string
+  cancel_mobile?: string
+  cancel_note?: string
+  [k: string]: unknown
+}
+
+/** The refund request form, posted to salesOrder as it stands. */
+export interface RefundRequest {
+  order_sn: string
+  mobile: string
+  cancel_note: string
+}
+
+/** The review request record, posted to addComment. */
+export interface ReviewRequest {
+  order_sn: string
+  item_id: number | string
+  comment: string
+  /** uploaded picture ids joined by "," */
+  images: string
+  /** half steps, from 1 */
+  score: number
+}
+
+/** What the transfer voucher view shows of an order paid by bank transfer. */
+export interface VoucherRecord {
+  bank_code: string
+  bank_name: string
+  bank_site: string
+  pay_img: string
+  pay_amount: number | string
+}
+
+/** The order the payment screen pays, as its query holds it. */
+export interface PayOrder {
+  order_sn: string
+  pay_price: string
+  target_type: string
+}

@@ -6,7 +6,6 @@ import vantEnUS from 'vant/es/locale/lang/en-US'
 import vantZhCN from 'vant/es/locale/lang/zh-CN'
 import { storage, type Lang } from '@/platform/storage'
 import { zhCN } from './zh-CN'
-import { enUS } from './en-US'
 
 type Tree = { [k: string]: string | Tree }
 type Compiled = { [k: string]: (() => string) | Compiled }
@@ -19,16 +18,21 @@ function precompile(tree: Tree): Compiled {
   return out
 }
 
-export const tables = { 'zh-CN': zhCN as unknown as Tree, 'en-US': enUS as unknown as Tree }
 
 export function storedLang(): Lang {
   const lang = storage.get('lang')
   return lang === 'en-US' ? 'en-US' : 'zh-CN'
 }
 
-const messages: Record<string, any> = {
-  'zh-CN': precompile(tables['zh-CN']),
-  'en-US': precompile(tables['en-US']),
+// Chinese is the default and ships with the first screen; English loads when chosen.
+const messages: Record<string, any> = { 'zh-CN': precompile(zhCN as unknown as Tree) }
+const loaded = new Set<Lang>(['zh-CN'])
+
+async function ensureTable(lang: Lang): Promise<void> {
+  if (loaded.has(lang)) return
+  const { enUS } = await import('./en-US')
+  i18n.global.setLocaleMessage('en-US', precompile(enUS as unknown as Tree) as never)
+  loaded.add(lang)
 }
 
 export const i18n = createI18n<false, any>({
@@ -47,13 +51,15 @@ function applyVantLocale(lang: Lang) {
 }
 
 /** Start-up: the language stored under `lang`, else Simplified Chinese. */
-export function initLanguage(): Lang {
+export async function initLanguage(): Promise<Lang> {
   const lang = storedLang()
-  setLanguage(lang)
+  await setLanguage(lang)
   return lang
 }
 
-export function setLanguage(lang: Lang): void {
+/** Every text on screen follows at once; the English table loads first if needed. */
+export async function setLanguage(lang: Lang): Promise<void> {
+  await ensureTable(lang)
   i18n.global.locale.value = lang
   applyVantLocale(lang)
   if (typeof document !== 'undefined') document.documentElement.lang = lang

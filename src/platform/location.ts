@@ -1,5 +1,4 @@
 // Position in GCJ-02, the location view and the place chooser.
-import gcoord from 'gcoord'
 
 export interface Position {
   longitude: number
@@ -22,7 +21,8 @@ export interface LocationImpl {
 }
 
 /** Browsers report WGS-84; everything in the app speaks GCJ-02. */
-export function wgs84ToGcj02(p: Position): Position {
+export async function wgs84ToGcj02(p: Position): Promise<Position> {
+  const { default: gcoord } = await import('gcoord')
   const [longitude, latitude] = gcoord.transform([p.longitude, p.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { longitude, latitude }
 }
@@ -38,7 +38,7 @@ export const webLocation: LocationImpl = {
         return
       }
       navigator.geolocation.getCurrentPosition(
-        (pos) => resolve(wgs84ToGcj02({ longitude: pos.coords.longitude, latitude: pos.coords.latitude })),
+        (pos) => wgs84ToGcj02({ longitude: pos.coords.longitude, latitude: pos.coords.latitude }).then(resolve, reject),
         (err) => reject(err),
         { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
       )

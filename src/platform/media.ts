@@ -1,6 +1,4 @@
 // Picture chooser, full-screen viewer and saving to the album.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 
 export interface ChosenPicture {
   file: Blob
@@ -49,7 +47,7 @@ export const webMedia: MediaImpl = {
     })
   },
   previewPictures(urls, start = 0) {
-    showImagePreview({ images: urls, startPosition: start, closeable: true })
+    void import('./vantPreview').then((m) => m.preview(urls, start))
   },
   async saveToAlbum(src) {
     const a = document.createElement('a')

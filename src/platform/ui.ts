@@ -1,18 +1,5 @@
 // Toasts, the loading indicator, modals and action sheets. Screens call these,
 // never Vant's imperative functions, so that tests and a native shell can swap them.
-import { createApp, h, ref } from 'vue'
-import {
-  ActionSheet,
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail'
@@ -49,92 +36,83 @@ export interface UiImpl {
   actionSheet(opts: ActionSheetOptions): Promise<number>
 }
 
-let multiple = false
-let lastToast: ToastWrapperInstance | null = null
-let loading: ToastWrapperInstance | null = null
+// Toasts and the loading indicator are drawn here, without the control kit:
+// they show on the first screen, and the kit's dialogs load only when asked for.
+let toastEl: HTMLElement | null = null
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+let toastDone: (() => void) | undefined
+let loadingEl: HTMLElement | null = null
 
-function ensureMultiple() {
-  if (!multiple) {
-    // the loading indicator and message toasts are separate, so hiding the
-    // indicator never closes a message that came after it
-    allowMultipleToast(true)
-    multiple = true
+const CHECK = '<svg viewBox="0 0 48 48" width="40" height="40" aria-hidden="true"><path d="m12 25 8 8 16-17" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/></svg>'
+const CROSS = '<svg viewBox="0 0 48 48" width="40" height="40" aria-hidden="true"><path d="m14 14 20 20M34 14 14 34" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/></svg>'
+
+function layer(className: string): HTMLElement {
+  const el = document.createElement('div')
+  el.className = className
+  document.body.appendChild(el)
+  return el
+}
+
+function closeToast() {
+  clearTimeout(toastTimer)
+  toastEl?.remove()
+  toastEl = null
+  const done = toastDone
+  toastDone = undefined
+  done?.()
+}
+
+const vantUi = () => import('./vantUi')
+
+/** Fetches the dialogs while the app is idle, so a modal can still open once the network is gone. */
+export function prefetchDialogs(): void {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500))
+  idle(() => void vantUi().catch(() => {}))
+}
+
+// The dialogs could not be loaded (no network and not fetched yet): the browser's own.
+function nativeModal(opts: ModalOptions): ModalResult {
+  const text = [opts.title, opts.content].filter(Boolean).join('\n')
+  if (opts.showCancel === false) {
+    window.alert(text)
+    return { confirm: true, cancel: false }
   }
+  const confirm = window.confirm(text)
+  return { confirm, cancel: !confirm }
 }
 
 export const webUi: UiImpl = {
   toast(text, opts = {}) {
-    ensureMultiple()
-    lastToast?.close()
-    const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text'
-    lastToast = showToast({
-      message: text,
-      type,
-      duration: opts.duration ?? 1500,
-      forbidClick: type !== 'text',
-      className: 'orvi-toast',
-      onClose: opts.onClose,
-    })
+    closeToast()
+    const icon = opts.icon === 'success' ? CHECK : opts.icon === 'fail' ? CROSS : ''
+    const el = layer(`orvi-toast${icon ? ' orvi-toast--icon' : ''}`)
+    el.setAttribute('role', 'status')
+    el.setAttribute('aria-live', 'polite')
+    el.innerHTML = icon
+    const span = document.createElement('span')
+    span.textContent = text
+    el.appendChild(span)
+    toastEl = el
+    toastDone = opts.onClose
+    toastTimer = setTimeout(closeToast, opts.duration ?? 1500)
   },
   showLoading(text) {
-    ensureMultiple()
-    if (loading) return
-    loading = showLoadingToast({ message: text ?? '', duration: 0, forbidClick: false, className: 'orvi-loading' })
+    if (loadingEl) return
+    loadingEl = layer('orvi-loading')
+    loadingEl.setAttribute('role', 'progressbar')
+    loadingEl.setAttribute('aria-label', text || '加载中 Loading')
+    loadingEl.innerHTML = '<span class="orvi-loading__spinner"></span>'
   },
   hideLoading() {
-    loading?.close()
-    loading = null
+    loadingEl?.remove()
+    loadingEl = null
   },
   async modal(opts) {
-    const options = {
-      title: opts.title,
-      message: opts.content,
-      confirmButtonText: opts.confirmText,
-      cancelButtonText: opts.cancelText,
-      confirmButtonColor: '#308C89',
-    }
-    try {
-      if (opts.showCancel === false) await showDialog(options)
-      else await showConfirmDialog(options)
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    }
+    const kit = await vantUi().catch(() => null)
+    return kit ? kit.modal(opts) : nativeModal(opts)
   },
-  actionSheet(opts) {
-    return new Promise((resolve) => {
-      const host = document.createElement('div')
-      document.body.appendChild(host)
-      const show = ref(true)
-      let settled = false
-      const done = (index: number) => {
-        if (settled) return
-        settled = true
-        show.value = false
-        resolve(index)
-        setTimeout(() => {
-          app.unmount()
-          host.remove()
-        }, 400)
-      }
-      const app = createApp({
-        render: () =>
-          h(ActionSheet, {
-            show: show.value,
-            title: opts.title,
-            actions: opts.items.map((name) => ({ name })),
-            cancelText: opts.cancelText,
-            closeOnClickAction: true,
-            teleport: 'body',
-            onSelect: (_: unknown, index: number) => done(index),
-            onCancel: () => done(-1),
-            'onUpdate:show': (v: boolean) => {
-              if (!v) done(-1)
-            },
-          }),
-      })
-      app.mount(host)
-    })
+  async actionSheet(opts) {
+    return (await vantUi()).actionSheet(opts)
   },
 }
 

@@ -77,7 +77,7 @@ export async function mountPage(route: string, query: Record<string, unknown> = 
   const service = createFakeService()
   opts.service?.(service)
   resetTabTexts()
-  setLanguage(opts.lang ?? 'zh-CN')
+  await setLanguage(opts.lang ?? 'zh-CN')
   if (opts.lang) storage.set('lang', opts.lang)
   for (const [k, v] of Object.entries(opts.store ?? {})) storage.set(k as keyof StoreValues, v as never)
 

@@ -100,6 +100,7 @@ BEGIN
   WHERE id = NEW.company_id;
 END;
 
+-- These two lists are ordered newest first by time in milliseconds (seconds tie too often).
 CREATE TABLE member_company_like (
   member_id   INTEGER NOT NULL REFERENCES member (id),
   company_id  INTEGER NOT NULL REFERENCES company (id),

@@ -130,9 +130,10 @@ function nearestIds(db: DB, pos: Position, f: HotelFilter, offset: number, size:
   const { where, params } = filterSql(f)
   const need = Math.min(offset + size, total)
   if (need <= offset) return []
+  // CROSS JOIN keeps the R*Tree as the outer loop; left to itself the planner walks every hotel.
   const boxed = stmt(
     db,
-    `SELECT c.id, distance_m(c.latitude, c.longitude, ?, ?) AS d FROM company_rtree b JOIN company c ON c.id = b.id
+    `SELECT c.id, distance_m(c.latitude, c.longitude, ?, ?) AS d FROM company_rtree b CROSS JOIN company c ON c.id = b.id
      WHERE b.max_lat >= ? AND b.min_lat <= ? AND b.max_lng >= ? AND b.min_lng <= ? AND ${where}
      ORDER BY d, c.id LIMIT ?`,
   )

@@ -3,7 +3,6 @@ import { optionalAction, type RouteTable } from '../../lib/routes.ts'
 import { toCents } from '../../lib/money.ts'
 import { idList, int, num, oneOf, page, parse, str, type Rule } from '../../lib/validate.ts'
 import { companyDetail, searchHotels, type HotelFilter, type Position } from './hotels.ts'
-import { nowSec } from '../../lib/time.ts'
 import type { AppContext } from '../../lib/context.ts'
 import { reviewRecords } from '../company/reviews.ts'
 
@@ -52,7 +51,7 @@ export const routes: RouteTable = {
       moneyOver: f.money_over === undefined || f.money_over >= BUDGET_TOP ? undefined : toCents(f.money_over),
     }
     if (filter.moneyStart === 0 && filter.moneyOver === undefined) filter.moneyStart = undefined
-    return searchHotels(ctx, filter, { position: positionOf(f), sort: f.sort, page: f.page, memberId: member?.id })
+    return searchHotels(ctx, filter, { position: positionOf(f), sort: f.sort as 1 | 2, page: f.page, memberId: member?.id })
   }),
 
   'member/member_company/getCompany': optionalAction(({ body, ctx, member }) => {
@@ -69,7 +68,7 @@ export const routes: RouteTable = {
           `INSERT INTO member_company_log (member_id, company_id, view_time) VALUES (?, ?, ?)
            ON CONFLICT (member_id, company_id) DO UPDATE SET view_time = excluded.view_time`,
         )
-        .run(member.id, f.company_id, nowSec())
+        .run(member.id, f.company_id, Date.now())
     }
     return { ...record, company_comment: latestReviews(ctx, f.company_id) }
   }),

@@ -1,6 +1,5 @@
 import { ApiError, ok } from '../../lib/envelope.ts'
 import { memberAction, type RouteTable } from '../../lib/routes.ts'
-import { nowSec } from '../../lib/time.ts'
 import { int, page, parse } from '../../lib/validate.ts'
 import { memberHotelPage } from './hotels.ts'
 import { positionOf, positionRules } from './member_company.ts'
@@ -17,7 +16,7 @@ export const routes: RouteTable = {
       if (removed) return 0
       ctx.db
         .prepare('INSERT INTO member_company_like (member_id, company_id, create_time) VALUES (?, ?, ?)')
-        .run(member.id, f.company_id, nowSec())
+        .run(member.id, f.company_id, Date.now())
       return 1
     })()
     return ok({ is_like }, is_like ? '收藏成功' : '已取消收藏')

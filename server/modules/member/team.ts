@@ -1,0 +1,46 @@
+import { paginate } from '../../lib/paging.ts'
+import { memberAction, type RouteTable } from '../../lib/routes.ts'
+import { formatDateTime } from '../../lib/time.ts'
+import { page, parse } from '../../lib/validate.ts'
+import { levelOf } from './repo.ts'
+
+interface FriendRow {
+  id: number
+  avatar: string
+  name: string
+  user_name: string | null
+  mobile: string | null
+  integral: number
+  create_time: number
+}
+
+/** a friend's number is shown to the inviter with its middle digits hidden */
+export const maskMobile = (m: string | null) => (m && /^\d{11}$/.test(m) ? `${m.slice(0, 3)}****${m.slice(7)}` : (m ?? ''))
+
+export const routes: RouteTable = {
+  // The members who registered with this member's invitation code, newest first.
+  'member/team/team_list': memberAction(({ body, ctx, member }) => {
+    const f = parse(body, { page: page() })
+    const where = 'FROM member WHERE inviter_id = ? AND deleted_at IS NULL'
+    return paginate(
+      ctx.db.prepare(`SELECT COUNT(*) ${where}`),
+      ctx.db.prepare(`SELECT id, avatar, name, user_name, mobile, integral, create_time ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`),
+      [member.id],
+      f.page,
+      (r: FriendRow) => {
+        const level = levelOf(ctx.db, r.integral)
+        return {
+          id: r.id,
+          avatar: ctx.picture(r.avatar),
+          name: r.name,
+          user_name: r.user_name ?? '',
+          mobile: maskMobile(r.mobile),
+          create_time: formatDateTime(r.create_time),
+          // shown to the user as it stands: the level's name
+          level_id: level.level_name,
+          level_name: level.level_name,
+        }
+      },
+    )
+  }),
+}

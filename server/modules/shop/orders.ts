@@ -1,0 +1,153 @@
+import type { DB } from '../../db/index.ts'
+import type { AppContext } from '../../lib/context.ts'
+import { ApiError } from '../../lib/envelope.ts'
+import { formatDateTime } from '../../lib/time.ts'
+import { randomDigits } from '../../lib/tokens.ts'
+
+// Mall order states and the only moves between them. Shipping (1 → 4) is the platform's
+// work, outside the app's requests; the member pays (0 → 1) and confirms receipt (4 → 6).
+export const MALL_STATUS = {
+  UNPAID: 0,
+  PAID: 1,
+  SHIPPED: 4,
+  RECEIVED: 6,
+} as const
+
+export const MALL_ARROWS: Record<number, readonly number[]> = {
+  0: [1],
+  1: [4],
+  4: [6],
+  6: [],
+}
+
+/** the list filters: -1 is every order */
+export const MALL_FILTERS = [-1, 0, 1, 4, 6] as const
+
+export const TRANSPORT = { EXPRESS: 1, CITY: 3 } as const
+
+export interface MallOrderRow {
+  id: number
+  order_sn: string
+  member_id: number
+  status: number
+  pay_amount: number
+  total_amount: number
+  goods_num: number
+  source: string
+  address_id: number | null
+  address: string
+  addressee_name: string
+  addressee_telphone: string
+  note: string
+  pay_type: string
+  transport_type: number
+  delivery: string
+  transport_no: string
+  transport_msg: string
+  create_time: number
+  pay_time: number | null
+  transport_time: number | null
+  finish_time: number | null
+}
+
+interface MallItemRow {
+  id: number
+  order_id: number
+  goods_id: number
+  sku_id: number
+  goods_name: string
+  thumb: string
+  spece_value_title: string
+  num: number
+  goods_price: number
+  cash_price: number
+}
+
+/**
+ * Moves an order along one arrow, only from the state it was read in, so two requests
+ * racing on one order cannot both move it.
+ */
+export function moveMallOrder(db: DB, order: Pick<MallOrderRow, 'id' | 'status'>, to: number, sets: Record<string, unknown> = {}) {
+  if (!MALL_ARROWS[order.status]?.includes(to)) throw new ApiError('订单状态已变化，请刷新后重试')
+  const cols = Object.keys(sets)
+  const res = db
+    .prepare(`UPDATE shop_order SET status = @to${cols.map((c) => `, ${c} = @${c}`).join('')} WHERE id = @id AND status = @from`)
+    .run({ ...sets, to, id: order.id, from: order.status })
+  if (res.changes !== 1) throw new ApiError('订单状态已变化，请刷新后重试')
+}
+
+/** one of the member's own mall orders; another member's order reads as missing */
+export function mallOrderOf(db: DB, memberId: number, where: { id: number } | { sn: string }): MallOrderRow {
+  const o = (
+    'id' in where
+      ? db.prepare('SELECT * FROM shop_order WHERE id = ?').get(where.id)
+      : db.prepare('SELECT * FROM shop_order WHERE order_sn = ?').get(where.sn)
+  ) as MallOrderRow | undefined
+  if (!o || o.member_id !== memberId) throw new ApiError('订单不存在')
+  return o
+}
+
+export function mallOrderItems(db: DB, orderIds: number[]): MallItemRow[] {
+  if (!orderIds.length) return []
+  return db
+    .prepare('SELECT * FROM shop_order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id')
+    .all(JSON.stringify(orderIds)) as MallItemRow[]
+}
+
+export function newMallOrderSn(db: DB): string {
+  const d = new Date()
+  const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  const taken = db.prepare('SELECT 1 FROM shop_order WHERE order_sn = ?').pluck()
+  for (;;) {
+    const sn = `M${stamp}${randomDigits(10)}`
+    if (!taken.get(sn)) return sn
+  }
+}
+
+/**
+ * The mall order record of the list and the detail. The list reads a line's specification
+ * and price as `spece_content` / `goodsl_price`, the detail as `spece_value_id` / `goods_price`:
+ * every line carries both.
+ */
+export function mallOrderRecords(ctx: AppContext, orders: MallOrderRow[]) {
+  const items = mallOrderItems(
+    ctx.db,
+    orders.map((o) => o.id),
+  )
+  return orders.map((o) => ({
+    id: o.id,
+    order_sn: o.order_sn,
+    status: o.status,
+    pay_amount: o.pay_amount,
+    total_amount: o.total_amount,
+    goods_num: o.goods_num,
+    item: items
+      .filter((i) => i.order_id === o.id)
+      .map((i) => ({
+        id: i.id,
+        goods_id: i.goods_id,
+        goods_item_id: i.sku_id,
+        goods_name: i.goods_name,
+        thumb: ctx.picture(i.thumb),
+        num: i.num,
+        spece_content: i.spece_value_title,
+        spece_value_id: i.spece_value_title,
+        goods_price: i.goods_price,
+        goodsl_price: i.goods_price,
+        cash_price: i.cash_price,
+      })),
+    create_time: formatDateTime(o.create_time),
+    pay_time: formatDateTime(o.pay_time),
+    transport_time: formatDateTime(o.transport_time),
+    finish_time: formatDateTime(o.finish_time),
+    pay_type: o.pay_type,
+    transport_type: o.transport_type,
+    delivery: o.delivery,
+    transport_no: o.transport_no,
+    transport_msg: o.transport_msg,
+    address: o.address,
+    addressee_name: o.addressee_name,
+    addressee_telphone: o.addressee_telphone,
+    note: o.note,
+  }))
+}

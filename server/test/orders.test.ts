@@ -1,0 +1,197 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { day, DEMO, testApp, type TestApp } from './helpers.ts'
+
+let t: TestApp
+let main: string
+beforeAll(async () => {
+  t = await testApp()
+  main = await t.login(DEMO.main)
+})
+afterAll(() => t.close())
+
+const O = {
+  list: 'index.php/company/company_order/getOrderList',
+  info: 'index.php/company/company_order/getOrderInfo',
+  preview: 'index.php/company/company_order/preview',
+  add: 'index.php/company/company_order/add_order',
+  pay: 'index.php/payment/pay/pay',
+  transfer: 'index.php/company/company_order/pay_order',
+  refund: 'index.php/company/company_order/salesOrder',
+  review: 'index.php/company/company_order_comment/addComment',
+  del: 'company/company_order/delOrder',
+}
+
+const stay = (start: number, nights: number, num = 1, people?: string[]) => ({
+  coupon_id: '',
+  start_time: day(start),
+  over_time: day(start + nights),
+  details: [{ room_id: '1', company_id: '1', num, ...(people ? { member_data: people.map((name) => ({ name })) } : {}) }],
+})
+
+async function newOrder(num = 1, nights = 2) {
+  const names = Array.from({ length: num }, (_, i) => `住客${i + 1}`)
+  const r = await t.post(O.add, { ...stay(2, nights, num, names), mobile: DEMO.mainMobile, msg: '' }, main)
+  expect(r.body.code, r.body.msg).toBe(1)
+  return r.body.data as { order_sn: string; pay_price: string }
+}
+const status = async (sn: string) => (await t.post(O.info, { order_sn: sn }, main)).body.data.status as number
+const sandbox = async (path: string, body: unknown) =>
+  (await t.app.inject({ method: 'POST', url: path, payload: body as object })).json()
+
+describe('stay dates', () => {
+  it.each([
+    [day(0), day(1), 1, ''],
+    [day(-1), day(1), 0, '入住日期不能早于今天'],
+    [day(3), day(3), 0, '离店日期须晚于入住日期'],
+    [day(3), day(1), 0, '离店日期须晚于入住日期'],
+    [day(1), day(40), 0, '单次预订最多30晚'],
+    ['2025-02-30', '2025-03-02', 0, '入住日期不是有效的日期'],
+    ['2025/03/01', '2025-03-02', 0, '入住日期格式有误'],
+  ])('calculateNo %s → %s', async (start, over, code, msg) => {
+    const r = await t.post('/company/company_order/calculateNo', { start_time: start, over_time: over }, main)
+    expect(r.body.code).toBe(code)
+    if (msg) expect(r.body.msg).toBe(msg)
+  })
+})
+
+describe('price', () => {
+  it('is room price × nights × rooms, by the service', async () => {
+    const one = await t.post(O.preview, stay(1, 1), main)
+    const unit = Number(one.body.data.price)
+    const three = await t.post(O.preview, stay(1, 2, 3), main)
+    expect(Number(three.body.data.price)).toBeCloseTo(unit * 2 * 3, 2)
+    const order = await newOrder(3, 2)
+    expect(Number(order.pay_price)).toBeCloseTo(unit * 6, 2)
+    const info = (await t.post(O.info, { order_sn: order.order_sn }, main)).body.data
+    expect(info.total_amount).toBe(order.pay_price)
+    expect(info.order_item[0].people_data).toEqual([{ name: '住客1' }, { name: '住客2' }, { name: '住客3' }])
+    expect(info.mobile).toBe(DEMO.mainMobile)
+  })
+
+  it.each([
+    [{ ...stay(1, 1, 2, ['甲']), mobile: DEMO.mainMobile }, '入住人数量与房间数不一致'],
+    [{ ...stay(1, 1, 1, ['']), mobile: DEMO.mainMobile }, '请填写房间1入住人姓名'],
+    [{ ...stay(1, 1, 1, ['甲']), mobile: '' }, '请填写联系手机号'],
+    [{ ...stay(1, 1, 11, []), mobile: DEMO.mainMobile }, '房间数不能大于10'],
+    [{ ...stay(1, 1), details: [{ room_id: 1, company_id: 2, num: 1, member_data: [{ name: '甲' }] }], mobile: DEMO.mainMobile }, '房型不存在或已下架'],
+  ])('add_order refuses %#', async (body, msg) => {
+    expect((await t.post(O.add, body, main)).body).toMatchObject({ code: 0, msg })
+  })
+
+  it('two orders from one form are two orders', async () => {
+    const [a, b] = [await newOrder(), await newOrder()]
+    expect(a.order_sn).not.toBe(b.order_sn)
+  })
+})
+
+describe('state arrows', () => {
+  it('provider payment: 0 → 2 through the sandbox, with WeChat and Alipay parameters of their forms', async () => {
+    const { order_sn, pay_price } = await newOrder()
+    const wx = await t.post(O.pay, { target_type: 'company', target: order_sn, pay_type: 'wechat', money: pay_price }, main)
+    const params = JSON.parse(wx.body.data.payParams)
+    expect(params).toMatchObject({ package: 'Sign=WXPay', prepayid: expect.any(String), appid: expect.any(String), partnerid: expect.any(String), noncestr: expect.any(String), timestamp: expect.any(String), sign: expect.any(String) })
+    const ali = await t.post(O.pay, { target_type: 'company', target: order_sn, pay_type: 'alipay', money: pay_price }, main)
+    const text = new URLSearchParams(ali.body.data.payParams)
+    expect(text.get('method')).toBe('alipay.trade.app.pay')
+    expect(JSON.parse(text.get('biz_content')!)).toMatchObject({ total_amount: pay_price, out_trade_no: expect.any(String) })
+    // the later attempt supersedes the earlier one
+    expect((await sandbox('/dev/sandbox/pay', { provider: 'wechat', prepayid: params.prepayid })).code).toBe(0)
+    const paid = await sandbox('/dev/sandbox/pay', { provider: 'alipay', order_text: ali.body.data.payParams })
+    expect(paid).toEqual({ code: 1, msg: '支付成功', data: { order_sn } })
+    const info = (await t.post(O.info, { order_sn }, main)).body.data
+    expect(info).toMatchObject({ status: 2, pay_type: 'alipay' })
+    expect((await sandbox('/dev/sandbox/pay', { provider: 'alipay', order_text: ali.body.data.payParams })).code).toBe(0)
+    expect((await t.post(O.pay, { target_type: 'company', target: order_sn, pay_type: 'wechat' }, main)).body.msg).toBe('该订单无需支付')
+  })
+
+  it('pay refuses a stale amount and points for a hotel order', async () => {
+    const { order_sn } = await newOrder()
+    expect((await t.post(O.pay, { target_type: 'company', target: order_sn, pay_type: 'wechat', money: 0.01 }, main)).body.code).toBe(0)
+    expect((await t.post(O.pay, { target_type: 'company', target: order_sn, pay_type: 'integral', trade_pwd: DEMO.trade }, main)).body.msg).toBe('酒店订单不支持积分支付')
+    expect((await t.post(O.pay, { target_type: 'order', target: order_sn, pay_type: 'integral' }, main)).body.code).toBe(0)
+    expect(await status(order_sn)).toBe(0)
+  })
+
+  it('transfer voucher: 0 → 1 with the bank account recorded, then the platform accepts it (1 → 2)', async () => {
+    const { order_sn } = await newOrder()
+    expect((await t.post(O.transfer, { order_sn, pay_img: '' }, main)).body.code).toBe(0)
+    expect((await t.post(O.transfer, { order_sn, pay_img: 999999 }, main)).body.msg).toBe('请上传转账凭证')
+    const r = await t.post(O.transfer, { order_sn, pay_img: 1 }, main)
+    expect(r.body.code).toBe(1)
+    const info = (await t.post(O.info, { order_sn }, main)).body.data
+    expect(info).toMatchObject({ status: 1, pay_type: 'bank', bank_name: '中国工商银行', pay_amount: info.total_amount })
+    expect((await t.post(O.transfer, { order_sn, pay_img: 1 }, main)).body.code).toBe(0)
+    expect((await sandbox('/dev/sandbox/order_state', { order_sn, status: 2 })).code).toBe(1)
+    expect(await status(order_sn)).toBe(2)
+  })
+
+  it('refund 2 → 5, refunded 5 → 6, delete only then', async () => {
+    const sn = (await t.post(O.list, { status: 2 }, main)).body.data.data[0].order_sn
+    expect((await t.post(O.del, { order_sn: sn }, main)).body.msg).toBe('只能删除已退款的订单')
+    const r = await t.post(O.refund, { order_sn: sn, mobile: DEMO.mainMobile, cancel_note: '会议取消' }, main)
+    expect(r.body.code).toBe(1)
+    const info = (await t.post(O.info, { order_sn: sn }, main)).body.data
+    expect(info).toMatchObject({ status: 5, cancel_note: '会议取消', cancel_mobile: DEMO.mainMobile, cancel_money: info.pay_amount })
+    expect((await t.post(O.refund, { order_sn: sn, mobile: DEMO.mainMobile, cancel_note: 'x' }, main)).body.code).toBe(0)
+    // the refund tab holds the refund under way
+    const tab = (await t.post(O.list, { status: 5 }, main)).body.data.data.map((o: { order_sn: string }) => o.order_sn)
+    expect(tab).toContain(sn)
+    expect((await sandbox('/dev/sandbox/order_state', { order_sn: sn, status: 6 })).code).toBe(1)
+    expect((await t.post(O.info, { order_sn: sn }, main)).body.data.cancel_time_yes).not.toBe('')
+    expect((await t.post(O.del, { order_sn: sn }, main)).body.code).toBe(1)
+    expect((await t.post(O.info, { order_sn: sn }, main)).body.msg).toBe('订单不存在')
+  })
+
+  it('review 3 → 4, one per order, pictures by upload id, the hotel score follows', async () => {
+    const order = (await t.post(O.list, { status: 3 }, main)).body.data.data[0]
+    const body = { order_sn: order.order_sn, item_id: order.order_item[0].id, comment: '很满意', images: '1,2', score: 4.5 }
+    expect((await t.post(O.review, { ...body, score: 4.2 }, main)).body.msg).toBe('评分有误')
+    expect((await t.post(O.review, { ...body, item_id: 999999 }, main)).body.msg).toBe('评价的房间不属于该订单')
+    expect((await t.post(O.review, { ...body, images: '1,999999' }, main)).body.msg).toBe('评价图片不存在，请重新上传')
+    expect((await t.post(O.review, body, main)).body.code).toBe(1)
+    expect(await status(order.order_sn)).toBe(4)
+    expect((await t.post(O.review, body, main)).body.code).toBe(0)
+    const mine = await t.post('company/company_order_comment/getCommentList', { user_id: order.member_id })
+    const review = mine.body.data.data.find((c: { order_sn: string }) => c.order_sn === order.order_sn)
+    expect(review).toMatchObject({ comment: '很满意', score: 4.5 })
+    expect(review.images_path).toHaveLength(2)
+  })
+
+  it.each([
+    [0, O.refund, { mobile: DEMO.mainMobile, cancel_note: 'x' }],
+    [0, O.review, { item_id: 1, comment: 'x', score: 5 }],
+    [0, O.del, {}],
+    [1, O.refund, { mobile: DEMO.mainMobile, cancel_note: 'x' }],
+    [4, O.review, { item_id: 1, comment: 'x', score: 5 }],
+    [4, O.refund, { mobile: DEMO.mainMobile, cancel_note: 'x' }],
+    [4, O.del, {}],
+    [6, O.refund, { mobile: DEMO.mainMobile, cancel_note: 'x' }],
+  ])('an order in state %i refuses %s', async (from, path, extra) => {
+    const sn = (await t.post(O.list, { status: from }, main)).body.data.data.find((o: { status: number }) => o.status === from).order_sn
+    const r = await t.post(path, { order_sn: sn, ...extra }, main)
+    expect(r.body.code).toBe(0)
+    expect(await status(sn)).toBe(from)
+  })
+
+  it('the sandbox cannot skip the arrows either', async () => {
+    const { order_sn } = await newOrder()
+    for (const to of [2, 3, 6]) expect((await sandbox('/dev/sandbox/order_state', { order_sn, status: to })).code).toBe(0)
+    expect((await sandbox('/dev/sandbox/order_state', { order_sn, status: 4 })).msg).toBe('该状态只能由用户操作产生')
+    expect(await status(order_sn)).toBe(0)
+  })
+})
+
+describe('order lists', () => {
+  it('filter by state, page by 10, all is -1', async () => {
+    const all = (await t.post(O.list, { status: -1 }, main)).body.data
+    expect(all.total).toBeGreaterThan(10)
+    expect(all.data).toHaveLength(10)
+    expect(all.last_page).toBe(Math.ceil(all.total / 10))
+    const p2 = (await t.post(O.list, { status: -1, page: 2 }, main)).body.data
+    expect(p2.data[0].order_sn).not.toBe(all.data[0].order_sn)
+    for (const s of [0, 1, 2, 3, 4, 6]) {
+      const rows = (await t.post(O.list, { status: s }, main)).body.data.data as { status: number }[]
+      expect(rows.every((o) => o.status === s)).toBe(true)
+    }
+  })
+})

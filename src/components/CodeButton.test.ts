@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import CodeButton from './CodeButton.vue'
+import { i18n, setLanguage } from '@/locale'
+import { Nav, setActiveNav } from '@/platform/nav'
+import { createFakes, createFakeService, type Fakes, type FakeService } from '@/testing'
+import type { Lang } from '@/platform/storage'
+
+const SMS = '/index.php/system/sms/send_sms'
+
+let fakes: Fakes
+let svc: FakeService
+
+beforeEach(() => {
+  setActiveNav(new Nav())
+  fakes = createFakes()
+  svc = createFakeService()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  setLanguage('zh-CN')
+})
+
+function mountButton(type = 'code_login', mobile = '13800000000', lang: Lang = 'zh-CN') {
+  setLanguage(lang)
+  const w = mount(CodeButton, { props: { mobile, type }, global: { plugins: [i18n] }, attachTo: document.body })
+  const button = () => w.get('button')
+  return {
+    w,
+    label: () => button().text(),
+    async tap() {
+      await button().trigger('click')
+      await vi.advanceTimersByTimeAsync(0)
+    },
+  }
+}
+
+describe('CodeButton', () => {
+  it.each([
+    ['zh-CN', '获取验证码', '60秒重新获取', '59秒重新获取', '1秒重新获取', '重新获取'],
+    ['en-US', 'Get code', 'Get it again in 60 seconds', 'Get it again in 59 seconds', 'Get it again in 1 seconds', 'Get it again'],
+  ] as const)('%s: start text, the seconds counting down once the service accepts, then the end text', async (lang, idle, at60, at59, at1, end) => {
+    vi.useFakeTimers()
+    svc.ok(SMS)
+    const b = mountButton('register', '13900000001', lang)
+    expect(b.label()).toBe(idle)
+
+    await b.tap()
+    expect(svc.bodies(SMS)).toEqual([{ mobile: '13900000001', type: 'register' }])
+    expect(fakes.ui.toasts.map((x) => x.text)).toEqual([lang === 'zh-CN' ? '验证码已发送' : fakes.ui.lastToast()])
+    expect(fakes.ui.loading.visible).toBe(false)
+    expect(b.label()).toBe(at60)
+
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(b.label()).toBe(at59)
+    await vi.advanceTimersByTimeAsync(58_000)
+    expect(b.label()).toBe(at1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(b.label()).toBe(end)
+
+    // after the count a tap asks for a new code and counts again
+    await b.tap()
+    expect(svc.bodies(SMS)).toHaveLength(2)
+    expect(b.label()).toBe(at60)
+  })
+
+  it('while counting a tap only says to wait', async () => {
+    vi.useFakeTimers()
+    svc.ok(SMS)
+    const b = mountButton()
+    await b.tap()
+    await vi.advanceTimersByTimeAsync(30_000)
+    await b.tap()
+    await b.tap()
+    expect(svc.bodies(SMS)).toHaveLength(1)
+    expect(fakes.ui.toasts.map((x) => x.text)).toEqual(['验证码已发送', '倒计时结束后再发送', '倒计时结束后再发送'])
+    expect(b.label()).toBe('30秒重新获取')
+  })
+
+  it('shows the code_obtaining text on the indicator while the request runs', async () => {
+    const held = svc.hold(SMS)
+    const b = mountButton()
+    await b.w.get('button').trigger('click')
+    await flushPromises()
+    expect(fakes.ui.loading.visible).toBe(true)
+    held.release({ code: 1, data: {} })
+    await flushPromises()
+    expect(fakes.ui.loading.visible).toBe(false)
+    expect(b.label()).toBe('60秒重新获取')
+  })
+
+  it.each([
+    ['refused', (s: FakeService) => s.refuse(SMS, '手机号格式不正确'), ['手机号格式不正确']],
+    ['without a reply', (s: FakeService) => s.fail(SMS), []],
+  ])('%s: no count starts, the label stays and a tap sends again at once', async (_, prepare, toasts) => {
+    vi.useFakeTimers()
+    prepare(svc)
+    const b = mountButton('forget', '')
+    await b.tap()
+    expect(fakes.ui.toasts.map((x) => x.text)).toEqual(toasts)
+    expect(fakes.ui.loading.visible).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(b.label()).toBe('获取验证码')
+    await b.tap()
+    // an empty number goes to the service as it is
+    expect(svc.bodies(SMS)).toEqual([
+      { mobile: '', type: 'forget' },
+      { mobile: '', type: 'forget' },
+    ])
+  })
+
+  it('a refusal after a finished count keeps the end text', async () => {
+    vi.useFakeTimers()
+    svc.ok(SMS)
+    const b = mountButton()
+    await b.tap()
+    await vi.advanceTimersByTimeAsync(60_000)
+    svc.refuse(SMS, '发送过于频繁')
+    await b.tap()
+    expect(b.label()).toBe('重新获取')
+    expect(fakes.ui.lastToast()).toBe('发送过于频繁')
+  })
+})

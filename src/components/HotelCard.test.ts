@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { i18n, setLanguage } from '@/locale'
+import type { HotelListRecord } from '@/common/types'
+import HotelCard, { hasRoom } from './HotelCard.vue'
+
+const hotel = (over: Partial<HotelListRecord> = {}): HotelListRecord => ({
+  id: 5,
+  company_name: '郑州二七酒店',
+  logo_path: 'http://x/5.png',
+  distance: '1.2km',
+  score: 4.3,
+  is_like: 0,
+  member_company_rate: { name: '四星级' },
+  member_company_type: { name: '商务酒店' },
+  room: { name: '大床房', bed_msg: '1张1.8米大床', money: '268.00', tax_msg: '含税' },
+  ...over,
+})
+
+function card(h: HotelListRecord) {
+  setLanguage('zh-CN')
+  return mount(HotelCard, { props: { hotel: h }, global: { plugins: [i18n] } })
+}
+
+describe('HotelCard', () => {
+  it.each([
+    [0, 1, 'like-o'],
+    [1, 0, 'like'],
+  ] as const)('with is_like %s the heart asks for %s and never opens the hotel', async (isLike, wanted, icon) => {
+    const w = card(hotel({ is_like: isLike }))
+    const heart = w.get('.hotel-card__heart')
+    expect(heart.find('.van-icon').classes()).toContain(`van-icon-${icon}`)
+    await heart.trigger('click')
+    await w.get('.hotel-card__name').trigger('click')
+    expect(w.emitted('like')).toEqual([[wanted]])
+    expect(w.emitted('open')).toBeUndefined()
+  })
+
+  it.each(['.hotel-card__pic', '.hotel-card__offer', '.hotel-card__distance'])('a tap on %s opens the hotel', async (part) => {
+    const w = card(hotel())
+    await w.get(part).trigger('click')
+    expect(w.emitted('open')).toHaveLength(1)
+  })
+
+  it('shows the class, distance, type and the room offer with a "¥" price', () => {
+    const w = card(hotel())
+    expect(w.get('.hotel-card__rate').text()).toBe('四星级')
+    expect(w.get('.hotel-card__distance').text()).toBe('1.2km')
+    expect(w.get('.hotel-card__type').text()).toBe('商务酒店')
+    expect(w.get('.hotel-card__offer').text().replace(/\s+/g, '')).toBe('大床房1张1.8米大床¥268.00含税')
+    expect(w.get('img').attributes()).toMatchObject({ alt: '郑州二七酒店', loading: 'lazy' })
+  })
+
+  it('leaves out the price and the class when the hotel has none', () => {
+    const w = card(hotel({ member_company_rate: null, room: { name: '标准间', bed_msg: '', tax_msg: '' } }))
+    expect(w.find('.hotel-card__rate').exists()).toBe(false)
+    expect(w.find('.hotel-card__price').exists()).toBe(false)
+    expect(w.get('.hotel-card__offer').text()).toBe('标准间')
+  })
+
+  it('rounds the score to half stars', () => {
+    const full = (score: number) => card(hotel({ score })).findAll('.van-rate__icon--full:not(.van-rate__icon--half)').length
+    const half = (score: number) => card(hotel({ score })).findAll('.van-rate__icon--half').length
+    expect([full(4.3), half(4.3)]).toEqual([4, 1])
+    expect([full(4.8), half(4.8)]).toEqual([5, 0])
+    expect([full(0), half(0)]).toEqual([0, 0])
+  })
+})
+
+describe('hasRoom', () => {
+  it.each([
+    ['an empty text', '', false],
+    ['an empty list', [], false],
+    ['an empty record', {}, false],
+    ['null', null, false],
+    ['a room offer', { name: '大床房' }, true],
+  ])('%s → %s', (_, room, expected) => {
+    expect(hasRoom(hotel({ room: room as HotelListRecord['room'] }))).toBe(expected)
+  })
+})
