@@ -187,7 +187,17 @@ function replyError(err: Error & Record<string, unknown>, req: FastifyRequest, r
 async function registerStatic(app: FastifyInstance, distDir: string, uploadDir: string) {
   app.get('/', (_req, reply) => reply.redirect('/h5/'))
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/h5/', redirect: true, index: 'index.html' })
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/h5/',
+      redirect: true,
+      index: 'index.html',
+      cacheControl: false,
+      // hashed build files never change; the page itself is checked each time
+      setHeaders(res, path) {
+        res.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   } else {
     const missing = (_req: FastifyRequest, reply: FastifyReply) =>
       reply

@@ -288,7 +288,7 @@ export interface VoucherRecord {
 }
 
 /** The order the payment screen pays, as its query holds it. */
-export interface PayOrder {
+export type PayOrder = {
   order_sn: string
   pay_price: string
   target_type: string

@@ -1,4 +1,4 @@
-import type { AppContext, Member } from '../../lib/context.ts'
+import type { AppContext } from '../../lib/context.ts'
 import { ApiError, ok } from '../../lib/envelope.ts'
 import { yuan } from '../../lib/money.ts'
 import { paginate } from '../../lib/paging.ts'
@@ -251,4 +251,3 @@ export const routes: RouteTable = {
   }),
 }
 
-export type { Member }

@@ -3,7 +3,7 @@
 // text, never as markup: hotel names come from the service.
 import type * as LT from 'leaflet'
 import type { Leaflet } from './leaflet'
-import type { MapMarker } from './mapModel'
+import { OWN_MARKER_ID, type MapMarker } from './mapModel'
 
 /** Changes to these need a new icon; a changed place only moves the marker. */
 export function iconKey(m: MapMarker): string {
@@ -13,11 +13,14 @@ export function iconKey(m: MapMarker): string {
 
 export function markerElement(m: MapMarker): HTMLElement {
   const root = document.createElement('div')
-  root.className = 'orvi-marker'
+  root.className = `orvi-marker ${m.id === OWN_MARKER_ID ? 'orvi-marker--own' : 'orvi-marker--place'}`
   if (m.callout.display === 'ALWAYS' && m.callout.content) {
     const callout = document.createElement('div')
     callout.className = 'orvi-marker__callout'
-    callout.textContent = m.callout.content
+    const text = document.createElement('span')
+    text.className = 'orvi-marker__text'
+    text.textContent = m.callout.content
+    callout.appendChild(text)
     callout.style.color = m.callout.color
     callout.style.borderRadius = `${m.callout.borderRadius}px`
     callout.style.padding = `${m.callout.padding}px`

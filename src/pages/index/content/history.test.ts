@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage, type FakeService, type Mounted } from '@/testing'
+
+const HISTORY = 'index.php/member/member_company_log/getLogList'
+const LIKES = '/index.php/member/member_company_like/getLikeList'
+const LIKE = 'index.php/member/member_company_like/setLike'
+
+const hotel = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  company_name: `酒店${id}`,
+  logo_path: `http://x/${id}.png`,
+  distance: '2.5km',
+  score: 3.5,
+  is_like: 1,
+  member_company_type: { name: '民宿' },
+  room: { name: '双床房', bed_msg: '2张1.2米床', money: '199.00', tax_msg: '含税' },
+  ...over,
+})
+
+const pageRecord = (rows: unknown[], last = 1) => ({ data: rows, total: rows.length, last_page: last })
+
+async function reachBottom(m: Mounted) {
+  m.nav.scrolled(m.nav.top!, 5000, true)
+  await m.settle()
+}
+const cardNames = (m: Mounted) => [...m.screen().querySelectorAll('.hotel-card__name')].map((e) => e.textContent)
+
+// The history and the saved tab show the same cards and page the same way; they
+// differ in the request path and in where the page record sits in the reply.
+const screens = [
+  { name: 'the history', route: 'pages/index/content/history', path: HISTORY, wrap: (r: object) => ({ data: r }), under: ['pages/index/index'] },
+  { name: 'the saved tab', route: 'pages/collect/collect', path: LIKES, wrap: (r: object) => r, under: [] },
+]
+
+describe.each(screens)('$name', ({ route, path, wrap, under }) => {
+  const open = (reply: (body: Record<string, any>) => object) =>
+    mountPage(route, {}, { under, service: (s: FakeService) => s.on(path, (body) => ({ code: 1, data: wrap(reply(body)) })) })
+
+  it('draws only hotels with a room offer', async () => {
+    const m = await open(() => pageRecord([hotel(1), hotel(2, { room: '' }), hotel(3, { room: [] })]))
+    expect(cardNames(m)).toEqual(['酒店1'])
+    expect(m.screen().querySelector('.hotel-card__offer')!.textContent!.replace(/\s+/g, '')).toBe('双床房2张1.2米床¥199.00含税')
+  })
+
+  it.each([
+    ['an empty list', [], true],
+    ['only hotels without a room', [hotel(1, { room: '' }), hotel(2, { room: [] })], false],
+  ])('with %s shows no cards, the footer, and the empty state only when the list is empty', async (_, rows, empty) => {
+    const m = await open(() => pageRecord(rows))
+    expect(m.screen().querySelectorAll('.hotel-card')).toHaveLength(0)
+    expect(m.screen().querySelector('img[src*="no_data"]') !== null).toBe(empty)
+    expect(m.text().includes('暂无数据')).toBe(empty)
+    expect(m.screen().querySelector('.list-footer')!.textContent).toContain('没有更多了')
+  })
+
+  it('with last_page 1 sends nothing at the end', async () => {
+    const m = await open(() => pageRecord([hotel(1)]))
+    await reachBottom(m)
+    expect(m.service.bodies(path)).toHaveLength(1)
+  })
+
+  it('pages on, starts again at page 1 after a return, and then asks page 2', async () => {
+    const m = await open((body) => pageRecord([hotel(body.page ?? 1)], 3))
+    await reachBottom(m)
+    await reachBottom(m)
+    expect(cardNames(m)).toEqual(['酒店1', '酒店2', '酒店3'])
+    ;(m.screen().querySelectorAll('.hotel-card__pic')[2] as HTMLElement).click()
+    await m.settle()
+    expect(m.top()).toMatchObject({ route: 'pages/index/content/detail', query: { company_id: '3' } })
+    m.nav.navigateBack()
+    await m.settle()
+    expect(cardNames(m)).toEqual(['酒店1'])
+    await reachBottom(m)
+    expect(m.service.bodies(path).map((b) => b.page)).toEqual([undefined, 2, 3, undefined, 2])
+  })
+
+  it.each([
+    ['accepted', false, ['取消收藏', '收藏成功']],
+    ['refused', true, ['请稍后再试', '请稍后再试']],
+  ])('a heart unsaves and saves again in place, keeping the card (%s)', async (_, refuse, toasts) => {
+    const m = await open(() => pageRecord([hotel(4, { is_like: 1 })]))
+    if (refuse) m.service.refuse(LIKE, '请稍后再试')
+    else m.service.ok(LIKE)
+    const heart = () => m.screen().querySelector('.hotel-card__heart') as HTMLElement
+    heart().click()
+    await m.settle()
+    expect(heart().getAttribute('aria-pressed')).toBe('false')
+    expect(cardNames(m)).toEqual(['酒店4'])
+    heart().click()
+    await m.settle()
+    expect(heart().getAttribute('aria-pressed')).toBe('true')
+    expect(m.service.bodies(LIKE)).toEqual([{ company_id: 4 }, { company_id: 4 }])
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual(toasts)
+    expect(m.top().route).toBe(route)
+  })
+})
+
+describe('the history', () => {
+  const ROUTE = 'pages/index/content/history'
+
+  it('sets its title and measures from the phone position on every show', async () => {
+    const m = await mountPage(ROUTE, {}, { under: ['pages/index/index'], service: (s) => s.ok(HISTORY, { data: pageRecord([hotel(1)]) }) })
+    expect(m.nav.top!.title).toBe('浏览记录')
+    expect(m.service.bodies(HISTORY)).toEqual([{ longitude: 113.63142, latitude: 34.75344 }])
+    m.fakes.location.position = { longitude: 113.7, latitude: 34.8 }
+    m.nav.navigateTo('/pages/index/content/detail')
+    m.nav.navigateBack()
+    await m.settle()
+    expect(m.fakes.location.positionAsks).toBe(2)
+    expect(m.service.last(HISTORY)).toEqual({ longitude: 113.7, latitude: 34.8 })
+  })
+
+  it('without a fix toasts and still loads from the last position', async () => {
+    const m = await mountPage(ROUTE, {}, {
+      lang: 'en-US',
+      under: ['pages/index/index'],
+      service: (s) => s.ok(HISTORY, { data: pageRecord([hotel(1)]) }),
+    })
+    m.fakes.location.position = new Error('denied')
+    m.nav.navigateTo('/pages/index/content/detail')
+    m.nav.navigateBack()
+    await m.settle()
+    expect(m.fakes.ui.lastToast()).toBe('Please enable location permissions')
+    expect(m.service.bodies(HISTORY).map((b) => b.longitude)).toEqual([113.63142, 113.63142])
+    ;(m.screen().querySelector('.hotel-card__pic') as HTMLElement).click()
+    await m.settle()
+    expect(m.top().query).toEqual({ company_id: '1', longitude: '113.63142', latitude: '34.75344' })
+  })
+
+  it('a refused list keeps what it shows', async () => {
+    const m = await mountPage(ROUTE, {}, { under: ['pages/index/index'], service: (s) => s.ok(HISTORY, { data: pageRecord([hotel(1)]) }) })
+    m.service.refuse(HISTORY, '服务繁忙')
+    m.nav.navigateTo('/pages/index/content/detail')
+    m.nav.navigateBack()
+    await m.settle()
+    expect(m.fakes.ui.lastToast()).toBe('服务繁忙')
+    expect(cardNames(m)).toEqual(['酒店1'])
+  })
+})

@@ -1,0 +1,225 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage, type FakeService, type Mounted } from '@/testing'
+import { emit } from '@/platform/events'
+import { storage } from '@/platform/storage'
+
+const ROUTE = 'pages/index/content/search'
+const LIST = 'index.php/member/member_company/getCompanyList'
+const LIKE = 'index.php/member/member_company_like/setLike'
+const HOME = { longitude: 116.40394, latitude: 39.91329 }
+const NO_FILTER = { facility_select: '', classify_rate: '', classify_id: '', facility_id: '' }
+
+const hotel = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  company_name: `酒店${id}`,
+  logo_path: `http://x/${id}.png`,
+  distance: '1.0km',
+  score: 4,
+  is_like: 0,
+  member_company_type: { name: '经济型' },
+  room: { name: '大床房', bed_msg: '1张床', money: '100.00', tax_msg: '' },
+  ...over,
+})
+
+/** answers every page of a list of `last` pages with one hotel whose id is the page number */
+const paged = (svc: FakeService, last: number) =>
+  svc.on(LIST, (body) => ({ code: 1, data: { data: [hotel(body.page ?? 1)], total: last, last_page: last } }))
+
+const open = (data: Record<string, unknown>, opts: Parameters<typeof mountPage>[2] = {}) =>
+  mountPage(ROUTE, { data: JSON.stringify(data) }, { under: ['pages/index/index'], ...opts })
+
+const fromHome = { city: '', name: '', city_name: '', ...HOME }
+
+async function reachBottom(m: Mounted) {
+  m.nav.scrolled(m.nav.top!, 5000, true)
+  await m.settle()
+}
+
+const tap = async (m: Mounted, selector: string) => {
+  ;(m.screen().querySelector(selector) as HTMLElement).click()
+  await m.settle()
+}
+
+async function typeName(m: Mounted, name: string) {
+  await tap(m, '.search__query')
+  const input = m.screen().querySelector('.search-sheet input') as HTMLInputElement
+  input.value = name
+  input.dispatchEvent(new Event('input'))
+  await tap(m, '.search-sheet__btn')
+}
+
+const cardNames = (m: Mounted) => [...m.screen().querySelectorAll('.hotel-card__name')].map((e) => e.textContent)
+
+describe('the search results', () => {
+  it.each([
+    ['zh-CN', '周围地区', '共3家住宿'],
+    ['en-US', 'Surrounding area', 'A total of 3 accommodation'],
+  ] as const)('without a name or place (%s) it searches the surroundings and counts the hotels', async (lang, surr, count) => {
+    const m = await open(fromHome, { lang, service: (s) => paged(s, 3) })
+    expect(m.service.bodies(LIST)).toEqual([{ sort: 1, ...fromHome, city_name: surr, ...NO_FILTER }])
+    expect(m.screen().querySelector('.search__query')!.textContent).toBe(`${surr} `)
+    expect(m.screen().querySelector('.search__count')!.textContent).toBe(count)
+  })
+
+  it('receives a typed name exactly, even with "&", "=" and "#" in it', async () => {
+    const m = await open({ ...fromHome, name: 'A&B=C#D 100%' }, { service: (s) => paged(s, 1) })
+    expect(m.service.last(LIST)).toMatchObject({ name: 'A&B=C#D 100%', city_name: '' })
+  })
+
+  it('a typed name drops the surroundings text, and clearing the name brings it back', async () => {
+    const m = await open(fromHome, { service: (s) => paged(s, 1) })
+    await typeName(m, '如家')
+    expect(m.service.last(LIST)).toMatchObject({ name: '如家', city_name: '' })
+    expect(m.screen().querySelector('.search__query')!.getAttribute('aria-expanded')).toBe('false')
+    await typeName(m, '')
+    expect(m.service.last(LIST)).toMatchObject({ name: '', city_name: '周围地区' })
+    expect(m.service.bodies(LIST).every((b) => !('page' in b))).toBe(true)
+  })
+
+  it('sorting by price restarts at the first page with sort 2', async () => {
+    const m = await open(fromHome, { service: (s) => paged(s, 3) })
+    await reachBottom(m)
+    m.fakes.ui.sheetAnswer = 1
+    await tap(m, '.search__tool')
+    expect(m.fakes.ui.sheets.at(-1)).toMatchObject({ items: ['离我最近', '价格最低'], cancelText: '取消' })
+    expect(m.service.last(LIST)).toEqual({ sort: 2, ...fromHome, city_name: '周围地区', ...NO_FILTER })
+    await reachBottom(m)
+    expect(m.service.last(LIST)!.page).toBe(2)
+  })
+
+  it('a dismissed sort sheet sends nothing', async () => {
+    const m = await open(fromHome, { service: (s) => paged(s, 1) })
+    m.fakes.ui.sheetAnswer = -1
+    await tap(m, '.search__tool')
+    expect(m.service.bodies(LIST)).toHaveLength(1)
+  })
+
+  it('pages on, and after a return from the hotel starts again at page 1, then asks page 2', async () => {
+    const m = await open(fromHome, { service: (s) => paged(s, 3) })
+    await reachBottom(m)
+    await reachBottom(m)
+    expect(m.service.bodies(LIST).map((b) => b.page)).toEqual([undefined, 2, 3])
+    expect(cardNames(m)).toEqual(['酒店1', '酒店2', '酒店3'])
+
+    await tap(m, '.hotel-card__pic')
+    expect(m.top()).toEqual({ route: 'pages/index/content/detail', query: { company_id: '1', longitude: '116.40394', latitude: '39.91329' } })
+    m.nav.navigateBack()
+    await m.settle()
+    expect(cardNames(m)).toEqual(['酒店1'])
+    await reachBottom(m)
+    expect(m.service.bodies(LIST).map((b) => b.page)).toEqual([undefined, 2, 3, undefined, 2])
+  })
+
+  it('with last_page 1 the footer reads "nomore" at once and the end sends nothing', async () => {
+    const m = await open(fromHome, { service: (s) => paged(s, 1) })
+    expect(m.screen().querySelector('.list-footer')!.textContent).toContain('没有更多了')
+    await reachBottom(m)
+    expect(m.service.bodies(LIST)).toHaveLength(1)
+  })
+
+  it('a refused list keeps the results shown', async () => {
+    const m = await open(fromHome, { service: (s) => paged(s, 2) })
+    m.service.refuse(LIST, '服务繁忙')
+    await typeName(m, '如家')
+    expect(m.fakes.ui.lastToast()).toBe('服务繁忙')
+    expect(cardNames(m)).toEqual(['酒店1'])
+  })
+
+  describe('with nothing found', () => {
+    const service = (s: FakeService) =>
+      s.on(LIST, (body) => ({
+        code: 1,
+        data: body.name ? { data: [], total: 0, last_page: 0 } : { data: [hotel(8, { is_like: 0 })], total: 1, last_page: 1 },
+      }))
+
+    it('shows the empty state and recommends hotels near the position', async () => {
+      const m = await open({ ...fromHome, name: '不存在' }, { service })
+      expect(m.service.bodies(LIST)[1]).toEqual(HOME)
+      expect(m.screen().querySelector('.search__empty img')!.getAttribute('src')).toContain('no_data')
+      expect(m.text()).toContain('暂无数据')
+      expect(m.text()).toContain('- 未找到想要的商户？为您推荐 -')
+      expect(cardNames(m)).toEqual(['酒店8'])
+      expect(m.screen().querySelector('.list-footer')).toBeNull()
+    })
+
+    it.each([
+      ['accepted', null, '收藏成功'],
+      ['refused', '请先登录', '请先登录'],
+    ])('a heart on a recommendation saves that hotel at once (%s)', async (_, refusal, toastText) => {
+      const m = await open({ ...fromHome, name: '不存在' }, { service })
+      if (refusal) m.service.refuse(LIKE, refusal)
+      else m.service.ok(LIKE, { is_like: 1 })
+      await tap(m, '.hotel-card__heart')
+      expect(m.service.bodies(LIKE)).toEqual([{ company_id: 8 }])
+      expect(m.fakes.ui.lastToast()).toBe(toastText)
+      expect(m.screen().querySelector('.hotel-card__heart')!.getAttribute('aria-pressed')).toBe('true')
+      expect(m.top().route).toBe(ROUTE)
+    })
+  })
+
+  it('opens the filter with its choice, and each applied choice replaces the whole previous one', async () => {
+    const m = await open(fromHome, { service: (s) => paged(s, 1) })
+    await tap(m, '.search__tool:nth-child(2)')
+    expect(m.top()).toEqual({ route: 'pages/index/content/filter', query: { data: JSON.stringify(NO_FILTER) } })
+
+    const first = { ...NO_FILTER, classify_id: '2', facility_id: '3_7', money_start: 100, money_over: 500 }
+    emit('getFilterID', first)
+    m.nav.navigateBack()
+    await m.settle()
+    expect(m.service.last(LIST)).toEqual({ sort: 1, ...fromHome, city_name: '周围地区', ...first })
+
+    await tap(m, '.search__tool:nth-child(2)')
+    expect(JSON.parse(m.top().query.data)).toEqual(first)
+    const second = { ...NO_FILTER, facility_select: '9', money_start: 0, money_over: 3000 }
+    emit('getFilterID', second)
+    m.nav.navigateBack()
+    await m.settle()
+    expect(m.service.last(LIST)).toEqual({ sort: 1, ...fromHome, city_name: '周围地区', ...second })
+  })
+
+  it('opens the map without a query', async () => {
+    const m = await open(fromHome, { service: (s) => paged(s, 1) })
+    await tap(m, '.search__tool:nth-child(3)')
+    expect(m.top()).toEqual({ route: 'pages/index/content/map', query: {} })
+  })
+
+  describe('the position prompt', () => {
+    it('with a fix, searches again from the phone position and clears the flag', async () => {
+      const m = await open(fromHome, { store: { locationShow: true }, service: (s) => paged(s, 1) })
+      expect(m.fakes.ui.modals).toEqual([{ title: '申请授权', content: '为获取到您附近的酒店，请您打开定位' }])
+      expect(storage.get('locationShow')).toBe(false)
+      expect(m.service.bodies(LIST).map((b) => [b.longitude, b.latitude])).toEqual([
+        [116.40394, 39.91329],
+        [113.63142, 34.75344],
+      ])
+      await tap(m, '.hotel-card__pic')
+      expect(m.top().query).toMatchObject({ longitude: '113.63142', latitude: '34.75344' })
+    })
+
+    it.each([
+      ['declined', false, undefined],
+      ['without a fix', true, '请打开位置权限'],
+    ])('%s, keeps the position and clears the flag', async (_, confirm, toastText) => {
+      const m = await open(fromHome, { service: (s) => paged(s, 1) })
+      storage.set('locationShow', true)
+      m.fakes.ui.modalAnswer = confirm
+      m.fakes.location.position = new Error('denied')
+      m.nav.navigateTo('/pages/index/content/detail')
+      m.nav.navigateBack()
+      await m.settle()
+      expect(m.fakes.ui.modals).toHaveLength(1)
+      expect(storage.get('locationShow')).toBe(false)
+      expect(m.fakes.location.positionAsks).toBe(confirm ? 1 : 0)
+      expect(m.fakes.ui.lastToast()).toBe(toastText)
+      expect(m.service.bodies(LIST).map((b) => b.longitude)).toEqual([116.40394, 116.40394])
+    })
+
+    it('does not come back on later shows', async () => {
+      const m = await open(fromHome, { store: { locationShow: true }, service: (s) => paged(s, 1) })
+      m.nav.navigateTo('/pages/index/content/detail')
+      m.nav.navigateBack()
+      await m.settle()
+      expect(m.fakes.ui.modals).toHaveLength(1)
+    })
+  })
+})
