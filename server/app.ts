@@ -14,6 +14,7 @@ import { modules } from './modules/index.ts'
 import { RawReply } from './lib/raw.ts'
 import { resolveSettings, type SettingsInput } from './settings.ts'
 import { devRoutes } from './modules/dev/dev.ts'
+import { mallDevRoutes } from './modules/shop/dev.ts'
 
 export interface AppOptions extends SettingsInput {
   /** Fastify's logger; off unless given */
@@ -90,7 +91,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     mod.setup?.(ctx)
     for (const [path, action] of Object.entries(mod.routes)) registerAction(app, ctx, path, action)
   }
-  if (settings.dev) devRoutes(app, ctx)
+  if (settings.dev) {
+    devRoutes(app, ctx)
+    mallDevRoutes(app, ctx)
+  }
 
   await registerStatic(app, settings.distDir, settings.uploadDir)
   return app

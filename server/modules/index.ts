@@ -14,6 +14,15 @@ import * as companyOrder from './company/company_order.ts'
 import * as companyOrderComment from './company/company_order_comment.ts'
 import * as paymentPay from './payment/pay.ts'
 import * as downloadVersion from './download/version.ts'
+import * as shopIndex from './shop/index.ts'
+import * as shopCategory from './shop/category.ts'
+import * as shopGoods from './shop/goods.ts'
+import * as shopOrder from './shop/order.ts'
+import * as shopTransport from './shop/transport.ts'
+import * as memberAddress from './member/address.ts'
+import * as memberTeam from './member/team.ts'
+import * as memberWallet from './member/wallet.ts'
+import * as systemHelp from './system/help.ts'
 
 export interface Module {
   routes: RouteTable
@@ -36,5 +45,14 @@ export const modules: Module[] = [
   companyOrder,
   companyOrderComment,
   paymentPay,
+  shopIndex,
+  shopCategory,
+  shopGoods,
+  shopOrder,
+  shopTransport,
+  memberAddress,
+  memberTeam,
+  memberWallet,
+  systemHelp,
   downloadVersion,
 ]

@@ -24,12 +24,13 @@ function card(h: HotelListRecord) {
 
 describe('HotelCard', () => {
   it.each([
-    [0, 1, 'like-o'],
-    [1, 0, 'like'],
-  ] as const)('with is_like %s the heart asks for %s and never opens the hotel', async (isLike, wanted, icon) => {
+    [0, 1, 'none', '#999'],
+    [1, 0, 'currentColor', '#DF6F6F'],
+  ] as const)('with is_like %s the heart asks for %s and never opens the hotel', async (isLike, wanted, fill, colour) => {
     const w = card(hotel({ is_like: isLike }))
     const heart = w.get('.hotel-card__heart')
-    expect(heart.find('.van-icon').classes()).toContain(`van-icon-${icon}`)
+    expect(heart.get('path').attributes('fill')).toBe(fill)
+    expect(heart.get('svg').attributes('style')).toMatch(new RegExp(`color: ${colour}`, 'i'))
     await heart.trigger('click')
     await w.get('.hotel-card__name').trigger('click')
     expect(w.emitted('like')).toEqual([[wanted]])

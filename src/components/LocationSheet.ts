@@ -7,12 +7,23 @@ import { t } from '@/locale'
 import { mapAppUrl, type Place } from '@/platform/location'
 import { system } from '@/platform/system'
 
+function coordinates(place: Place): string {
+  const ok = Number.isFinite(place.latitude) && Number.isFinite(place.longitude)
+  return ok ? `${place.latitude.toFixed(5)}, ${place.longitude.toFixed(5)}` : ''
+}
+
 export function openLocationSheet(place: Place): Promise<void> {
+  // a place without a name or an address is still told apart by where it is
+  const where = coordinates(place)
+  const title = place.name || place.address || where
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
+    let closed = false
     const close = () => {
+      if (closed) return
+      closed = true
       show.value = false
       resolve()
       setTimeout(() => {
@@ -29,12 +40,14 @@ export function openLocationSheet(place: Place): Promise<void> {
             position: 'bottom',
             round: true,
             teleport: 'body',
+            closeOnPopstate: true,
             'onUpdate:show': (v: boolean) => !v && close(),
           },
           () =>
-            h('div', { class: 'location-sheet', role: 'dialog', 'aria-label': place.name }, [
-              h('h2', { class: 'location-sheet__name' }, place.name),
-              place.address ? h('p', { class: 'location-sheet__address' }, place.address) : null,
+            h('div', { class: 'location-sheet', role: 'dialog', 'aria-label': title }, [
+              h('h2', { class: 'location-sheet__name' }, title),
+              place.address && place.address !== title ? h('p', { class: 'location-sheet__address' }, place.address) : null,
+              where && where !== title && where !== place.address ? h('p', { class: 'location-sheet__address' }, where) : null,
               h(
                 Button,
                 {

@@ -12,7 +12,7 @@ afterEach(() => {
 })
 
 async function keypad(navShow = true) {
-  setLanguage('zh-CN')
+  await setLanguage('zh-CN')
   const w = (mounted = mount(PayPassword, { props: { navShow }, global: { plugins: [i18n] }, attachTo: document.body }))
   await w.vm.$nextTick()
   const root = document.querySelector('.pay-password')!

@@ -5,6 +5,8 @@ import * as system from './system.ts'
 import * as members from './members.ts'
 import * as hotels from './hotels.ts'
 import * as orders from './orders.ts'
+import * as mall from './mall.ts'
+import * as help from './help.ts'
 
 export interface SeedContext {
   db: DB
@@ -25,7 +27,7 @@ export interface Seeder {
 }
 
 /** Seeders in order; a module adds its own file and one line here. */
-export const seeders: Seeder[] = [system, members, hotels, orders]
+export const seeders: Seeder[] = [system, members, hotels, orders, mall, help]
 
 export function seedAll({ db, uploadDir, only }: { db: DB; uploadDir: string; only?: string[] }) {
   const d = new Date()

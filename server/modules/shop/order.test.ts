@@ -154,7 +154,8 @@ describe('paying with points', () => {
     expect(row).toEqual({ status: 1, num: 2 * PRICE, balance: 5000 - 2 * PRICE, target_type: 'order', target: o.trade_sn })
     // the wallet lists it first among the spending
     const wallet = await t.post('/index.php/member/personal/wallet_info', { revenue: 2, type: 'integral' }, main)
-    expect(wallet.body.data).toMatchObject({ integral: 5000 - 2 * PRICE, data: [{ num: 2 * PRICE, status: 1 }] })
+    expect(wallet.body.data.integral).toBe(5000 - 2 * PRICE)
+    expect(wallet.body.data.data[0]).toMatchObject({ num: 2 * PRICE, status: 1, info: '积分商城兑换商品' })
   })
 
   it('a paid order cannot be paid again', async () => {
@@ -230,7 +231,10 @@ describe('mall order states', () => {
     expect(await inTab(1)).toBe(false)
     await pay(main, o.trade_sn, DEMO.trade)
     expect([await inTab(1), await inTab(4)]).toEqual([true, false])
-    shipMallOrder(db, o.order_id, { transport_type: 1, delivery: '顺丰速运', transport_no: 'SF100' })
+    // the platform ships it (a development endpoint stands in for the platform here)
+    const ship = () => t.post('/dev/sandbox/mall_ship', { order_sn: o.trade_sn, delivery: '顺丰速运', transport_no: 'SF100' })
+    expect((await ship()).body).toMatchObject({ code: 1, data: { status: 4 } })
+    expect((await ship()).body).toMatchObject({ code: 0, msg: '订单状态已变化，请刷新后重试' })
     expect([await inTab(1), await inTab(4)]).toEqual([false, true])
     expect((await take(o.order_id)).body).toMatchObject({ code: 1, msg: '确认收货成功' })
     expect([await inTab(4), await inTab(6)]).toEqual([false, true])

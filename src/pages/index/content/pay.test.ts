@@ -1,0 +1,168 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { mountPage, type Mounted } from '@/testing'
+import { keypadCells, pressKeys } from '@/components/PayPassword.testkit'
+import { storage } from '@/platform/storage'
+
+const ROUTE = 'pages/index/content/pay'
+const PAY = 'index.php/payment/pay/pay'
+const UNDER = ['pages/index/index', 'pages/index/content/fixInAdvance']
+const HOTEL = { order_sn: 'H2024001', pay_price: '398.00', target_type: 'company' }
+const MALL = { order_sn: 'T9001', pay_price: '120', target_type: 'order' }
+const WX_PARAMS = { appid: 'wx1', partnerid: 'p1', prepayid: 'P123', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1700000000', sign: 'S' }
+const ALI_TEXT = 'app_id=1&biz_content=%7B%22out_trade_no%22%3A%22P1%22%7D&charset=utf-8&method=alipay.trade.app.pay&sign=x'
+
+const methods = (m: Mounted) =>
+  [...m.screen().querySelectorAll('[role="radio"]')].map((r) => ({
+    name: r.querySelector('.pay__name')?.textContent,
+    checked: r.getAttribute('aria-checked') === 'true',
+  }))
+const choose = async (m: Mounted, name: string) => {
+  ;([...m.screen().querySelectorAll('[role="radio"]')].find((r) => r.textContent?.includes(name)) as HTMLElement).click()
+  await m.settle()
+}
+const tapPay = async (m: Mounted) => {
+  ;(m.screen().querySelector('.pay__button') as HTMLElement).click()
+  await m.settle()
+}
+
+// the screen's first load compiles it and its controls; done once up front, no mount waits on it
+beforeAll(() => import('./pay.vue'), 30_000)
+afterEach(() => vi.useRealTimers())
+
+describe('the payment screen', () => {
+  it.each([
+    ['company', 'zh-CN', ['微信支付', '支付宝', '对公转账'], '微信支付'],
+    [undefined, 'zh-CN', ['微信支付', '支付宝', '对公转账'], '微信支付'],
+    ['other', 'en-US', ['WeChat Pay', '支付宝', 'Corporate transfer'], 'WeChat Pay'],
+    ['order', 'zh-CN', ['积分支付'], '积分支付'],
+    ['order', 'en-US', ['Pay with points'], 'Pay with points'],
+  ] as const)('target_type %s (%s) offers %j with %s chosen', async (targetType, lang, names, checked) => {
+    const m = await mountPage(ROUTE, { order_sn: 'X1', pay_price: '10', ...(targetType ? { target_type: targetType } : {}) }, { lang, under: UNDER })
+    expect(methods(m).map((x) => x.name)).toEqual(names)
+    expect(methods(m).filter((x) => x.checked).map((x) => x.name)).toEqual([checked])
+  })
+
+  it('shows the amount behind ￥, the heading and the pay button', async () => {
+    const m = await mountPage(ROUTE, HOTEL, { under: UNDER })
+    expect(m.screen().querySelector('.pay__amount')?.textContent).toBe('￥398.00')
+    expect(m.screen().querySelector('.pay__heading')?.textContent).toBe('- 选择支付方式 -')
+    expect(m.screen().querySelector('.pay__button')?.textContent?.trim()).toBe('立即支付')
+  })
+
+  it('WeChat Pay: posts the payment, hands the parsed record over, toasts, and 500 ms later opens the paid tab', async () => {
+    const m = await mountPage(ROUTE, HOTEL, {
+      under: UNDER,
+      service: (s) => s.ok(PAY, { payParams: JSON.stringify(WX_PARAMS) }),
+    })
+    vi.useFakeTimers()
+    await tapPay(m)
+    expect(m.service.bodies(PAY)).toEqual([{ target_type: 'company', target: 'H2024001', pay_type: 'wechat', money: '398.00' }])
+    expect(m.fakes.payment.wechat).toEqual([WX_PARAMS])
+    expect(m.fakes.ui.lastToast()).toBe('支付成功')
+    vi.advanceTimersByTime(499)
+    expect(m.top().route).toBe(ROUTE)
+    expect(storage.get('tabsCurrent')).toBe('')
+    vi.advanceTimersByTime(1)
+    expect(storage.get('tabsCurrent')).toBe(2)
+    expect(m.routes()).toEqual(['pages/order/order'])
+  })
+
+  it('Alipay: hands the order text over unchanged', async () => {
+    const m = await mountPage(ROUTE, HOTEL, { under: UNDER, service: (s) => s.ok(PAY, { payParams: ALI_TEXT }) })
+    await choose(m, '支付宝')
+    await tapPay(m)
+    expect(m.service.last(PAY)).toEqual({ target_type: 'company', target: 'H2024001', pay_type: 'alipay', money: '398.00' })
+    expect(m.fakes.payment.alipay).toEqual([ALI_TEXT])
+    expect(m.fakes.payment.wechat).toEqual([])
+    expect(m.fakes.ui.lastToast()).toBe('支付成功')
+  })
+
+  it.each([
+    ['the provider reports failure', 'wechat', (m: Mounted) => m.service.ok(PAY, { payParams: JSON.stringify(WX_PARAMS) }), ['支付失败'], 1],
+    ['Alipay reports failure', 'alipay', (m: Mounted) => m.service.ok(PAY, { payParams: ALI_TEXT }), ['支付失败'], 1],
+    ['the service refuses', 'wechat', (m: Mounted) => m.service.refuse(PAY, '该订单无需支付'), ['该订单无需支付'], 0],
+    ['no answer comes', 'wechat', (m: Mounted) => m.service.fail(PAY), [], 0],
+    ['payParams is no JSON', 'wechat', (m: Mounted) => m.service.ok(PAY, { payParams: 'not json' }), [], 0],
+  ] as const)('when %s it stays with the toasts %j', async (_, method, reply, toasts, providerCalls) => {
+    const m = await mountPage(ROUTE, HOTEL, { under: UNDER })
+    reply(m)
+    m.fakes.payment.result = { ok: false, reason: 'cancelled' }
+    if (method === 'alipay') await choose(m, '支付宝')
+    vi.useFakeTimers()
+    await tapPay(m)
+    vi.advanceTimersByTime(1000)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual(toasts)
+    expect(m.fakes.payment.wechat.length + m.fakes.payment.alipay.length).toBe(providerCalls)
+    expect(m.top().route).toBe(ROUTE)
+    expect(storage.get('tabsCurrent')).toBe('')
+  })
+
+  it('each try after a failure posts a new payment', async () => {
+    const m = await mountPage(ROUTE, HOTEL, { under: UNDER, service: (s) => s.ok(PAY, { payParams: JSON.stringify(WX_PARAMS) }) })
+    m.fakes.payment.result = { ok: false, reason: 'cancelled' }
+    await tapPay(m)
+    m.fakes.payment.result = { ok: true }
+    await tapPay(m)
+    expect(m.service.bodies(PAY)).toHaveLength(2)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual(['支付失败', '支付成功'])
+  })
+
+  it('corporate account: sends nothing and pushes the transfer screen with the order as JSON', async () => {
+    const m = await mountPage(ROUTE, HOTEL, { under: UNDER })
+    await choose(m, '对公转账')
+    await tapPay(m)
+    expect(m.service.paths()).toEqual([])
+    expect(m.top().route).toBe('pages/index/content/publicAccount')
+    expect(JSON.parse(m.top().query.data)).toEqual(HOTEL)
+  })
+
+  describe('with points', () => {
+    it('opens the keypad, posts on the sixth digit and 500 ms later replaces itself with the mall orders', async () => {
+      const m = await mountPage(ROUTE, MALL, { under: ['pages/mine/mine', 'pages/mine/icon/pointsMall/order'], service: (s) => s.ok(PAY, null) })
+      expect(document.querySelector('.pay-password')).toBeNull()
+      await tapPay(m)
+      expect(keypadCells(document)).toEqual(['', '', '', '', '', ''])
+      vi.useFakeTimers()
+      pressKeys(document, '1', '2', '3', '4', '5')
+      await m.settle()
+      expect(m.service.paths()).toEqual([])
+      pressKeys(document, '6')
+      await m.settle()
+      expect(m.service.bodies(PAY)).toEqual([{ target_type: 'order', target: 'T9001', trade_pwd: '123456', pay_type: 'integral', money: '120' }])
+      expect(m.fakes.ui.lastToast()).toBe('支付成功')
+      expect(document.querySelector('.pay-password')).not.toBeNull()
+      vi.advanceTimersByTime(500)
+      expect(m.routes()).toEqual(['pages/mine/mine', 'pages/mine/icon/pointsMall/order', 'pages/mine/icon/order/order'])
+      expect(m.fakes.payment.wechat.length + m.fakes.payment.alipay.length).toBe(0)
+      expect(storage.get('tabsCurrent')).toBe('')
+    })
+
+    it.each([
+      ['refused', (m: Mounted) => m.service.refuse(PAY, '支付密码错误'), '支付密码错误'],
+      ['without an answer', (m: Mounted) => m.service.fail(PAY), '支付失败'],
+    ] as const)('a payment %s toasts %s and leaves the keypad up', async (_, reply, text) => {
+      const m = await mountPage(ROUTE, MALL, { under: ['pages/mine/mine'] })
+      reply(m)
+      await tapPay(m)
+      pressKeys(document, '9', '9', '9', '9', '9', '9')
+      await m.settle()
+      expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual([text])
+      expect(document.querySelector('.pay-password')).not.toBeNull()
+      expect(m.top().route).toBe(ROUTE)
+    })
+
+    it('a keypad closed after three digits comes back empty', async () => {
+      const m = await mountPage(ROUTE, MALL, { under: ['pages/mine/mine'] })
+      await tapPay(m)
+      pressKeys(document, '1', '2', '3')
+      await m.settle()
+      expect(keypadCells(document)).toEqual(['●', '●', '●', '', '', ''])
+      ;(document.querySelector('.pay-password__close') as HTMLElement).click()
+      await m.settle()
+      expect(document.querySelector('.pay-password')).toBeNull()
+      await tapPay(m)
+      expect(keypadCells(document)).toEqual(['', '', '', '', '', ''])
+      expect(m.service.paths()).toEqual([])
+    })
+  })
+})

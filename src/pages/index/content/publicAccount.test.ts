@@ -1,0 +1,149 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { mountPage, type Mounted } from '@/testing'
+import { storage } from '@/platform/storage'
+
+const ROUTE = 'pages/index/content/publicAccount'
+const CONF = '/index.php/system/basic/conf'
+const PAY_ORDER = 'index.php/company/company_order/pay_order'
+const UNDER = ['pages/index/index', 'pages/index/content/pay']
+const ORDER = { order_sn: 'H77', pay_price: '560.00', target_type: 'company' }
+const BANK = { bank_code: '6222 0200 1234 5678', bank_name: '中国工商银行', bank_site: '北京朝阳支行', index_img_1: 'x' }
+
+const open = (opts: { lang?: 'zh-CN' | 'en-US'; service?: (m: Mounted['service']) => void } = {}) =>
+  mountPage(
+    ROUTE,
+    { data: JSON.stringify(ORDER) },
+    {
+      lang: opts.lang,
+      under: UNDER,
+      service: (s) => {
+        s.ok(CONF, BANK).ok(PAY_ORDER, null)
+        opts.service?.(s)
+      },
+    },
+  )
+const tap = async (m: Mounted, selector: string) => {
+  ;(m.screen().querySelector(selector) as HTMLElement).click()
+  await m.settle()
+}
+const values = (m: Mounted) => [...m.screen().querySelectorAll('.voucher__value')].map((v) => v.textContent)
+const addVoucher = async (m: Mounted) => {
+  m.fakes.media.pictures(1)
+  await tap(m, '.public-account__add')
+}
+
+// the screen's first load compiles it and its controls; done once up front, no mount waits on it
+beforeAll(() => import('./publicAccount.vue'), 30_000)
+afterEach(() => vi.useRealTimers())
+
+describe('the corporate transfer screen', () => {
+  it('sets its title, shows the configured account, the amount and the add tile', async () => {
+    const m = await open()
+    expect(m.nav.top!.title).toBe('上传对公凭证')
+    expect(m.service.bodies(CONF)).toEqual([{}])
+    expect(values(m)).toEqual([BANK.bank_code, BANK.bank_name, BANK.bank_site])
+    expect(m.screen().querySelector('.voucher__money')?.textContent).toBe('￥560.00')
+    expect(m.screen().querySelector('.public-account__add')?.textContent?.trim()).toBe('上传转账凭证')
+  })
+
+  it('speaks English in en-US', async () => {
+    const m = await open({ lang: 'en-US' })
+    expect(m.nav.top!.title).toBe('Upload corporate vouchers')
+    expect([...m.screen().querySelectorAll('.voucher__label')].map((l) => l.textContent)).toEqual([
+      'Corporate account number',
+      'Bank',
+      'Branch',
+      'Transfer amount',
+      'Upload transfer voucher',
+    ])
+  })
+
+  it('asks for the configuration again each time it shows', async () => {
+    const m = await open()
+    m.nav.navigateTo('/pages/index/content/history')
+    m.nav.navigateBack()
+    await m.settle()
+    expect(m.service.bodies(CONF)).toHaveLength(2)
+  })
+
+  it('a refused configuration leaves the account empty with the message', async () => {
+    const m = await open({ service: (s) => s.refuse(CONF, '系统维护中') })
+    expect(values(m)).toEqual(['', '', ''])
+    expect(m.fakes.ui.lastToast()).toBe('系统维护中')
+  })
+
+  it('uploads one chosen picture silently and shows it in place of the tile; × brings the tile back', async () => {
+    const m = await open({ service: (s) => s.uploadReplies({ path: 'http://h/uploads/v1.png', id: 31 }) })
+    await addVoucher(m)
+    expect(m.service.uploads).toHaveLength(1)
+    expect(m.fakes.ui.toasts).toEqual([])
+    expect(m.screen().querySelector('.public-account__voucher img')?.getAttribute('src')).toBe('http://h/uploads/v1.png')
+    expect(m.screen().querySelector('.public-account__add')).toBeNull()
+    await tap(m, '.public-account__remove')
+    expect(m.screen().querySelector('.public-account__voucher')).toBeNull()
+    expect(m.screen().querySelector('.public-account__add')).not.toBeNull()
+  })
+
+  it.each([
+    ['without a voucher', async () => {}, ''],
+    ['with a voucher', addVoucher, 31],
+    [
+      'after removing the first voucher and choosing another',
+      async (m: Mounted) => {
+        await addVoucher(m)
+        await tap(m, '.public-account__remove')
+        await addVoucher(m)
+      },
+      32,
+    ],
+  ] as const)('submitting %s sends pay_img %j', async (_, prepare, payImg) => {
+    const m = await open({ service: (s) => s.uploadReplies({ path: 'http://h/a.png', id: 31 }, { path: 'http://h/b.png', id: 32 }) })
+    await prepare(m)
+    await tap(m, '.public-account__submit')
+    expect(m.service.bodies(PAY_ORDER)).toEqual([{ order_sn: 'H77', pay_img: payImg }])
+  })
+
+  it('on success toasts, and 500 ms later stores tab 1 and opens the orders tab', async () => {
+    const m = await open()
+    await addVoucher(m)
+    vi.useFakeTimers()
+    await tap(m, '.public-account__submit')
+    expect(m.fakes.ui.lastToast()).toBe('提交成功，等待审核')
+    vi.advanceTimersByTime(499)
+    expect(storage.get('tabsCurrent')).toBe('')
+    expect(m.top().route).toBe(ROUTE)
+    vi.advanceTimersByTime(1)
+    expect(storage.get('tabsCurrent')).toBe(1)
+    expect(m.routes()).toEqual(['pages/order/order'])
+  })
+
+  it.each([
+    ['refused', (s: Mounted['service']) => s.refuse(PAY_ORDER, '请上传转账凭证'), '请上传转账凭证'],
+    ['without an answer', (s: Mounted['service']) => s.fail(PAY_ORDER), '提交失败'],
+  ] as const)('a submit %s toasts %s and stays with its voucher', async (_, reply, text) => {
+    const m = await open({ service: reply })
+    await addVoucher(m)
+    vi.useFakeTimers()
+    await tap(m, '.public-account__submit')
+    vi.advanceTimersByTime(1000)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual([text])
+    expect(m.top().route).toBe(ROUTE)
+    expect(m.screen().querySelector('.public-account__voucher')).not.toBeNull()
+  })
+
+  it.each([
+    ['the chooser is cancelled', async (m: Mounted) => tap(m, '.public-account__add')],
+    [
+      'the upload gets no answer',
+      async (m: Mounted) => {
+        m.service.uploadReplies(new Error('timeout'))
+        await addVoucher(m)
+      },
+    ],
+  ] as const)('nothing changes and nothing shows when %s', async (_, act) => {
+    const m = await open()
+    await act(m)
+    expect(m.screen().querySelector('.public-account__add')).not.toBeNull()
+    expect(m.fakes.ui.toasts).toEqual([])
+  })
+})
