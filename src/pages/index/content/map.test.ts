@@ -1,66 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, type Mounted } from '@/testing'
-import { mapTexts } from '@/common/mapTexts'
-import { setLanguage, tables } from '@/locale'
+import type { Mounted } from '@/testing'
+import { setLanguage } from '@/locale'
 import { location } from '@/platform/location'
 import type { Lang } from '@/platform/storage'
 import MapView from '@/components/map/MapView.vue'
+import { HERE, MAP, PATH, button, callouts, hotel, marker, markerLabels, open, page, requests, searchBar, tap, until, view } from '@/components/map/screenTesting'
 
 // The marker move takes no time here; its animation is checked with the map itself.
 vi.mock('@/components/map/mapModel', async (original) => ({ ...(await original<object>()), MOVE_MS: 0 }))
-
-const PATH = 'index.php/member/member_company/getCompanyList'
-const MAP = 'pages/index/content/map'
-const MAP2 = 'pages/index/content/map2'
-const HERE = { longitude: 116.40394, latitude: 39.91329 }
-
-const hotel = (id: number, latitude: unknown, longitude: unknown, name = `酒店${id}`) => ({
-  id,
-  company_name: name,
-  logo_path: `http://127.0.0.1/uploads/h${id}.png`,
-  latitude,
-  longitude,
-  distance: '1.2km',
-})
-const page = (...rows: unknown[]) => ({ data: rows, total: rows.length, last_page: 1 })
-
-/** Opens a map screen as launch leaves the app: the shared map texts filled in `textsLang`. */
-async function open(route: string, opts: { lang?: Lang; textsLang?: Lang; reply?: unknown; noFix?: boolean } = {}) {
-  const texts = tables[opts.textsLang ?? opts.lang ?? 'zh-CN'] as any
-  Object.assign(mapTexts, { map: texts.system.nav_title.map, my_pos: texts.index.map.my_pos, address_pls: texts.index.map.address_pls })
-  if (opts.noFix) vi.spyOn(location, 'getPosition').mockRejectedValueOnce(new Error('denied'))
-  else vi.spyOn(location, 'getPosition').mockResolvedValueOnce({ ...HERE })
-  const m = await mountPage(route, {}, {
-    lang: opts.lang,
-    under: ['pages/index/index', 'pages/index/content/search'],
-    service: (s) => s.ok(PATH, opts.reply ?? page(hotel(3, '39.92', '116.41'), hotel(4, 39.9, 116.39))),
-  })
-  if (!opts.noFix) await requests(m, 1)
-  await mapReady(m)
-  return m
-}
-
-async function until(what: string, cond: () => boolean, m: Mounted) {
-  for (let i = 0; i < 200; i++) {
-    if (cond()) return
-    await m.settle()
-    await new Promise((r) => setTimeout(r, 5))
-  }
-  throw new Error(`timed out waiting for ${what}`)
-}
-const requests = (m: Mounted, n: number) => until(`${n} hotel requests`, () => m.service.bodies(PATH).length >= n, m)
-const mapReady = (m: Mounted) => until('the map', () => !!m.screen().querySelector('.leaflet-container'), m)
-
-const view = (m: Mounted) => m.wrapper.findComponent(MapView).vm as unknown as { getScale(): number }
-const markerLabels = (m: Mounted) => [...m.screen().querySelectorAll('.leaflet-marker-icon')].map((e) => e.getAttribute('aria-label'))
-const callouts = (m: Mounted) => [...m.screen().querySelectorAll('.orvi-marker__callout')].map((e) => e.textContent)
-const marker = (m: Mounted, label: string) => m.screen().querySelector<HTMLElement>(`.leaflet-marker-icon[aria-label="${label}"]`)!
-const tap = async (m: Mounted, el: Element | null) => {
-  ;(el as HTMLElement).click()
-  await m.settle()
-}
-const searchBar = (m: Mounted) => m.screen().querySelector('.map-screen__search')
-const button = (m: Mounted, name: string) => m.screen().querySelector(`button[aria-label="${name}"]`)
 
 afterEach(() => {
   vi.restoreAllMocks()
