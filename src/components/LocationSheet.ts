@@ -3,6 +3,7 @@ import { createApp, h, ref } from 'vue'
 import { Button, Popup } from 'vant'
 import 'vant/es/popup/style/index'
 import 'vant/es/button/style/index'
+import './map/locationSheet.css'
 import { t } from '@/locale'
 import { mapAppUrl, type Place } from '@/platform/location'
 import { system } from '@/platform/system'
@@ -41,13 +42,15 @@ export function openLocationSheet(place: Place): Promise<void> {
             round: true,
             teleport: 'body',
             closeOnPopstate: true,
+            class: 'location-sheet-popup',
+            overlayClass: 'location-sheet-overlay',
             'onUpdate:show': (v: boolean) => !v && close(),
           },
           () =>
             h('div', { class: 'location-sheet', role: 'dialog', 'aria-label': title }, [
               h('h2', { class: 'location-sheet__name' }, title),
               place.address && place.address !== title ? h('p', { class: 'location-sheet__address' }, place.address) : null,
-              where && where !== title && where !== place.address ? h('p', { class: 'location-sheet__address' }, where) : null,
+              where && where !== title && where !== place.address ? h('p', { class: 'location-sheet__coords' }, where) : null,
               h(
                 Button,
                 {

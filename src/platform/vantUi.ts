@@ -49,8 +49,9 @@ export function actionSheet(opts: ActionSheetOptions): Promise<number> {
           teleport: 'body',
           onSelect: (_: unknown, index: number) => done(index),
           onCancel: () => done(-1),
+          // the sheet reports closing before it reports the tapped item: let a tap win
           'onUpdate:show': (v: boolean) => {
-            if (!v) done(-1)
+            if (!v) setTimeout(() => done(-1), 0)
           },
         }),
     })

@@ -62,7 +62,9 @@ export function unmountAll(): void {
 }
 
 async function waitReady(nav: Nav) {
-  for (let i = 0; i < 200; i++) {
+  // the first mount of a screen in a test file compiles it, which takes a while under load
+  await nav.top?.def.load().catch(() => {})
+  for (let i = 0; i < 2000; i++) {
     await flushPromises()
     const top = nav.top
     if (top?.ready) return

@@ -81,6 +81,14 @@ export function orderTabs(): Array<{ label: string; status: number }> {
   ]
 }
 
+/**
+ * The index of the orders tab that lists orders in a state: where the payment
+ * and transfer screens send the user, so the order just paid is in view.
+ */
+export function tabOfStatus(status: number): number {
+  return orderTabs().findIndex((tab) => tab.status === status)
+}
+
 /** The payment method text of the detail; empty for a method it does not name. */
 export function payTypeText(payType: unknown): string {
   switch (payType) {

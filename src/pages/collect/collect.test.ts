@@ -1,9 +1,12 @@
 // Cards, paging and hearts of this tab are checked together with the history's
 // in pages/index/content/history.test.ts; here what only the tab does.
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type FakeService, type Mounted } from '@/testing'
 import { tabTexts } from '@/platform/nav'
 import { storage } from '@/platform/storage'
+
+// The first import of a screen compiles it; done here, it does not count against the first test's mount.
+beforeAll(() => Promise.all([import('./collect.vue'), import('../index/content/search.vue')]))
 
 const ROUTE = 'pages/collect/collect'
 const LIKES = '/index.php/member/member_company_like/getLikeList'

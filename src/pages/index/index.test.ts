@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type FakeService, type Mounted } from '@/testing'
 import { storage } from '@/platform/storage'
+
+// The first import of a screen compiles it; done here, it does not count against the first test's mount.
+beforeAll(() => import('./index.vue'))
 
 const ROUTE = 'pages/index/index'
 const NEARBY = 'index.php/member/member_company/getCompanyList'

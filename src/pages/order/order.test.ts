@@ -68,14 +68,19 @@ describe('the orders tab', () => {
     expect(tabs(m).map((x) => x.textContent?.trim())).toEqual(['All', '待支付', 'To be reviewed', 'Paid', 'Checked in', 'Completed', 'Refund'])
   })
 
-  it('shows the tab stored by the payment screen when it shows again', async () => {
+  it.each([
+    [3, '已支付', 2],
+    [2, '待审核', 1],
+    [6, '退款', 5],
+    [7, '全部', -1],
+  ])('shows the stored tab %s (%s) when it shows again', async (stored, label, status) => {
     const m = await open([hotelOrder(2)])
     m.nav.navigateTo('/pages/index/content/pay')
-    storage.set('tabsCurrent', 2)
+    storage.set('tabsCurrent', stored)
     m.nav.switchTab('/pages/order/order')
     await m.settle()
-    expect(activeTab(m)).toBe('待审核')
-    expect(m.service.last(LIST)).toEqual({ status: 1 })
+    expect(activeTab(m)).toBe(label)
+    expect(m.service.last(LIST)).toEqual({ status })
   })
 
   it('a tapped tab is stored and its first page asked', async () => {
@@ -190,10 +195,10 @@ describe('the orders tab', () => {
   describe('review', () => {
     const openReview = async (m: Mounted) => tap(m, cards(m)[0].querySelector('.order-card__action'))
     const submit = async (m: Mounted) => tap(m, popup()!.querySelector('.order-form__submit'))
-    const tiles = () => [...popup()!.querySelectorAll('.review__tile')].filter((t) => !t.querySelector('.review__add'))
+    const tiles = () => [...popup()!.querySelectorAll('.review-form__tile')].filter((t) => !t.querySelector('.review-form__add'))
     const addPictures = async (m: Mounted, n: number) => {
       m.fakes.media.pictures(n)
-      await tap(m, popup()!.querySelector('.review__add'))
+      await tap(m, popup()!.querySelector('.review-form__add'))
     }
 
     it('sends score 1, empty images and the first item when nothing is touched, then resets and reloads', async () => {
@@ -216,7 +221,7 @@ describe('the orders tab', () => {
       await openReview(m)
       vi.useFakeTimers()
       await addPictures(m, 3)
-      const marks = () => tiles().map((t) => (t.querySelector('.review__uploading') ? '上传中' : t.querySelector('img')!.getAttribute('src')))
+      const marks = () => tiles().map((t) => (t.querySelector('.review-form__uploading') ? '上传中' : t.querySelector('img')!.getAttribute('src')))
       expect(marks()).toEqual(['上传中', '上传中', '上传中'])
       expect(tiles()[0].textContent).toContain('上传中')
       expect(m.service.uploads).toHaveLength(1)
@@ -241,8 +246,8 @@ describe('the orders tab', () => {
       await addPictures(m, 3)
       await vi.advanceTimersByTimeAsync(3000)
       await m.settle()
-      await tap(m, tiles()[1].querySelector('.review__remove'))
-      await tap(m, tiles()[1].querySelector('.review__picture'))
+      await tap(m, tiles()[1].querySelector('.review-form__remove'))
+      await tap(m, tiles()[1].querySelector('.review-form__picture'))
       expect(m.fakes.media.previews).toEqual([{ urls: ['http://h/u/1.png', 'http://h/u/3.png'], start: 1 }])
       await submit(m)
       expect(m.service.last(REVIEW)!.images).toBe('11,13')
@@ -257,7 +262,7 @@ describe('the orders tab', () => {
       await vi.advanceTimersByTimeAsync(9000)
       await m.settle()
       expect(tiles()).toHaveLength(9)
-      expect(popup()!.querySelector('.review__add')).toBeNull()
+      expect(popup()!.querySelector('.review-form__add')).toBeNull()
       expect(m.service.uploads).toHaveLength(9)
     })
 

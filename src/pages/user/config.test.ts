@@ -1,5 +1,5 @@
 import '@/components/RichText.testenv'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
 
 const body = (m: Mounted) => m.screen().querySelector('.terms')!.textContent
@@ -11,6 +11,9 @@ const conf = {
   serve: '<p>服务协议正文</p><script>window.hacked=1</script>',
   bank_code: '6222',
 }
+
+// the first load of the screen and its controls can outlast a mount's wait
+beforeAll(() => import('./config.vue'))
 
 describe('the terms page', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
 import { storage } from '@/platform/storage'
 
@@ -29,6 +29,9 @@ const agree = (m: Mounted) => tap(m, $(m, '.van-checkbox'))
 function open(opts: Parameters<typeof mountPage>[2] = {}) {
   return mountPage(ROUTE, {}, { under: ['pages/mine/mine'], ...opts })
 }
+
+// the first load of the screen and its controls can outlast a mount's wait
+beforeAll(() => import('./login.vue'))
 
 describe('the login screen', () => {
   it('opens in SMS code mode, not agreed, with its title', async () => {
@@ -162,6 +165,6 @@ describe('the login screen', () => {
   it('speaks English with en-US', async () => {
     const m = await open({ lang: 'en-US' })
     expect(input(m, 'mobile').placeholder).toBe('Mobile number')
-    expect(m.text()).toContain('I have read and agree to the Terms and Conditions and the Privacy Statement of Orvi Travel。')
+    expect(m.text()).toContain('I have read and agree to the Terms and Conditions and the Privacy Statement of Orvi Travel.')
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
 import type { MountOptions } from '@/testing'
 import { dayText } from '@/common/stayDates'
@@ -75,9 +75,8 @@ async function tap(m: Mounted, el: HTMLElement) {
 }
 const reserveButtons = (m: Mounted) => $$(m, '.detail__reserve')
 
-// the first load of the screen and its controls takes longer than a mount waits
+// the first load of the screen and its controls can outlast a mount's wait
 beforeAll(() => import('./detail.vue'))
-afterEach(() => vi.useRealTimers())
 
 describe('the hotel detail', () => {
   it('asks getCompany once with the whole query and shows the hotel', async () => {

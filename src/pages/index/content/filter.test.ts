@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
 import { on } from '@/platform/events'
+
+// The first import of a screen compiles it; done here, it does not count against the first test's mount.
+beforeAll(() => import('./filter.vue'))
 
 const ROUTE = 'pages/index/content/filter'
 const GROUPS = '/index.php/member/member_company_type/getCompanyTypeList'

@@ -235,7 +235,7 @@ describe('the booking form', () => {
     const m = await open()
     let answerTwo = () => {}
     m.service.on(PREVIEW, (body) =>
-      body.details[0].num === 2 ? new Promise((resolve) => (answerTwo = () => resolve(previewReply()(body)))) : previewReply()(body),
+      body.details[0].num === 2 ? new Promise((resolve) => ((reply) => (answerTwo = () => resolve(reply)))(previewReply()(body))) : previewReply()(body),
     )
     await openGrid(m)
     await tap(m, tile(m, 2))

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type FakeService, type Mounted } from '@/testing'
+
+// The first import of a screen compiles it; done here, it does not count against the first test's mount.
+beforeAll(() => Promise.all([import('./history.vue'), import('../../collect/collect.vue')]))
 
 const HISTORY = 'index.php/member/member_company_log/getLogList'
 const LIKES = '/index.php/member/member_company_like/getLikeList'

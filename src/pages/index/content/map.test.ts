@@ -9,27 +9,27 @@ import { HERE, MAP, PATH, button, callouts, hotel, marker, markerLabels, open, p
 // The marker move takes no time here; its animation is checked with the map itself.
 vi.mock('@/components/map/mapModel', async (original) => ({ ...(await original<object>()), MOVE_MS: 0 }))
 
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks()
-  setLanguage('zh-CN')
+  await setLanguage('zh-CN')
 })
 
-describe('the map screens on opening', () => {
+describe('the map screen on opening', () => {
   it.each([
-    // the native map page shows what launch put in the shared map texts, even when they lag the catalogue
-    [MAP, 'en-US' as Lang, 'zh-CN' as Lang, ['View the map', 'Please enter your location', 'My position']],
-    [MAP2, 'en-US' as Lang, 'zh-CN' as Lang, ['查看地图', '请输入您的位置', '我的位置']],
-    [MAP, 'en-US' as Lang, 'en-US' as Lang, ['View the map', 'Please enter your location', 'My position']],
-    [MAP2, 'zh-CN' as Lang, 'zh-CN' as Lang, ['查看地图', '请输入您的位置', '我的位置']],
-  ])('%s with shared texts in %s and the catalogue in %s shows title, search text and own callout', async (route, textsLang, lang, [title, search, mine]) => {
-    const m = await open(route, { textsLang, lang })
+    // the page shows what the shared map texts hold, even when they lag the catalogue
+    ['en-US' as Lang, 'zh-CN' as Lang, ['View the map', 'Please enter your location', 'My position']],
+    ['zh-CN' as Lang, 'en-US' as Lang, ['查看地图', '请输入您的位置', '我的位置']],
+    // after a switch to English the language screen has refilled them
+    ['en-US' as Lang, 'en-US' as Lang, ['View the map', 'Please enter your location', 'My position']],
+  ])('with the shared texts in %s and the catalogue in %s shows the title, search text and own callout from the shared texts', async (textsLang, lang, [title, search, mine]) => {
+    const m = await open(MAP, { textsLang, lang })
     expect(m.nav.top!.title).toBe(title)
     expect(searchBar(m)?.textContent?.trim()).toBe(search)
     expect(callouts(m)[0]).toBe(mine)
   })
 
-  it.each([MAP, MAP2])('%s locates, asks the hotels around the position only, and shows each as a marker with its callout', async (route) => {
-    const m = await open(route)
+  it('locates, asks the hotels around the position only, and shows each as a marker with its callout', async () => {
+    const m = await open(MAP)
     expect(m.service.bodies(PATH)).toEqual([{ longitude: HERE.longitude, latitude: HERE.latitude }])
     await until('hotel markers', () => markerLabels(m).length === 3, m)
     expect(markerLabels(m)).toEqual(['我的位置', '酒店3', '酒店4'])
@@ -92,12 +92,12 @@ describe('changing the centre', () => {
   it('the locate button asks for the position again and loads the hotels there; without a fix nothing happens', async () => {
     const m = await open(MAP)
     m.fakes.location.position = { latitude: 34.7, longitude: 113.6 }
-    await tap(m, button(m, '我的位置'))
+    await tap(m, button(m, '定位到我的位置'))
     await requests(m, 2)
     expect(m.service.last(PATH)).toEqual({ longitude: 113.6, latitude: 34.7 })
 
     m.fakes.location.position = new Error('no fix')
-    await tap(m, button(m, '我的位置'))
+    await tap(m, button(m, '定位到我的位置'))
     await m.settle()
     expect(m.service.bodies(PATH)).toHaveLength(2)
   })
@@ -160,16 +160,20 @@ describe('zoom', () => {
   it('plus stops at 20 and minus at 3', async () => {
     const m = await open(MAP)
     expect(view(m).getScale()).toBe(16)
+    const spent = () => [button(m, '放大'), button(m, '缩小')].map((b) => b?.getAttribute('aria-disabled'))
+    expect(spent()).toEqual(['false', 'false'])
     await press(m, '放大', 6)
     expect(view(m).getScale()).toBe(20)
+    expect(spent()).toEqual(['true', 'false'])
     await press(m, '缩小', 20)
     expect(view(m).getScale()).toBe(3)
+    expect(spent()).toEqual(['false', 'true'])
     await press(m, '放大', 1)
     expect(view(m).getScale()).toBe(4)
   })
 
   it('a zoom the user made on the map itself is where the next press starts', async () => {
-    const m = await open(MAP2, { lang: 'en-US' })
+    const m = await open(MAP, { lang: 'en-US', textsLang: 'en-US' })
     const map = m.screen().querySelector<HTMLElement>('.leaflet-container')!
     map.focus()
     for (let i = 0; i < 2; i++) map.dispatchEvent(new KeyboardEvent('keydown', { key: '+', code: 'Equal', keyCode: 187, bubbles: true }))

@@ -49,7 +49,7 @@ describe('the payment screen', () => {
     expect(m.screen().querySelector('.pay__button')?.textContent?.trim()).toBe('立即支付')
   })
 
-  it('WeChat Pay: posts the payment, hands the parsed record over, toasts, and 500 ms later opens the paid tab', async () => {
+  it('WeChat Pay: posts the payment, hands the parsed record over, toasts, and 500 ms later opens the orders tab on 已支付 (index 3)', async () => {
     const m = await mountPage(ROUTE, HOTEL, {
       under: UNDER,
       service: (s) => s.ok(PAY, { payParams: JSON.stringify(WX_PARAMS) }),
@@ -63,7 +63,7 @@ describe('the payment screen', () => {
     expect(m.top().route).toBe(ROUTE)
     expect(storage.get('tabsCurrent')).toBe('')
     vi.advanceTimersByTime(1)
-    expect(storage.get('tabsCurrent')).toBe(2)
+    expect(storage.get('tabsCurrent')).toBe(3)
     expect(m.routes()).toEqual(['pages/order/order'])
   })
 

@@ -103,7 +103,7 @@ describe('the corporate transfer screen', () => {
     expect(m.service.bodies(PAY_ORDER)).toEqual([{ order_sn: 'H77', pay_img: payImg }])
   })
 
-  it('on success toasts, and 500 ms later stores tab 1 and opens the orders tab', async () => {
+  it('on success toasts, and 500 ms later opens the orders tab on 待审核 (index 2)', async () => {
     const m = await open()
     await addVoucher(m)
     vi.useFakeTimers()
@@ -113,7 +113,7 @@ describe('the corporate transfer screen', () => {
     expect(storage.get('tabsCurrent')).toBe('')
     expect(m.top().route).toBe(ROUTE)
     vi.advanceTimersByTime(1)
-    expect(storage.get('tabsCurrent')).toBe(1)
+    expect(storage.get('tabsCurrent')).toBe(2)
     expect(m.routes()).toEqual(['pages/order/order'])
   })
 

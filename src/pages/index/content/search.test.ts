@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type FakeService, type Mounted } from '@/testing'
 import { emit } from '@/platform/events'
 import { storage } from '@/platform/storage'
+
+// The first import of a screen compiles it; done here, it does not count against the first test's mount.
+beforeAll(() => import('./search.vue'))
 
 const ROUTE = 'pages/index/content/search'
 const LIST = 'index.php/member/member_company/getCompanyList'
@@ -79,9 +82,12 @@ describe('the search results', () => {
   it('sorting by price restarts at the first page with sort 2', async () => {
     const m = await open(fromHome, { service: (s) => paged(s, 3) })
     await reachBottom(m)
-    m.fakes.ui.sheetAnswer = 1
     await tap(m, '.search__tool')
-    expect(m.fakes.ui.sheets.at(-1)).toMatchObject({ items: ['离我最近', '价格最低'], cancelText: '取消' })
+    const entries = [...m.screen().querySelectorAll<HTMLElement>('.van-action-sheet__item, .van-action-sheet__cancel')]
+    expect(entries.map((e) => e.textContent)).toEqual(['离我最近', '价格最低', '取消'])
+    entries[1].click()
+    await m.settle()
+    expect(m.screen().querySelector('.search__tool')!.getAttribute('aria-expanded')).toBe('false')
     expect(m.service.last(LIST)).toEqual({ sort: 2, ...fromHome, city_name: '周围地区', ...NO_FILTER })
     await reachBottom(m)
     expect(m.service.last(LIST)!.page).toBe(2)
@@ -89,8 +95,9 @@ describe('the search results', () => {
 
   it('a dismissed sort sheet sends nothing', async () => {
     const m = await open(fromHome, { service: (s) => paged(s, 1) })
-    m.fakes.ui.sheetAnswer = -1
     await tap(m, '.search__tool')
+    await tap(m, '.van-action-sheet__cancel')
+    expect(m.screen().querySelector('.search__tool')!.getAttribute('aria-expanded')).toBe('false')
     expect(m.service.bodies(LIST)).toHaveLength(1)
   })
 

@@ -45,6 +45,7 @@ describe('the language screen', () => {
     const m = await mountPage(ROUTE, {}, { under: ['pages/mine/mine'] })
     vi.useFakeTimers()
     ;(m.screen().querySelector('.lang__save') as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(0)
     expect(storage.get('lang')).toBe('zh-CN')
     expect(m.fakes.ui.lastToast()).toBe('切换成功')
     vi.advanceTimersByTime(1000)

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createFakes } from '@/testing'
+import { mapAppUrl } from '@/platform/location'
+import { openLocationSheet } from './LocationSheet'
+
+const sheet = () => document.querySelector<HTMLElement>('.location-sheet')
+const lines = () => [...sheet()!.querySelectorAll('h2, p')].map((e) => e.textContent)
+const buttons = () => [...sheet()!.querySelectorAll<HTMLElement>('button')]
+
+describe('the location view', () => {
+  it.each([
+    [{ latitude: 39.9, longitude: 116.4, name: '锦程酒店', address: '王府井大街1号' }, ['锦程酒店', '王府井大街1号', '39.90000, 116.40000']],
+    // a map marker hands over a name only
+    [{ latitude: 39.9, longitude: 116.4, name: '锦程酒店', address: '' }, ['锦程酒店', '39.90000, 116.40000']],
+    [{ latitude: 39.9, longitude: 116.4, name: '', address: '' }, ['39.90000, 116.40000']],
+  ])('shows %j as %j', async (place, expected) => {
+    createFakes()
+    openLocationSheet(place)
+    await flushPromises()
+    expect(lines()).toEqual(expected)
+    expect(sheet()!.getAttribute('aria-label')).toBe(expected[0])
+  })
+
+  it('hands the place to the phone’s map app, or closes on cancel; either way the view settles', async () => {
+    const fakes = createFakes()
+    const place = { latitude: 39.9, longitude: 116.4, name: '锦程酒店', address: '' }
+    const first = openLocationSheet(place)
+    await flushPromises()
+    buttons()[0].click()
+    await expect(first).resolves.toBeUndefined()
+    expect(fakes.system.opened).toEqual([mapAppUrl(place)])
+
+    document.body.innerHTML = ''
+    const second = openLocationSheet(place)
+    await flushPromises()
+    buttons()[1].click()
+    await expect(second).resolves.toBeUndefined()
+    expect(fakes.system.opened).toHaveLength(1)
+  })
+})
