@@ -5,6 +5,10 @@ import 'vant/es/style/base.css'
 import './styles/app.css'
 import App from './App.vue'
 import { i18n, initLanguage } from './locale'
+import { bundleScreen, ENTRY_ROUTE } from './pages'
+import Home from './pages/index/index.vue'
+
+bundleScreen(ENTRY_ROUTE, Home)
 
 void initLanguage().then(() => {
   const app = createApp(App)

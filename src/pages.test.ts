@@ -10,8 +10,7 @@ describe('the page registry', () => {
     for (const p of pages) {
       expect(existsSync(join(process.cwd(), 'src', `${p.route}.vue`)), p.route).toBe(true)
     }
-    const screen = await pages[41].load()
-    expect(screen.default).toBeTruthy()
+    for (const p of [pages[0], pages[41]]) expect((await p.load()).default).toBeTruthy()
   })
 
   it('marks exactly the four tab bar pages as tabs, in the tab bar order, entry first', () => {

@@ -12,7 +12,16 @@ export interface PageDef {
   load: () => Promise<{ default: Component }>
 }
 
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue'])
+
+// screens that ship with the app itself (the entry: one round trip less before the first card)
+const bundled = new Map<string, Component>()
+
+export function bundleScreen(route: string, screen: Component): void {
+  bundled.set(route, screen)
+}
+
+export const ENTRY_ROUTE = 'pages/index/index'
 
 type Row = [route: string, topBar: TopBar, title: string, tab?: true]
 
@@ -74,6 +83,8 @@ export const pages: PageDef[] = rows.map(([route, topBar, title, tab]) => ({
   title,
   tab: tab === true,
   load: () => {
+    const ready = bundled.get(route)
+    if (ready) return Promise.resolve({ default: ready })
     const loader = screens[`./${route}.vue`]
     if (!loader) return Promise.reject(new Error(`no screen for ${route}`))
     return loader()
@@ -82,7 +93,6 @@ export const pages: PageDef[] = rows.map(([route, topBar, title, tab]) => ({
 
 export const pageByRoute = new Map(pages.map((p) => [p.route, p]))
 
-export const ENTRY_ROUTE = 'pages/index/index'
 
 export interface TabItem {
   route: string
