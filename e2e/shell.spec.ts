@@ -46,3 +46,16 @@ test.describe('the app shell', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   })
 })
+
+test("the back gesture closes an open sheet first and stays on the page", async ({ page }) => {
+  await openApp(page, 'pages/index/content/detail', { company_id: '1' })
+  await page.getByRole('button', { name: '导航' }).tap()
+  const sheet = page.locator('.location-sheet')
+  await expect(sheet).toBeVisible()
+  await page.goBack()
+  await expect(sheet).toHaveCount(0)
+  await expect(page).toHaveURL(/content\/detail\?company_id=1/)
+  await expect(page.locator('.tab-bar')).toHaveCount(0)
+  await page.goBack()
+  await expect(page.locator('.tab-bar')).toBeVisible()
+})

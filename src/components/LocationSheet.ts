@@ -6,6 +6,7 @@ import 'vant/es/button/style/index'
 import './map/locationSheet.css'
 import { t } from '@/locale'
 import { mapAppUrl, type Place } from '@/platform/location'
+import { openOverlay } from '@/platform/nav/overlays'
 import { system } from '@/platform/system'
 
 function coordinates(place: Place): string {
@@ -25,6 +26,7 @@ export function openLocationSheet(place: Place): Promise<void> {
     const close = () => {
       if (closed) return
       closed = true
+      release()
       show.value = false
       resolve()
       setTimeout(() => {
@@ -32,6 +34,8 @@ export function openLocationSheet(place: Place): Promise<void> {
         host.remove()
       }, 400)
     }
+    // a phone's back gesture closes the sheet and stays on the page
+    const release = openOverlay(() => close())
     const app = createApp({
       render: () =>
         h(
@@ -41,9 +45,6 @@ export function openLocationSheet(place: Place): Promise<void> {
             position: 'bottom',
             round: true,
             teleport: 'body',
-            closeOnPopstate: true,
-            class: 'location-sheet-popup',
-            overlayClass: 'location-sheet-overlay',
             'onUpdate:show': (v: boolean) => !v && close(),
           },
           () =>

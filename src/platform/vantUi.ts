@@ -1,8 +1,9 @@
 // Modals and action sheets over the control kit, loaded on first use.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, showConfirmDialog, showDialog } from 'vant'
+import { ActionSheet, closeDialog, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
+import { openOverlay } from './nav/overlays'
 import type { ActionSheetOptions, ModalOptions, ModalResult } from './ui'
 
 export async function modal(opts: ModalOptions): Promise<ModalResult> {
@@ -13,13 +14,17 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
     cancelButtonText: opts.cancelText,
     confirmButtonColor: '#308C89',
   }
-  try {
-    if (opts.showCancel === false) await showDialog(options)
-    else await showConfirmDialog(options)
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  // back closes the dialog as a cancel and stays on the page
+  let onBack = () => {}
+  const backed = new Promise<'cancel'>((resolve) => (onBack = () => resolve('cancel')))
+  const release = openOverlay(() => {
+    closeDialog()
+    onBack()
+  })
+  const shown = opts.showCancel === false ? showDialog({ ...options, closeOnPopstate: false }) : showConfirmDialog({ ...options, closeOnPopstate: false })
+  const answer = await Promise.race([shown.then(() => 'confirm' as const, () => 'cancel' as const), backed])
+  release()
+  return { confirm: answer === 'confirm', cancel: answer !== 'confirm' }
 }
 
 export function actionSheet(opts: ActionSheetOptions): Promise<number> {
@@ -28,9 +33,11 @@ export function actionSheet(opts: ActionSheetOptions): Promise<number> {
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
+    const release = openOverlay(() => done(-1))
     const done = (index: number) => {
       if (settled) return
       settled = true
+      release()
       show.value = false
       resolve(index)
       setTimeout(() => {

@@ -1,8 +1,9 @@
 // The place chooser as the platform offers it: a full-screen map over the app
 // that settles with the confirmed place, or rejects when the user leaves it
-// (back control, Escape, the browser's back).
+// (back control, Escape, the browser's back, which then stays on the page).
 import { createApp, h } from 'vue'
 import type { Place, Position } from '@/platform/location'
+import { openOverlay } from '@/platform/nav/overlays'
 import { START_CENTRE } from './mapModel'
 import PlaceChooserView from './PlaceChooserView.vue'
 
@@ -19,7 +20,7 @@ export function choosePlaceOnMap(start?: Position): Promise<Place> {
     const finish = (place: Place | null) => {
       if (settled) return
       settled = true
-      window.removeEventListener('popstate', cancel)
+      release()
       if (cancelOpen === cancel) cancelOpen = null
       app.unmount()
       host.remove()
@@ -31,7 +32,8 @@ export function choosePlaceOnMap(start?: Position): Promise<Place> {
     const app = createApp({
       render: () => h(PlaceChooserView, { start: { ...from }, onConfirm: (p: Place) => finish(p), onCancel: cancel }),
     })
-    window.addEventListener('popstate', cancel)
+    // a phone's back gesture leaves the chooser and stays on the page
+    const release = openOverlay(cancel)
     cancelOpen = cancel
     app.mount(host)
   })

@@ -1,6 +1,7 @@
 // Keeps the address bar and the browser's history in step with the stack, so
 // the browser's back button, a phone's back gesture and links all work.
 import { ENTRY_ROUTE, pageByRoute } from '@/pages'
+import { closeTopOverlay } from './overlays'
 import type { Nav } from './stack'
 import { hashOf, targetFromHash, type Target } from './url'
 
@@ -63,6 +64,11 @@ export function syncHistory(nav: Nav, win: Window = window): () => void {
       return
     }
     const to = indexOf(e.state)
+    // back with a sheet open closes the sheet and keeps the page where it is
+    if (to !== null && to < index && closeTopOverlay()) {
+      h.pushState({ orvi: index }, '', hashOf({ route: nav.top!.route, query: nav.top!.query }))
+      return
+    }
     if (to === null) {
       // a hash typed or followed by hand: open it above the current page
       const t = targetFromHash(win.location.hash)

@@ -23,3 +23,4 @@ export {
 export { buildUrl, parseQuery, resolveUrl, type Query } from './url'
 export { setTabBarItem, tabTexts } from './tabbar'
 export { syncHistory } from './history'
+export { openOverlay, closeTopOverlay, useBackClose } from './overlays'
