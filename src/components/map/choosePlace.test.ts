@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setLanguage } from '@/locale'
 import { createFakes } from '@/testing'
+import { closeTopOverlay } from '@/platform/nav/overlays'
 import { choosePlaceOnMap } from './choosePlace'
 
 const chooser = () => document.querySelector<HTMLElement>('.place-chooser')
@@ -52,7 +53,8 @@ describe('the place chooser', () => {
   it.each([
     ['the back control', () => press('.place-chooser__back')],
     ['Escape', () => chooser()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
-    ["the browser's back", () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    // the history sync answers the browser's back by closing the newest overlay
+    ["the browser's back", () => closeTopOverlay()],
   ])('%s cancels: the chooser rejects and closes', async (_, leave) => {
     createFakes()
     const chosen = choosePlaceOnMap({ latitude: 34.8, longitude: 113.7 })
