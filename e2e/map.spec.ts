@@ -20,7 +20,11 @@ interface Hotel {
   longitude: number | string | null
 }
 
-const isHotelList = (r: Response) => r.url().includes('member_company/getCompanyList') && r.request().method() === 'POST'
+// the map asks with the centre only; the search results send their whole search
+const isHotelList = (r: Response) => {
+  if (!r.url().includes('member_company/getCompanyList') || r.request().method() !== 'POST') return false
+  return Object.keys(r.request().postDataJSON() ?? {}).sort().join() === 'latitude,longitude'
+}
 
 async function hotelsOf(res: Response) {
   const body = (await res.json()) as { code: number; data: { data: Hotel[] } }
@@ -42,9 +46,17 @@ async function spread(page: Page, a: string, b: string) {
 }
 
 test.describe('the map screen', () => {
-  test('shows the hotels around the position, zooms within its bounds and opens a hotel in the location view', async ({ page }) => {
+  test('opened from the search results, shows the hotels around the position, zooms within its bounds and opens a hotel in the location view', async ({ page }) => {
+    await openApp(page, 'pages/index/content/search', { data: JSON.stringify({ ...ZHENGZHOU, name: '', city_name: '' }) })
+    const results = topPage(page)
+    const prompt = page.getByRole('dialog')
+    await expect(prompt).toContainText('为获取到您附近的酒店，请您打开定位')
+    await prompt.getByRole('button', { name: '取消' }).tap()
+    await expect(prompt).toBeHidden()
+
     const listed = page.waitForResponse(isHotelList)
-    await openApp(page, 'pages/index/content/map')
+    await results.getByRole('button', { name: '地图' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/index\/content\/map$/)
     const screen = topPage(page)
     await expect(screen.locator('.title-bar')).toHaveText('查看地图')
     await expect(screen.getByRole('button', { name: '请输入您的位置' })).toBeVisible()
@@ -117,6 +129,9 @@ test.describe('the map screen', () => {
     expect((await again).request().postDataJSON()).toEqual(sent)
     await expect(plus).toHaveAttribute('aria-disabled', 'false')
     await expect(minus).toHaveAttribute('aria-disabled', 'false')
+
+    await screen.getByRole('button', { name: '返回 Back' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/index\/content\/search\?data=/)
   })
 
   test('a place chosen with the search bar, then a tap on the map, become the centre', async ({ page }) => {

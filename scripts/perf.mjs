@@ -12,7 +12,7 @@ const runs = Number(process.argv[2] ?? 5)
 const executablePath = findChromium()
 if (!executablePath) throw new Error('no Chromium: install it or set CHROMIUM_PATH')
 
-const service = await startService()
+const service = await startService(process.env.PERF_DIST ? { DIST_DIR: process.env.PERF_DIST } : {})
 const conf = await post('/index.php/member/member_company/getCompanyList', { longitude: 116.40394, latitude: 39.91329 })
 const hotel = conf.data.data[0]
 

@@ -228,12 +228,10 @@ export interface OrderCompanyRecord {
   [k: string]: unknown
 }
 
-/** Hotel order states 0 to 6. */
-export type HotelOrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6
-
 /** The hotel order record of getOrderList (one page of them) and getOrderInfo (one). */
 export interface HotelOrderRecord {
   order_sn: string
+  /** 0 unpaid, 1 voucher in review, 2 paid, 3 checked in, 4 completed, 5 refund under way, 6 refunded */
   status: number
   /** the hotel's name (lists) */
   company_name?: string

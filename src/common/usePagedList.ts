@@ -47,8 +47,9 @@ export function usePagedList<T>(fetchPage: (page: number | undefined) => Promise
     status.value = page.value >= lastPage.value ? 'nomore' : 'loadmore'
   }
 
+  // A refused page never answers: the counter stays one ahead and the footer at
+  // "loading", so reaching the end again asks for the page after it.
   async function next() {
-    if (status.value === 'loading') return
     if (page.value >= lastPage.value) {
       status.value = 'nomore'
       return

@@ -183,13 +183,23 @@ describe('zoom', () => {
     expect(view(m).getScale()).toBe(19)
   })
 
-  it('every marker move sets the zoom back to 16', async () => {
+  it('every marker move sets the zoom back to 16, whichever way it was changed', async () => {
     const m = await open(MAP)
     await press(m, '放大', 3)
     expect(view(m).getScale()).toBe(19)
     m.fakes.location.chosenPlace = { latitude: 34.8, longitude: 113.7, name: '', address: '' }
     await tap(m, searchBar(m))
     await requests(m, 2)
+    expect(view(m).getScale()).toBe(16)
+
+    // zoomed on the map itself, the screen's own zoom never changed from 16
+    const map = m.screen().querySelector<HTMLElement>('.leaflet-container')!
+    map.focus()
+    map.dispatchEvent(new KeyboardEvent('keydown', { key: '-', code: 'Minus', keyCode: 189, bubbles: true }))
+    await m.settle()
+    expect(view(m).getScale()).toBe(15)
+    await tap(m, searchBar(m))
+    await requests(m, 3)
     expect(view(m).getScale()).toBe(16)
   })
 })
