@@ -59,3 +59,20 @@ test("the back gesture closes an open sheet first and stays on the page", async 
   await page.goBack()
   await expect(page.locator('.tab-bar')).toBeVisible()
 })
+
+test('a covered page keeps its scroll position and comes back as it was left', async ({ page }) => {
+  await openApp(page, 'pages/index/index')
+  await openApp(page, 'pages/index/content/detail', { company_id: '2' })
+  const detail = topPage(page)
+  const scroller = detail.locator('.page-scroll')
+  await expect(detail.getByRole('button', { name: '更多' })).toBeVisible()
+  await scroller.evaluate((el) => el.scrollTo({ top: 600 }))
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+  const left = await scroller.evaluate((el) => el.scrollTop)
+
+  await detail.getByRole('button', { name: '更多' }).tap()
+  await expect(page).toHaveURL(/content\/comment/)
+  await page.goBack()
+  await expect(page).toHaveURL(/content\/detail\?company_id=2/)
+  await expect.poll(() => topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTop)).toBe(left)
+})
