@@ -124,10 +124,16 @@ export class Nav {
     entry.pending = []
   }
 
+  private firstReady: (() => void) | null = null
+  /** Settles once the first screen has mounted (the start screen stays up until then). */
+  readonly firstScreen = new Promise<void>((resolve) => (this.firstReady = resolve))
+
   /** Called by the page's host once the screen has mounted. */
   markReady(entry: PageEntry) {
     if (entry.ready) return
     entry.ready = true
+    this.firstReady?.()
+    this.firstReady = null
     const queued = entry.pending
     entry.pending = []
     for (const run of queued) run()
