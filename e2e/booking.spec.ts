@@ -120,3 +120,36 @@ test('sign in by SMS code, choose the stay, book two rooms and reach the payment
   await expect(page).toHaveURL(/fixInAdvance/)
   await expect(topPage(page).getByPlaceholder('请输入房间2居住人姓名')).toHaveValue('李四')
 })
+
+test('the terms page renders the service markup as a page and drops whatever could run', async ({ page }) => {
+  const privacy = [
+    '<h3>隐私声明正文</h3>',
+    '<TABLE><tr><td>第一条</td><td>第二条</td></tr></TABLE>',
+    '<img src="missing.png" onerror="window.__hacked = 1">',
+    '<script>window.__hacked = 2</script>',
+    '<a href="javascript:window.__hacked = 3">链接</a>',
+    '<iframe srcdoc="<script>parent.__hacked = 4</script>"></iframe>',
+    '<svg><animate onbegin="window.__hacked = 5" attributeName="x" dur="1s"></animate></svg>',
+  ].join('')
+  await page.route('**/system/basic/conf', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { privacy } }) }),
+  )
+  await openApp(page, 'pages/user/config', { type: 'privacy' })
+  const terms = topPage(page)
+  await expect(terms.locator('.title-bar')).toHaveText('隐私声明')
+  await expect(terms.getByRole('heading', { name: '隐私声明正文' })).toBeVisible()
+  await expect(terms.getByRole('cell', { name: '第一条' })).toBeVisible()
+
+  const table = terms.locator('table')
+  await expect(table).toHaveAttribute('border', '1')
+  await expect(table).toHaveAttribute('style', /border-collapse:\s*collapse/)
+  await expect(terms.locator('script, iframe, [onerror], [onbegin]')).toHaveCount(0)
+  await expect(terms.getByText('链接')).not.toHaveAttribute('href', /javascript/i)
+
+  // the picture has failed to load by now, and the link is tapped: nothing ran
+  await terms.locator('img').evaluate((img: HTMLImageElement) =>
+    img.complete ? null : new Promise((done) => img.addEventListener('error', done, { once: true })),
+  )
+  await terms.getByText('链接').tap()
+  expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined()
+})

@@ -24,6 +24,11 @@ async function tap(m: Mounted, el: HTMLElement) {
 const buttonNamed = (m: Mounted, text: string) =>
   [...m.screen().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLElement
 const loginButton = (m: Mounted) => $(m, '.login__submit')
+// the form of the other mode stays in the page, hidden
+const shown = (el: HTMLElement) => {
+  for (let e: HTMLElement | null = el; e; e = e.parentElement) if (e.style.display === 'none') return false
+  return true
+}
 const agree = (m: Mounted) => tap(m, $(m, '.van-checkbox'))
 
 function open(opts: Parameters<typeof mountPage>[2] = {}) {
@@ -37,8 +42,8 @@ describe('the login screen', () => {
   it('opens in SMS code mode, not agreed, with its title', async () => {
     const m = await open()
     expect(m.nav.top!.title).toBe('Orvi旅行网')
-    expect(input(m, 'mobile')).not.toBeNull()
-    expect(input(m, 'user_name')).toBeNull()
+    expect(shown(input(m, 'mobile'))).toBe(true)
+    expect(shown(input(m, 'user_name'))).toBe(false)
     expect($(m, '.van-checkbox').getAttribute('aria-checked')).toBe('false')
     expect(m.text()).toContain('我已阅读并同意《条款与条件》和《隐私声明》的全部内容。')
   })
@@ -98,6 +103,8 @@ describe('the login screen', () => {
     await type(m, 'code', '654321')
     await tap(m, buttonNamed(m, '账号密码登录'))
     await type(m, 'user_name', 'zhangsan')
+    expect(shown(input(m, 'user_name'))).toBe(true)
+    expect(shown(input(m, 'mobile'))).toBe(false)
     await tap(m, buttonNamed(m, '验证码登录'))
     expect(input(m, 'mobile').value).toBe('13800000005')
     expect(input(m, 'code').value).toBe('654321')
@@ -122,6 +129,41 @@ describe('the login screen', () => {
     expect(storage.get('userInfo')).toBe('')
     expect(m.top().route).toBe(ROUTE)
     expect(input(m, 'loginpass').value).toBe('wrong')
+    // corrected, it goes out again
+    await type(m, 'loginpass', 'right')
+    await tap(m, loginButton(m))
+    expect(m.service.bodies(PASS_LOGIN).map((b) => b.loginpass)).toEqual(['wrong', 'right'])
+  })
+
+  it('a double tap on the login button signs in once', async () => {
+    const m = await open({ service: (s) => s.ok(CODE_LOGIN, reply) })
+    await type(m, 'mobile', '13800000005')
+    await type(m, 'code', '123456')
+    await agree(m)
+    loginButton(m).click()
+    loginButton(m).click()
+    await m.settle()
+    expect(m.service.bodies(CODE_LOGIN)).toHaveLength(1)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual(['登录成功'])
+  })
+
+  it('a running code count outlives a switch to password mode and back', async () => {
+    const SMS = '/index.php/system/sms/send_sms'
+    const m = await open({ service: (s) => s.ok(SMS) })
+    await type(m, 'mobile', '13800000005')
+    vi.useFakeTimers()
+    buttonNamed(m, '获取验证码').click()
+    await vi.advanceTimersByTimeAsync(5000)
+    buttonNamed(m, '账号密码登录').click()
+    await vi.advanceTimersByTimeAsync(0)
+    buttonNamed(m, '验证码登录').click()
+    await vi.advanceTimersByTimeAsync(0)
+    const codeButton = $(m, '.code-button')
+    expect(codeButton.textContent?.trim()).toBe('55秒重新获取')
+    codeButton.click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.service.bodies(SMS)).toHaveLength(1)
+    expect(m.fakes.ui.lastToast()).toBe('倒计时结束后再发送')
   })
 
   it('cuts the mobile number at 11 digits and asks for a code_login code for it', async () => {

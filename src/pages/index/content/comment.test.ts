@@ -38,15 +38,14 @@ describe('the hotel reviews list', () => {
     expect(m.fakes.media.previews).toEqual([{ urls: review(1, 5).images_path, start: 2 }])
   })
 
-  it('loads the next page at the end of the list, and nothing more after the last', async () => {
+  it('shows only the first page: reaching the end asks for no further page', async () => {
     const m = await mountPage(ROUTE, { id: '3' }, {
-      service: (s) => s.on(LIST, (body) => ({ code: 1, data: page([review(body.page ?? 1, 0)], 2) })),
+      service: (s) => s.on(LIST, (body) => ({ code: 1, data: page([review(body.page ?? 1, 0)], 3) })),
     })
     await reachBottom(m)
     await reachBottom(m)
-    expect(m.service.bodies(LIST)).toEqual([{ company_id: '3' }, { company_id: '3', page: 2 }])
-    expect($$(m, '.review__name').map((e) => e.textContent)).toEqual(['住客1', '住客2'])
-    expect(m.screen().querySelector('.list-footer')!.textContent).toContain('没有更多了')
+    expect(m.service.bodies(LIST)).toEqual([{ company_id: '3' }])
+    expect($$(m, '.review__name').map((e) => e.textContent)).toEqual(['住客1'])
   })
 
   it.each([

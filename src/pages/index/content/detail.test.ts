@@ -182,18 +182,40 @@ describe('the hotel detail', () => {
     ])
   })
 
+  it('the calendar spans 13 months; closing it without confirming changes nothing, and it opens again on the chosen stay', async () => {
+    const store = { start_time: day(1), end_time: day(2) }
+    const m = await open({ store })
+    await tap(m, $$(m, '.detail__date')[1])
+    expect(document.querySelectorAll('.van-calendar__month')).toHaveLength(13)
+    const days = [...document.querySelectorAll('.van-calendar__day:not(.van-calendar__day--disabled)')].filter((d) => d.textContent?.trim()) as HTMLElement[]
+    await tap(m, days[5])
+    await tap(m, days[8])
+    await tap(m, document.querySelector('.van-popup__close-icon') as HTMLElement)
+    expect(calendarOpen()).toBe(false)
+    expect(dateTexts(m)).toEqual([store.start_time, store.end_time])
+    expect({ start_time: storage.get('start_time'), end_time: storage.get('end_time') }).toEqual(store)
+
+    await tap(m, $$(m, '.detail__date')[0])
+    const mark = (type: string) => document.querySelector(`.van-calendar__day--${type}`)?.textContent?.replace(/\D/g, '')
+    expect([mark('start'), mark('end')]).toEqual([String(Number(store.start_time.slice(8))), String(Number(store.end_time.slice(8)))])
+  })
+
   it('a refused check keeps the user on the screen with the message', async () => {
     const m = await open({ store: { start_time: day(1), end_time: day(2) }, service: (s) => s.refuse(CHECK, '该日期已无房') })
     await tap(m, reserveButtons(m)[0])
     expect(m.fakes.ui.lastToast()).toBe('该日期已无房')
     expect(m.top().route).toBe(ROUTE)
+    // the next tap checks again
+    await tap(m, reserveButtons(m)[0])
+    expect(m.service.bodies(CHECK)).toHaveLength(2)
   })
 
-  it('two quick taps open one booking form', async () => {
+  it('two quick taps check once and open one booking form', async () => {
     const m = await open({ store: { start_time: day(1), end_time: day(2) } })
     reserveButtons(m)[0].click()
     reserveButtons(m)[0].click()
     await m.settle()
+    expect(m.service.bodies(CHECK)).toHaveLength(1)
     expect(m.routes()).toEqual(['pages/index/index', ROUTE, 'pages/index/content/fixInAdvance'])
   })
 
