@@ -78,6 +78,7 @@ test('search, sort, filter, open a hotel, save one, and find it again', async ({
   await expect(filter.locator('.nav-bar__title')).toHaveText('筛选条件')
   await expect(filter.locator('.filter__range')).toHaveText('0 - 3000')
   const pool = filter.getByRole('button', { name: /^游泳池\(\d+\)$/ })
+  expect((await pool.boundingBox())!.height).toBeGreaterThanOrEqual(44)
   await pool.tap()
   await expect(pool).toHaveAttribute('aria-pressed', 'true')
   const track = (await filter.locator('.van-slider').boundingBox())!
@@ -126,6 +127,13 @@ test('search, sort, filter, open a hotel, save one, and find it again', async ({
   // a heart saves the hotel in place
   const heart = first.locator('.hotel-card__heart')
   await expect(heart).toHaveAttribute('aria-pressed', 'false')
+  expect((await heart.boundingBox())!.height).toBeGreaterThanOrEqual(44)
+  // the stars only show the score: one named picture, no stop for the keyboard
+  await expect(first.getByRole('img', { name: /^\d(\.5)?星$/ })).toBeVisible()
+  const focusable = await first.locator('.hotel-card__stars [tabindex]').evaluateAll(
+    (els) => els.filter((el) => ((el as HTMLElement).focus(), document.activeElement === el)).length,
+  )
+  expect(focusable).toBe(0)
   await heart.tap()
   await expect(heart).toHaveAttribute('aria-pressed', 'true')
   await expect(page.getByText('收藏成功')).toBeVisible()

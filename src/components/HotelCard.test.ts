@@ -66,6 +66,18 @@ describe('HotelCard', () => {
     expect([full(4.8), half(4.8)]).toEqual([5, 0])
     expect([full(0), half(0)]).toEqual([0, 0])
   })
+
+  it.each([
+    ['zh-CN', '4.5星'],
+    ['en-US', '4.5 of 5 stars'],
+  ] as const)('the stars read as one picture of the score (%s) and take no tab stop', async (lang, label) => {
+    const w = card(hotel())
+    await setLanguage(lang)
+    await w.vm.$nextTick()
+    expect(w.get('.hotel-card__stars [role="img"]').attributes('aria-label')).toBe(label)
+    expect(w.get('.van-rate').attributes()).toHaveProperty('inert')
+    await setLanguage('zh-CN')
+  })
 })
 
 describe('hasRoom', () => {

@@ -106,6 +106,20 @@ describe('the home tab', () => {
     expect(JSON.parse(m.top().query.data)).toEqual({ city: '', name: 'A&B=C#D %', city_name: '', ...HOME })
   })
 
+  it('the Enter that picks a candidate of an input method does not search; the next Enter does', async () => {
+    const m = await mountPage(ROUTE, {}, { service: filled })
+    const input = $(m, '.home__search-input') as HTMLInputElement
+    input.value = '如家'
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true }))
+    await m.settle()
+    expect(m.top().route).toBe(ROUTE)
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await m.settle()
+    expect(m.top().route).toBe('pages/index/content/search')
+    expect(JSON.parse(m.top().query.data)).toMatchObject({ name: '如家' })
+  })
+
   it.each([
     ['the nearby link', (m: Mounted) => $$(m, '.home__more')[0], 'pages/index/content/search', { data: { ...HOME, city_name: '', name: '' } }],
     ['the long-stay tile', (m: Mounted) => $$(m, '.tile')[0], 'pages/index/content/search', { data: { ...HOME, city_name: '', name: '' } }],

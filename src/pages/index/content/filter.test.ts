@@ -80,6 +80,20 @@ describe('the filter screen', () => {
     expect(sent).toEqual([{ ...NO_FILTER, facility_id: '3_7', classify_id: '', money_start: 0, money_over: 3000 }])
   })
 
+  it('shown again from the background, it asks the groups again and keeps the chips tapped here', async () => {
+    const { m, sent } = await open({ ...NO_FILTER, classify_id: '2' })
+    chip(m, '商务型').click()
+    chip(m, '泳池').click()
+    await m.settle()
+    m.nav.appHidden(true)
+    m.nav.appHidden(false)
+    await m.settle()
+    expect(m.service.bodies(GROUPS)).toHaveLength(2)
+    expect(chosen(m)).toEqual(['泳池(14)'])
+    await apply(m)
+    expect(sent).toEqual([{ ...NO_FILTER, facility_id: '7', money_start: 0, money_over: 3000 }])
+  })
+
   it('reset opens a new filter screen with the same query, so the handed-over chips show again', async () => {
     const query = JSON.stringify({ ...NO_FILTER, facility_id: '6', money_start: 200, money_over: 900 })
     const { m } = await open(JSON.parse(query))

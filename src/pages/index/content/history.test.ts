@@ -56,6 +56,17 @@ describe.each(screens)('$name', ({ route, path, wrap, under }) => {
     expect(m.screen().querySelector('.list-footer')!.textContent).toContain('没有更多了')
   })
 
+  it('shows no empty state while the first page is on its way', async () => {
+    let held: ReturnType<FakeService['hold']> | undefined
+    const m = await mountPage(route, {}, { under, service: (s: FakeService) => void (held = s.hold(path)) })
+    expect(m.service.bodies(path)).toHaveLength(1)
+    expect(m.screen().querySelector('img[src*="no_data"]')).toBeNull()
+    expect(m.text()).not.toContain('暂无数据')
+    held!.release({ code: 1, msg: '', data: wrap(pageRecord([])) })
+    await m.settle()
+    expect(m.screen().querySelector('img[src*="no_data"]')).not.toBeNull()
+  })
+
   it('with last_page 1 sends nothing at the end', async () => {
     const m = await open(() => pageRecord([hotel(1)]))
     await reachBottom(m)
