@@ -142,7 +142,7 @@ describe('the search results', () => {
     it('shows the empty state and recommends hotels near the position', async () => {
       const m = await open({ ...fromHome, name: '不存在' }, { service })
       expect(m.service.bodies(LIST)[1]).toEqual(HOME)
-      expect(m.screen().querySelector('.search__empty img')!.getAttribute('src')).toContain('no_data')
+      expect(m.screen().querySelector('.empty-state img')!.getAttribute('src')).toContain('no_data')
       expect(m.text()).toContain('暂无数据')
       expect(m.text()).toContain('- 未找到想要的商户？为您推荐 -')
       expect(cardNames(m)).toEqual(['酒店8'])
