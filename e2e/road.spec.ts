@@ -138,6 +138,12 @@ test.describe('the road of one booking', () => {
     const form = page.locator('.order-popup')
     await form.getByLabel('联系电话').fill(mobile)
     await form.getByLabel('退款原因').fill('行程取消')
+    // the phone's back closes the form and keeps the order and what was typed
+    await page.goBack()
+    await expect(form).toBeHidden()
+    await expect(topPage(page).locator('.nav-bar__title')).toHaveText(hotel.company_name)
+    await topPage(page).getByRole('button', { name: '申请退款' }).tap()
+    await expect(form.getByLabel('退款原因')).toHaveValue('行程取消')
     await form.getByRole('button', { name: '提交' }).tap()
     await expect(page.getByText('退款申请已提交')).toBeVisible()
     await expect(topPage(page).locator('.bottom-bar__note')).toHaveText('退款处理中')
@@ -220,6 +226,7 @@ test.describe('the road of one booking', () => {
     const box = (await star.boundingBox())!
     await star.tap({ position: { x: box.width * 0.8, y: box.height / 2 }, timeout: 5000 })
     await expect(form.locator('.van-rate__item[aria-checked="true"]')).toHaveCount(4)
+    expect((await star.boundingBox())!.height).toBeGreaterThanOrEqual(44)
     await form.getByLabel('评价内容').fill('房间安静整洁，前台办理入住很快。')
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '上传图片', exact: true }).tap()

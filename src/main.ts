@@ -7,8 +7,11 @@ import App from './App.vue'
 import { i18n, initLanguage } from './locale'
 import { bundleScreen, ENTRY_ROUTE } from './pages'
 import Home from './pages/index/index.vue'
+import { sendHomeRequestsEarly } from './pages/index/homeRequests'
 
 bundleScreen(ENTRY_ROUTE, Home)
+// opening on the home tab (no route, or its own): its cards need not wait for the screen
+if (/^(#\/?(pages\/index\/index)?)?(\?.*)?$/.test(location.hash)) sendHomeRequestsEarly()
 
 void initLanguage().then(() => {
   const app = createApp(App)

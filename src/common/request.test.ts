@@ -169,3 +169,18 @@ describe('the login credential', () => {
     expect(storage.get('login')).toBe(false)
   })
 })
+
+describe('requests sent early', () => {
+  it('are sent once: the screen\'s identical call takes the answer, a different one goes out', async () => {
+    const { requestEarly } = await import('./request')
+    svc.ok('p', { n: 1 })
+    requestEarly('p', { a: 1 }, { loading: true })
+    expect(svc.requests.length).toBe(1)
+    expect(await outcome(request('p', { a: 1 }, { loading: true }))).toEqual({ kind: 'resolved', value: { n: 1 } })
+    expect(svc.requests.length).toBe(1)
+    // taken once: the next identical call is a request of its own
+    await outcome(request('p', { a: 1 }))
+    await outcome(request('p', { a: 2 }))
+    expect(svc.bodies('p')).toEqual([{ a: 1 }, { a: 1 }, { a: 2 }])
+  })
+})

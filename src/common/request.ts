@@ -89,7 +89,27 @@ export function authorization(): string {
   return typeof token === 'object' && token ? String(token.access_token ?? '') : String(token)
 }
 
+// Requests sent before their screen exists (the first screen's, while the app
+// starts). The screen's identical call, made shortly after, takes the answer.
+const early = new Map<string, { reply: Promise<unknown>; at: number }>()
+const EARLY_MS = 5000
+
+const keyOf = (path: string, body?: Record<string, unknown> | null) => `${path} ${JSON.stringify(body ?? {})}`
+
+/** Sends now a request that a screen is about to make. */
+export function requestEarly(path: string, body?: Record<string, unknown> | null, custom?: Custom): void {
+  const reply = request(path, body, custom)
+  reply.catch(() => {}) // a failure belongs to the screen that takes the answer
+  early.set(keyOf(path, body), { reply, at: Date.now() })
+}
+
 export function request<T = any>(path: string, body?: Record<string, unknown> | null, custom?: Custom): Promise<T> {
+  if (early.size) {
+    const key = keyOf(path, body)
+    const hit = early.get(key)
+    early.delete(key)
+    if (hit && Date.now() - hit.at < EARLY_MS) return hit.reply as Promise<T>
+  }
   let settled = false
   network.type().then(
     (type) => {

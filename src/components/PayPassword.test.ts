@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { i18n, setLanguage } from '@/locale'
+import { closeTopOverlay } from '@/platform/nav'
 import PayPassword from './PayPassword.vue'
 import { keypadCells, pressKeys } from './PayPassword.testkit'
 
@@ -56,11 +57,18 @@ describe('the payment-password keypad', () => {
   })
 
   it.each([
-    ['the close icon', '.pay-password__close'],
-    ['the backdrop', '.van-overlay'],
-  ])('asks to be hidden when %s is tapped', async (_, selector) => {
+    ['the close icon is tapped', () => (document.querySelector('.pay-password__close') as HTMLElement).click()],
+    ['the backdrop is tapped', () => (document.querySelector('.van-overlay') as HTMLElement).click()],
+    // the history sync answers the phone's back by closing the newest overlay
+    ["the phone's back is used", () => expect(closeTopOverlay()).toBe(true)],
+  ])('asks to be hidden, once, when %s', async (_, leave) => {
     const { w } = await keypad()
-    ;(document.querySelector(selector) as HTMLElement).click()
+    leave()
     expect(w.emitted('hide')).toHaveLength(1)
+    ;(document.querySelector('.pay-password__close') as HTMLElement).click()
+    expect(w.emitted('hide')).toHaveLength(1)
+    // closed, it no longer holds back the page
+    await w.vm.$nextTick()
+    expect(closeTopOverlay()).toBe(false)
   })
 })

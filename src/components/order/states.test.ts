@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setLanguage } from '@/locale'
-import { bottomBar, orderState, payQuery, voucherOf } from './states'
+import { bottomBar, orderState, orderTabs, payQuery, tabOfStatus, voucherOf } from './states'
 
 beforeEach(() => setLanguage('zh-CN'))
 
@@ -36,5 +36,11 @@ describe('order states', () => {
       pay_img: '',
       pay_amount: '',
     })
+  })
+
+  it('the tab of a state is the one that asks for that state, one past its number because tab 0 is all', () => {
+    for (const status of [0, 1, 2, 3, 4, 5]) expect(orderTabs()[tabOfStatus(status)].status).toBe(status)
+    // where the payment and the transfer screens send the user
+    expect([tabOfStatus(2), tabOfStatus(1)]).toEqual([3, 2])
   })
 })

@@ -84,6 +84,8 @@ export function orderTabs(): Array<{ label: string; status: number }> {
 /**
  * The index of the orders tab that lists orders in a state: where the payment
  * and transfer screens send the user, so the order just paid is in view.
+ * Tab 0 lists all orders, so a state's tab is not its number (paid, state 2,
+ * is tab 3; waiting for review, state 1, is tab 2): always look it up here.
  */
 export function tabOfStatus(status: number): number {
   return orderTabs().findIndex((tab) => tab.status === status)

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
 import type { HotelOrderRecord } from '@/common/types'
+import { closeTopOverlay } from '@/platform/nav'
 
 const ROUTE = 'pages/order/detail'
 const INFO = 'index.php/company/company_order/getOrderInfo'
@@ -223,6 +224,16 @@ describe('the hotel order detail', () => {
     expect(m.fakes.ui.lastToast()).toBe('评价成功')
     expect(m.service.bodies(INFO)).toHaveLength(2)
     expect(q(m, '.bottom-bar')).toBeNull()
+  })
+
+  it("the phone's back closes the open form first and keeps the order on screen", async () => {
+    const m = await open(detailOrder({ status: 2 }))
+    await tap(m, q(m, '.bottom-bar__button'))
+    expect(popupOpen()).toBe(true)
+    expect(closeTopOverlay()).toBe(true)
+    await m.settle()
+    expect(popupOpen()).toBe(false)
+    expect(m.routes()).toEqual(['pages/order/order', ROUTE])
   })
 
   it('a refused review leaves the popup open and the order as it was', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
 import type { HotelOrderRecord } from '@/common/types'
 import { storage } from '@/platform/storage'
-import { tabTexts } from '@/platform/nav'
+import { closeTopOverlay, tabTexts } from '@/platform/nav'
 
 const ROUTE = 'pages/order/order'
 const LIST = 'index.php/company/company_order/getOrderList'
@@ -83,12 +83,16 @@ describe('the orders tab', () => {
     expect(m.service.last(LIST)).toEqual({ status })
   })
 
-  it('a tapped tab is stored and its first page asked', async () => {
+  it('every tapped tab is stored and its first page asked, the shown one too', async () => {
     const m = await open([hotelOrder(3)])
     await tap(m, tabs(m)[4])
     expect(storage.get('tabsCurrent')).toBe(4)
     expect(activeTab(m)).toBe('已入住')
-    expect(m.service.bodies(LIST)).toEqual([{ status: -1 }, { status: 3 }])
+    // another screen sharing the key wrote meanwhile: a tap on the shown tab writes it back
+    storage.set('tabsCurrent', 1)
+    await tap(m, tabs(m)[4])
+    expect(storage.get('tabsCurrent')).toBe(4)
+    expect(m.service.bodies(LIST)).toEqual([{ status: -1 }, { status: 3 }, { status: 3 }])
   })
 
   it.each([
@@ -176,6 +180,22 @@ describe('the orders tab', () => {
       expect(m.service.bodies(LIST)).toHaveLength(2)
       await tap(m, cards(m)[0].querySelector('.order-card__action'))
       expect((document.querySelector('#refund-mobile') as HTMLInputElement).value).toBe('')
+    })
+
+    it.each([
+      ['its close icon', () => (popup()!.querySelector('.order-popup__close') as HTMLElement).click()],
+      ["the phone's back", () => expect(closeTopOverlay()).toBe(true)],
+    ])('closed by %s, the popup keeps what was typed and the page stays', async (_, close) => {
+      const m = await open([hotelOrder(2)])
+      await tap(m, cards(m)[0].querySelector('.order-card__action'))
+      await type(m, '#refund-note', '行程有变')
+      close()
+      await m.settle()
+      expect(popupOpen()).toBe(false)
+      expect(m.routes()).toEqual([ROUTE])
+      expect(closeTopOverlay()).toBe(false)
+      await tap(m, cards(m)[0].querySelector('.order-card__action'))
+      expect((document.querySelector('#refund-note') as HTMLTextAreaElement).value).toBe('行程有变')
     })
 
     it('sends empty fields unchecked, and a refusal keeps the popup and its fields', async () => {
@@ -311,11 +331,21 @@ describe('the orders tab', () => {
       expect(m.service.bodies(LIST)).toHaveLength(2)
     })
 
-    it('cancelling closes the dialog and sends nothing', async () => {
+    it.each([
+      ['cancelling', async (m: Mounted) => tap(m, dialog()!.querySelector('.van-dialog__cancel'))],
+      [
+        "the phone's back",
+        async (m: Mounted) => {
+          expect(closeTopOverlay()).toBe(true)
+          await m.settle()
+        },
+      ],
+    ])('%s closes the dialog, keeps the page and sends nothing', async (_, close) => {
       const m = await open([hotelOrder(6)])
       await tap(m, cards(m)[0].querySelector('.order-card__action'))
-      await tap(m, dialog()!.querySelector('.van-dialog__cancel'))
+      await close(m)
       expect(dialogOpen()).toBe(false)
+      expect(m.routes()).toEqual([ROUTE])
       expect(m.service.bodies(DELETE)).toEqual([])
     })
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
 import { keypadCells, pressKeys } from '@/components/PayPassword.testkit'
+import { closeTopOverlay } from '@/platform/nav'
+import { usePayment } from '@/platform/payment'
 import { storage } from '@/platform/storage'
 
 const ROUTE = 'pages/index/content/pay'
@@ -23,6 +25,12 @@ const choose = async (m: Mounted, name: string) => {
 const tapPay = async (m: Mounted) => {
   ;(m.screen().querySelector('.pay__button') as HTMLElement).click()
   await m.settle()
+}
+
+// the keypad's keys render a moment after it opens; under load that can take a few ticks
+const openKeypad = async (m: Mounted) => {
+  await tapPay(m)
+  await vi.waitFor(() => expect(document.querySelector('.pay-password .van-key__wrapper')).not.toBeNull(), { timeout: 3000 })
 }
 
 // the screen's first load compiles it and its controls; done once up front, no mount waits on it
@@ -97,6 +105,25 @@ describe('the payment screen', () => {
     expect(storage.get('tabsCurrent')).toBe('')
   })
 
+  it('a provider that throws counts as a failed payment', async () => {
+    const m = await mountPage(ROUTE, HOTEL, { under: UNDER, service: (s) => s.ok(PAY, { payParams: JSON.stringify(WX_PARAMS) }) })
+    usePayment({ wechat: () => Promise.reject(new Error('no WeChat')), alipay: () => Promise.reject(new Error('no Alipay')) })
+    await tapPay(m)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual(['支付失败'])
+    expect(m.top().route).toBe(ROUTE)
+  })
+
+  it('a tap while the paid screen waits to leave pays nothing more', async () => {
+    const m = await mountPage(ROUTE, HOTEL, { under: UNDER, service: (s) => s.ok(PAY, { payParams: JSON.stringify(WX_PARAMS) }) })
+    vi.useFakeTimers()
+    await tapPay(m)
+    await tapPay(m)
+    expect(m.service.bodies(PAY)).toHaveLength(1)
+    expect(m.fakes.payment.wechat).toHaveLength(1)
+    vi.advanceTimersByTime(500)
+    expect(m.routes()).toEqual(['pages/order/order'])
+  })
+
   it('each try after a failure posts a new payment', async () => {
     const m = await mountPage(ROUTE, HOTEL, { under: UNDER, service: (s) => s.ok(PAY, { payParams: JSON.stringify(WX_PARAMS) }) })
     m.fakes.payment.result = { ok: false, reason: 'cancelled' }
@@ -120,7 +147,7 @@ describe('the payment screen', () => {
     it('opens the keypad, posts on the sixth digit and 500 ms later replaces itself with the mall orders', async () => {
       const m = await mountPage(ROUTE, MALL, { under: ['pages/mine/mine', 'pages/mine/icon/pointsMall/order'], service: (s) => s.ok(PAY, null) })
       expect(document.querySelector('.pay-password')).toBeNull()
-      await tapPay(m)
+      await openKeypad(m)
       expect(keypadCells(document)).toEqual(['', '', '', '', '', ''])
       vi.useFakeTimers()
       pressKeys(document, '1', '2', '3', '4', '5')
@@ -143,7 +170,7 @@ describe('the payment screen', () => {
     ] as const)('a payment %s toasts %s and leaves the keypad up', async (_, reply, text) => {
       const m = await mountPage(ROUTE, MALL, { under: ['pages/mine/mine'] })
       reply(m)
-      await tapPay(m)
+      await openKeypad(m)
       pressKeys(document, '9', '9', '9', '9', '9', '9')
       await m.settle()
       expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual([text])
@@ -151,16 +178,20 @@ describe('the payment screen', () => {
       expect(m.top().route).toBe(ROUTE)
     })
 
-    it('a keypad closed after three digits comes back empty', async () => {
+    it.each([
+      ['its close icon', () => (document.querySelector('.pay-password__close') as HTMLElement).click()],
+      ["the phone's back", () => closeTopOverlay()],
+    ])('a keypad closed by %s after three digits comes back empty, the screen staying', async (_, close) => {
       const m = await mountPage(ROUTE, MALL, { under: ['pages/mine/mine'] })
-      await tapPay(m)
+      await openKeypad(m)
       pressKeys(document, '1', '2', '3')
       await m.settle()
       expect(keypadCells(document)).toEqual(['●', '●', '●', '', '', ''])
-      ;(document.querySelector('.pay-password__close') as HTMLElement).click()
+      close()
       await m.settle()
       expect(document.querySelector('.pay-password')).toBeNull()
-      await tapPay(m)
+      expect(m.top().route).toBe(ROUTE)
+      await openKeypad(m)
       expect(keypadCells(document)).toEqual(['', '', '', '', '', ''])
       expect(m.service.paths()).toEqual([])
     })

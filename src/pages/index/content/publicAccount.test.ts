@@ -117,6 +117,14 @@ describe('the corporate transfer screen', () => {
     expect(m.routes()).toEqual(['pages/order/order'])
   })
 
+  it('a tap while the submitted screen waits to leave sends nothing more', async () => {
+    const m = await open()
+    vi.useFakeTimers()
+    await tap(m, '.public-account__submit')
+    await tap(m, '.public-account__submit')
+    expect(m.service.bodies(PAY_ORDER)).toHaveLength(1)
+  })
+
   it.each([
     ['refused', (s: Mounted['service']) => s.refuse(PAY_ORDER, '请上传转账凭证'), '请上传转账凭证'],
     ['without an answer', (s: Mounted['service']) => s.fail(PAY_ORDER), '提交失败'],
