@@ -14,7 +14,7 @@ const rpx = {
   },
 }
 
-// Lets `<img src="/static/img/...">` in templates and the spec-style absolute
+// Lets `<img src="/static/img/...">` in templates and the absolute
 // picture paths resolve against src/static in dev, build and tests alike.
 const staticAlias = fileURLToPath(new URL('./src/static', import.meta.url))
 

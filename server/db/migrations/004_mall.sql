@@ -40,7 +40,7 @@ CREATE TABLE shop_goods (
 CREATE INDEX shop_goods_list ON shop_goods (status, sort, id);
 CREATE INDEX shop_goods_category ON shop_goods (category_id, status, sort, id);
 
--- Specification groups of a good (colour, size, ...) and their values, in display order.
+-- Variant groups of a good (colour, size, ...) and their values, in display order.
 CREATE TABLE shop_spec (
   id       INTEGER PRIMARY KEY,
   goods_id INTEGER NOT NULL REFERENCES shop_goods (id),

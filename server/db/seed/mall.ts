@@ -1,6 +1,6 @@
 import type { SeedContext } from './index.ts'
 
-// The points mall: banners, categories, goods with one or two specification groups and a SKU
+// The points mall: banners, categories, goods with one or two variant groups and a SKU
 // per combination; the demo accounts' delivery addresses; mall orders of the main account in
 // every state, each paid one with its spending row in the points ledger.
 

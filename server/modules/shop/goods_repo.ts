@@ -2,7 +2,7 @@ import type { DB } from '../../db/index.ts'
 import type { AppContext } from '../../lib/context.ts'
 import { ApiError } from '../../lib/envelope.ts'
 
-// Goods, their specification groups and SKUs. Prices are whole points.
+// Goods, their variant groups and SKUs. Prices are whole points.
 
 export interface GoodsRow {
   id: number

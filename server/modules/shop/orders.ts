@@ -105,7 +105,7 @@ export function newMallOrderSn(db: DB): string {
 }
 
 /**
- * The mall order record of the list and the detail. The list reads a line's specification
+ * The mall order record of the list and the detail. The list reads a line's variant
  * and price as `spece_content` / `goodsl_price`, the detail as `spece_value_id` / `goods_price`:
  * every line carries both.
  */
