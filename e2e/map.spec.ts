@@ -183,9 +183,8 @@ test.describe('the map screen', () => {
   })
 })
 
-// SHOTS=1 npx playwright test e2e/map.spec.ts: pictures of both map routes and the chooser for review
-test.describe('map pictures', () => {
-  test.skip(!SHOTS, 'pictures only on request')
+// map2 reads the catalogue, so it and the chooser follow the language; SHOTS=1 keeps pictures for review
+test.describe('map2 in both languages', () => {
   for (const lang of ['zh-CN', 'en-US'] as const) {
     test(`map2 and the place chooser in ${lang}`, async ({ page }) => {
       const tag = lang === 'zh-CN' ? 'zh' : 'en'
@@ -193,13 +192,18 @@ test.describe('map pictures', () => {
       await openApp(page, 'pages/index/content/map2', {}, lang)
       await listed
       const screen = topPage(page)
+      await expect(screen.locator('.title-bar')).toHaveText(lang === 'zh-CN' ? '查看地图' : 'View the map')
       await screen.getByRole('button', { name: lang === 'zh-CN' ? '缩小' : 'Zoom out' }).tap()
-      await page.waitForTimeout(800)
-      await page.screenshot({ path: `/tmp/shots/map2-${tag}.png` })
+      if (SHOTS) {
+        await page.waitForTimeout(800)
+        await page.screenshot({ path: `/tmp/shots/map2-${tag}.png` })
+      }
       await screen.locator('.map-screen__search').tap()
       await expect(page.getByRole('dialog')).toBeVisible()
-      await page.waitForTimeout(500)
-      await page.screenshot({ path: `/tmp/shots/chooser-${tag}.png` })
+      if (SHOTS) {
+        await page.waitForTimeout(500)
+        await page.screenshot({ path: `/tmp/shots/chooser-${tag}.png` })
+      }
     })
   }
 })
