@@ -65,10 +65,12 @@ export const routes: RouteTable = {
     if (member) {
       ctx.db
         .prepare(
-          `INSERT INTO member_company_log (member_id, company_id, view_time) VALUES (?, ?, ?)
+          // strictly later than the member's last view, so two opens in one millisecond keep their order
+          `INSERT INTO member_company_log (member_id, company_id, view_time)
+           VALUES (?, ?, max(?, coalesce((SELECT max(view_time) FROM member_company_log WHERE member_id = ?), 0) + 1))
            ON CONFLICT (member_id, company_id) DO UPDATE SET view_time = excluded.view_time`,
         )
-        .run(member.id, f.company_id, Date.now())
+        .run(member.id, f.company_id, Date.now(), member.id)
     }
     return { ...record, company_comment: latestReviews(ctx, f.company_id) }
   }),

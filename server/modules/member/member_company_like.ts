@@ -15,8 +15,12 @@ export const routes: RouteTable = {
         .run(member.id, f.company_id).changes
       if (removed) return 0
       ctx.db
-        .prepare('INSERT INTO member_company_like (member_id, company_id, create_time) VALUES (?, ?, ?)')
-        .run(member.id, f.company_id, Date.now())
+        // strictly later than the member's last save, so "newest first" holds within one millisecond
+        .prepare(
+          `INSERT INTO member_company_like (member_id, company_id, create_time)
+           VALUES (?, ?, max(?, coalesce((SELECT max(create_time) FROM member_company_like WHERE member_id = ?), 0) + 1))`,
+        )
+        .run(member.id, f.company_id, Date.now(), member.id)
       return 1
     })()
     return ok({ is_like }, is_like ? '收藏成功' : '已取消收藏')
