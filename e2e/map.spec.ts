@@ -130,7 +130,7 @@ test.describe('the map screen', () => {
     await expect(plus).toHaveAttribute('aria-disabled', 'false')
     await expect(minus).toHaveAttribute('aria-disabled', 'false')
 
-    await screen.getByRole('button', { name: '返回 Back' }).tap()
+    await screen.getByRole('button', { name: '返回', exact: true }).tap()
     await expect(page).toHaveURL(/#\/pages\/index\/content\/search\?data=/)
   })
 
