@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SMS_RULES } from '../lib/sms.ts'
 import { DEMO, testApp, type TestApp } from './helpers.ts'
@@ -88,6 +91,26 @@ describe('the signed-in account', () => {
     expect(p).toMatchObject({ name: '赵总监', company_site: '410105', email: 'zhao@example.com', company_name: '中原远航商贸有限公司' })
     expect((await t.post('/member/Personal/changeInfo', { company_site: '999999' }, token)).body.msg).toBe('企业所在地有误')
     expect((await t.post('/member/Personal/changeInfo', { avatar: 'javascript:alert(1)' }, token)).body.msg).toBe('头像地址有误')
+  })
+
+  it('keeps its own pictures by name, so a saved avatar follows a new PUBLIC_URL', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'orvi-avatar-')), 'orvi.db')
+    const before = await testApp({ dbPath, publicUrl: 'http://old.test' })
+    const token = await before.login(DEMO.other)
+    const own = (await before.post(A.material, {}, token)).body.data.data.avatar as string
+    expect(own).toMatch(/^http:\/\/old\.test\/uploads\//)
+    // the profile form sends the address back as it was shown; an outside address is kept as sent
+    expect((await before.post('/index.php/member/Personal/changeInfo', { avatar: own, name: '赵总' }, token)).body.code).toBe(1)
+    const wechatToken = await before.login(DEMO.sub1)
+    const outside = 'https://thirdwx.qlogo.cn/mmopen/abc/132'
+    expect((await before.post('/member/Personal/changeInfo', { avatar: outside }, wechatToken)).body.code).toBe(1)
+    await before.close()
+
+    const after = await testApp({ dbPath, publicUrl: 'https://orvi.example.com' })
+    const avatar = async (user: string) => (await after.post(A.material, {}, await after.login(user))).body.data.data.avatar
+    expect(await avatar(DEMO.other)).toBe(own.replace('http://old.test', 'https://orvi.example.com'))
+    expect(await avatar(DEMO.sub1)).toBe(outside)
+    await after.close()
   })
 
   it('changes its mobile with a code sent to the new number', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { OWN_REVIEWS_MAX } from '../modules/company/company_order_comment.ts'
 import { day, DEMO, testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -193,5 +194,38 @@ describe('order lists', () => {
       const rows = (await t.post(O.list, { status: s }, main)).body.data.data as { status: number }[]
       expect(rows.every((o) => o.status === s)).toBe(true)
     }
+  })
+})
+
+describe('review lists', () => {
+  /** a stay of `token`'s account carried through payment and check-in to its review */
+  async function reviewedStay(token: string, mobile: string, comment: string) {
+    const { order_sn, pay_price } = (await t.post(O.add, { ...stay(2, 1, 1, ['住客']), mobile, msg: '' }, token)).body.data
+    const wx = await t.post(O.pay, { target_type: 'company', target: order_sn, pay_type: 'wechat', money: pay_price }, token)
+    expect((await sandbox('/dev/sandbox/pay', { provider: 'wechat', prepayid: JSON.parse(wx.body.data.payParams).prepayid })).code).toBe(1)
+    expect((await sandbox('/dev/sandbox/order_state', { order_sn, status: 3 })).code).toBe(1)
+    const item = (await t.post(O.info, { order_sn }, token)).body.data.order_item[0].id
+    const r = await t.post(O.review, { order_sn, item_id: item, comment, images: '', score: 5 }, token)
+    expect(r.body.code, r.body.msg).toBe(1)
+    return order_sn as string
+  }
+
+  it("a member's own reviews come whole, without paging; a hotel's still page by 10", async () => {
+    const token = await t.login(DEMO.sub2)
+    const me = (await t.post('index.php/member/login/login', { user_name: DEMO.sub2, loginpass: DEMO.password })).body.data.user
+    const before = (await t.post('company/company_order_comment/getCommentList', { user_id: me.id }, token)).body.data.total as number
+    const written: string[] = []
+    for (let i = 0; i < 12; i++) written.push(await reviewedStay(token, '13800138002', `第${i + 1}次入住`))
+
+    const own = (await t.post('company/company_order_comment/getCommentList', { user_id: me.id }, token)).body.data
+    expect(own.total).toBe(before + 12)
+    expect(own.data).toHaveLength(Math.min(own.total, OWN_REVIEWS_MAX))
+    expect(own.last_page).toBe(1)
+    expect(own.data.map((c: { order_sn: string }) => c.order_sn)).toEqual(expect.arrayContaining(written))
+
+    const hotel = (await t.post('company/company_order_comment/getCommentList', { company_id: 1 })).body.data
+    expect(hotel.total).toBeGreaterThan(10)
+    expect(hotel.data).toHaveLength(10)
+    expect(hotel.last_page).toBe(Math.ceil(hotel.total / 10))
   })
 })

@@ -5,6 +5,9 @@ import { idList, int, num, page, parse, str } from '../../lib/validate.ts'
 import { moveOrder, orderFor, STATUS } from './orders.ts'
 import { reviewRecords } from './reviews.ts'
 
+/** a member's own reviews are listed whole (one per order), never paged like a hotel's */
+export const OWN_REVIEWS_MAX = 100
+
 export const routes: RouteTable = {
   // A review closes a stay: one per order, from "checked in" only; the hotel's score follows.
   'company/company_order_comment/addComment': memberAction(({ body, ctx, member }) => {
@@ -52,6 +55,6 @@ export const routes: RouteTable = {
     if (f.company_id !== undefined) return reviewRecords(ctx, { companyId: f.company_id }, f.page)
     const memberId = f.user_id ?? member?.id
     if (memberId === undefined) throw new ApiError('请选择要查看的酒店')
-    return reviewRecords(ctx, { memberId }, f.page)
+    return reviewRecords(ctx, { memberId }, f.page, OWN_REVIEWS_MAX)
   }),
 }

@@ -33,6 +33,21 @@ export function profileRecord(ctx: AppContext, m: Member) {
 /** an avatar is a stored picture of this service or another http(s) address */
 const avatarRule = str({ label: '头像', optional: true, max: 500, pattern: /^https?:\/\/[^\s"'<>]+$/i, patternMsg: '头像地址有误' })
 
+/**
+ * The app sends back the absolute address it was given. A picture of this service is kept by
+ * its stored name, so its address keeps following PUBLIC_URL; any other address stays as sent.
+ */
+function storedPicture(ctx: AppContext, url: string): string {
+  const own = `${ctx.settings.publicUrl}/uploads/`
+  if (!url.startsWith(own)) return url
+  try {
+    const name = decodeURIComponent(url.slice(own.length))
+    return /^[\w.-]+$/.test(name) ? name : url
+  } catch {
+    return url
+  }
+}
+
 export const routes: RouteTable = {
   'member/personal/material': memberAction(({ ctx, member }) => ({ data: profileRecord(ctx, member) })),
 
@@ -47,6 +62,7 @@ export const routes: RouteTable = {
       company_site_detail: str({ label: '企业地址', optional: true, max: 200 }),
     })
     if (f.company_site && !isRegion(f.company_site)) throw new ApiError('企业所在地有误')
+    f.avatar = storedPicture(ctx, f.avatar)
     const src = (body ?? {}) as Record<string, unknown>
     const sets: string[] = []
     const values: Record<string, string | number> = { id: member.id }
