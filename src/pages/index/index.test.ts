@@ -98,7 +98,7 @@ describe('the home tab', () => {
 
   it('hands the typed name to the search exactly as typed, with the search record and the position', async () => {
     const m = await mountPage(ROUTE, {}, { service: filled })
-    const input = $(m, '.home__search-input') as HTMLInputElement
+    const input = $(m, '.search-box__input') as HTMLInputElement
     input.value = 'A&B=C#D %'
     input.dispatchEvent(new Event('input'))
     await tap(m, $(m, '.home__search-btn'))
@@ -108,7 +108,7 @@ describe('the home tab', () => {
 
   it('the Enter that picks a candidate of an input method does not search; the next Enter does', async () => {
     const m = await mountPage(ROUTE, {}, { service: filled })
-    const input = $(m, '.home__search-input') as HTMLInputElement
+    const input = $(m, '.search-box__input') as HTMLInputElement
     input.value = '如家'
     input.dispatchEvent(new Event('input'))
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true }))
