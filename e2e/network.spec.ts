@@ -1,22 +1,32 @@
 import { expect, openApp, test } from './fixtures'
 
-test('started without network: the modal shows once, and the app restarts when the network comes back', async ({ page, context }) => {
-  // keep the app's files at hand, so it can start while the browser is offline
+import type { Page } from '@playwright/test'
+
+/** Keeps the app's files at hand, so it can start while the browser is offline. */
+async function cacheAppFiles(page: Page) {
   const cache = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>()
-  let offline = false
+  const state = { offline: false }
   await page.route('**/h5/**', async (route) => {
     const url = route.request().url().split('#')[0]
     if (!cache.has(url)) {
-      if (offline) return route.abort('internetdisconnected')
+      if (state.offline) return route.abort('internetdisconnected')
       const res = await route.fetch()
       cache.set(url, { status: res.status(), headers: res.headers(), body: await res.body() })
     }
     await route.fulfill(cache.get(url)!)
   })
+  return state
+}
+
+const restarted = (page: Page) =>
+  page.evaluate(() => (window as unknown as { beforeRestart?: boolean }).beforeRestart ?? 'restarted').catch(() => 'restarting')
+
+test('started without network: the modal shows once, and the app restarts when the network comes back', async ({ page, context }) => {
+  const files = await cacheAppFiles(page)
   await openApp(page)
   await expect(page.getByText('请打开网络')).toHaveCount(0)
 
-  offline = true
+  files.offline = true
   await context.setOffline(true)
   await page.reload()
   await expect(page.locator('.van-dialog').getByText('请打开网络')).toBeVisible()
@@ -29,11 +39,24 @@ test('started without network: the modal shows once, and the app restarts when t
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as { beforeRestart?: boolean }).beforeRestart)).toBe(true)
 
-  offline = false
+  files.offline = false
   await context.setOffline(false)
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { beforeRestart?: boolean }).beforeRestart ?? 'restarted').catch(() => 'restarting'))
-    .toBe('restarted')
+  await expect.poll(() => restarted(page)).toBe('restarted')
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  await expect(page.getByText('请打开网络')).toHaveCount(0)
+})
+
+test('started without network: a connection back at once, before the first retry tick, restarts the app', async ({ page, context }) => {
+  const files = await cacheAppFiles(page)
+  await openApp(page)
+  files.offline = true
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.locator('.van-dialog').getByText('请打开网络')).toBeVisible()
+  await page.evaluate(() => ((window as unknown as { beforeRestart: boolean }).beforeRestart = true))
+  files.offline = false
+  await context.setOffline(false)
+  await expect.poll(() => restarted(page), { timeout: 5000 }).toBe('restarted')
   await expect(page.locator('.tab-bar')).toBeVisible()
   await expect(page.getByText('请打开网络')).toHaveCount(0)
 })

@@ -56,6 +56,56 @@ describe('launch', () => {
   })
 })
 
+describe('launch without network', () => {
+  async function offlineLaunch() {
+    vi.useFakeTimers()
+    const fakes = createFakes()
+    fakes.network.type = 'none'
+    onLaunch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakes.ui.modals).toEqual([{ title: '提示', content: '请打开网络', showCancel: false }])
+    return fakes
+  }
+
+  it('listens at once: a connection reported before the first tick restarts once and leaves nothing behind', async () => {
+    const fakes = await offlineLaunch()
+    expect(fakes.network.listeners.size).toBe(1)
+    fakes.network.change('wifi')
+    expect(fakes.system.restarts).toBe(1)
+    expect(fakes.network.listeners.size).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(5000)
+    fakes.network.change('4g')
+    expect(fakes.system.restarts).toBe(1)
+  })
+
+  it('a tick that finds a connection restarts once, even with no change reported', async () => {
+    const fakes = await offlineLaunch()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fakes.system.restarts).toBe(0)
+    // the platform's answer to a query changes without a change event
+    fakes.network.type = 'wifi'
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fakes.system.restarts).toBe(1)
+    expect(fakes.network.listeners.size).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a connection reported after the third tick restarts once; a change without one does nothing', async () => {
+    const fakes = await offlineLaunch()
+    await vi.advanceTimersByTimeAsync(3500)
+    fakes.network.change('none')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fakes.system.restarts).toBe(0)
+    expect(fakes.network.listeners.size).toBe(1)
+    fakes.network.change('4g')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fakes.system.restarts).toBe(1)
+    expect(fakes.network.listeners.size).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
 describe('going to the background', () => {
   it('drops the invitation code and nothing else', () => {
     createFakes()

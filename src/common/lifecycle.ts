@@ -18,20 +18,35 @@ export function onLaunch(): void {
   network.type().then((type) => {
     if (type !== 'none') return
     modal({ title: '提示', content: '请打开网络', showCancel: false })
-    let stop: (() => void) | null = null
-    const timer = setInterval(() => {
-      if (stop) return // one subscription is enough; further ticks would only pile up listeners
-      stop = network.onChange((status) => {
-        if (!status.isConnected) return
-        clearInterval(timer)
-        stop?.()
-        system.restart()
-      })
-    }, RETRY_MS)
+    waitForConnection()
   })
 
   fillMapTexts()
   void checkForUpdate(false)
+}
+
+/** Restarts the app once a connection is there: whichever comes first of a
+ *  reported change and a query on each tick. Listening starts at once, so a
+ *  connection that returns before the first tick is not missed. */
+function waitForConnection(): void {
+  let done = false
+  let timer: ReturnType<typeof setInterval> | undefined
+  let stop = () => {}
+  const restart = () => {
+    if (done) return
+    done = true
+    clearInterval(timer)
+    stop()
+    system.restart()
+  }
+  stop = network.onChange((status) => {
+    if (status.isConnected) restart()
+  })
+  timer = setInterval(() => {
+    void network.type().then((type) => {
+      if (type !== 'none') restart()
+    })
+  }, RETRY_MS)
 }
 
 export function onAppShow(): void {}
