@@ -30,7 +30,6 @@ export function onLaunch(): void {
  *  connection that returns before the first tick is not missed. */
 function waitForConnection(): void {
   let done = false
-  let timer: ReturnType<typeof setInterval> | undefined
   let stop = () => {}
   const restart = () => {
     if (done) return
@@ -42,7 +41,7 @@ function waitForConnection(): void {
   stop = network.onChange((status) => {
     if (status.isConnected) restart()
   })
-  timer = setInterval(() => {
+  const timer = setInterval(() => {
     void network.type().then((type) => {
       if (type !== 'none') restart()
     })
