@@ -24,14 +24,31 @@ export function storedLang(): Lang {
   return lang === 'en-US' ? 'en-US' : 'zh-CN'
 }
 
+// The app's own texts, which the catalogue does not name, sit apart from its
+// keys: one pair of files per area, own/<area>.zh-CN.ts and own/<area>.en-US.ts,
+// each a default export, looked up as `app.<area>.<key>`.
+const ownZh = import.meta.glob<Tree>('./own/*.zh-CN.ts', { eager: true, import: 'default' })
+const ownEn = import.meta.glob<Tree>('./own/*.en-US.ts', { import: 'default' })
+const area = (path: string) => path.replace(/^.*\/([^/]+)\.(zh-CN|en-US)\.ts$/, '$1')
+
+/** The app's own texts of one language, by area. */
+export async function ownTexts(lang: Lang): Promise<Tree> {
+  const out: Tree = {}
+  if (lang === 'en-US') for (const [path, load] of Object.entries(ownEn)) out[area(path)] = await load()
+  else for (const [path, table] of Object.entries(ownZh)) out[area(path)] = table
+  return out
+}
+
 // Chinese is the default and ships with the first screen; English loads when chosen.
-const messages: Record<string, any> = { 'zh-CN': precompile(zhCN as unknown as Tree) }
+const zhOwn: Tree = {}
+for (const [path, table] of Object.entries(ownZh)) zhOwn[area(path)] = table
+const messages: Record<string, any> = { 'zh-CN': precompile({ ...(zhCN as unknown as Tree), app: zhOwn }) }
 const loaded = new Set<Lang>(['zh-CN'])
 
 async function ensureTable(lang: Lang): Promise<void> {
   if (loaded.has(lang)) return
-  const { enUS } = await import('./en-US')
-  i18n.global.setLocaleMessage('en-US', precompile(enUS as unknown as Tree) as never)
+  const [{ enUS }, own] = await Promise.all([import('./en-US'), ownTexts('en-US')])
+  i18n.global.setLocaleMessage('en-US', precompile({ ...(enUS as unknown as Tree), app: own }) as never)
   loaded.add(lang)
 }
 

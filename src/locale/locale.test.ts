@@ -306,3 +306,30 @@ describe('quoted texts', () => {
     expect(tables['zh-CN'].get(key)).toBe(zh)
   })
 })
+
+describe("the app's own texts", () => {
+  const zh = import.meta.glob<Tree>('./own/*.zh-CN.ts', { eager: true, import: 'default' })
+  const en = import.meta.glob<Tree>('./own/*.en-US.ts', { eager: true, import: 'default' })
+  const areas = (files: Record<string, unknown>) => sorted(Object.keys(files).map((f) => f.replace(/\.(zh-CN|en-US)\.ts$/, '')))
+
+  it('every area has both languages, with the same keys, all non-blank and free of syntax characters', () => {
+    expect(areas(en)).toEqual(areas(zh))
+    for (const path of Object.keys(zh)) {
+      const zhKeys = flatten(zh[path])
+      const enKeys = flatten(en[path.replace('zh-CN', 'en-US')])
+      expect(sorted(enKeys.keys()), path).toEqual(sorted(zhKeys.keys()))
+      for (const [k, v] of [...zhKeys, ...enKeys]) {
+        expect(typeof v === 'string' && v.trim() !== '' && !/[{}@$|]|<\/?[a-z!]/i.test(v), `${path} ${k}`).toBe(true)
+      }
+    }
+  })
+
+  it('are looked up under app.<area> in both languages', async () => {
+    const { setLanguage, t } = await import('./index')
+    await setLanguage('zh-CN')
+    expect(t('app.common.retry')).toBe('重试')
+    await setLanguage('en-US')
+    expect(t('app.common.retry')).toBe('Retry')
+    await setLanguage('zh-CN')
+  })
+})
