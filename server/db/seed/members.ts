@@ -1,5 +1,5 @@
 import { hashPasswordSync } from '../../lib/passwords.ts'
-import { createMember } from '../../modules/member/repo.ts'
+import { createMember } from '../../repos/members.ts'
 import type { SeedContext } from './index.ts'
 
 export const name = 'members'

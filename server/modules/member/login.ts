@@ -17,7 +17,7 @@ import {
   mobileTaken,
   stmts,
   userNameTaken,
-} from './repo.ts'
+} from '../../repos/members.ts'
 
 export const LOGIN_PASSWORD = { label: '登录密码', min: 6, max: 32 } as const
 export const TRADE_PASSWORD = /^\d{6}$/

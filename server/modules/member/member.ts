@@ -1,7 +1,7 @@
 import { ApiError, ok } from '../../lib/envelope.ts'
 import { memberAction, type RouteTable } from '../../lib/routes.ts'
 import { nowSec } from '../../lib/time.ts'
-import { revokeTokens } from './repo.ts'
+import { revokeTokens } from '../../repos/members.ts'
 
 export const routes: RouteTable = {
   // Closes the account: orders still in progress must finish first. The number and WeChat

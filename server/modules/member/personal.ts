@@ -6,7 +6,7 @@ import { paginate } from '../../lib/paging.ts'
 import { int, mobile, page, parse, smsCode, str } from '../../lib/validate.ts'
 import { isRegion } from '../system/region.ts'
 import { LOGIN_PASSWORD, TRADE_PASSWORD } from './login.ts'
-import { levelOf, loginReply, memberById, mobileTaken } from './repo.ts'
+import { levelOf, loginReply, memberById, mobileTaken } from '../../repos/members.ts'
 import type { AppContext, Member } from '../../lib/context.ts'
 
 export function profileRecord(ctx: AppContext, m: Member) {

@@ -2,7 +2,7 @@ import { paginate } from '../../lib/paging.ts'
 import { memberAction, type RouteTable } from '../../lib/routes.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import { page, parse } from '../../lib/validate.ts'
-import { levelOf } from './repo.ts'
+import { levelOf } from '../../repos/members.ts'
 
 interface FriendRow {
   id: number

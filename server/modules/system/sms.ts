@@ -2,7 +2,7 @@ import { ApiError } from '../../lib/envelope.ts'
 import { optionalAction, type RouteTable } from '../../lib/routes.ts'
 import { SMS_PURPOSES } from '../../lib/sms.ts'
 import { mobile, oneOf, parse } from '../../lib/validate.ts'
-import { memberByMobile, mobileTaken } from '../member/repo.ts'
+import { memberByMobile, mobileTaken } from '../../repos/members.ts'
 
 export const routes: RouteTable = {
   'system/sms/send_sms': optionalAction(async ({ body, ctx, member }) => {

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import type { DB } from '../../db/index.ts'
-import type { AppContext, Member } from '../../lib/context.ts'
-import { nowSec } from '../../lib/time.ts'
-import { newToken, sha256 } from '../../lib/tokens.ts'
+import type { DB } from '../db/index.ts'
+import type { AppContext, Member } from '../lib/context.ts'
+import { nowSec } from '../lib/time.ts'
+import { newToken, sha256 } from '../lib/tokens.ts'
 
 // Member reads and writes shared by the account endpoints (and by other modules through the
 // exported helpers: the current member comes with every call, `memberById` for the rest).
