@@ -129,6 +129,8 @@ export const oneOf = <T extends string | number>(values: readonly T[], opts: Com
     if (opts.optional && opts.default !== undefined) return opts.default
     return fail(`请选择${label}`)
   }
+  // Only texts and numbers are compared: an object's own toString (or one that throws) never runs.
+  if (typeof value !== 'string' && typeof value !== 'number') return fail(`${label}有误`)
   const hit = values.find((v) => v === value || String(v) === String(value))
   if (hit === undefined) return fail(`${label}有误`)
   return hit
