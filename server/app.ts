@@ -121,7 +121,9 @@ function createContext(db: DB, settings: AppContext['settings'], smsGateway: Sms
 
 function registerAction(app: FastifyInstance, ctx: AppContext, path: string, action: Action) {
   const url = '/' + canonicalPath(path)
+  const multipart = MULTIPART_PATHS.has(url)
   app.post(url, async (req, reply) => {
+    if (!multipart && req.isMultipart()) return reply.status(415).send(envelope(null, '请求内容类型不受支持', CODE_REFUSED))
     const token = readToken(req)
     let member: Member | null = null
     if (action.access !== 'public' && token) member = memberByToken(ctx.db, token)
@@ -167,19 +169,19 @@ function registerParsers(app: FastifyInstance) {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
-  // Clients that send JSON without a content type (or as text/plain) are read as JSON too.
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, parseJson(body as string))
-    } catch (e) {
-      done(e as Error, undefined)
-    }
-  })
+  // Nothing else is read: a text/plain (or untyped) body is what a page of another origin can
+  // make a browser send without asking first, so it is refused (415) before any handler runs.
 }
+
+/** the endpoints that take a multipart body (the picture upload) */
+const MULTIPART_PATHS = new Set(['/system/basic/postuploadone'])
 
 function replyError(err: Error & Record<string, unknown>, req: FastifyRequest, reply: FastifyReply) {
   if (err instanceof ApiError) return reply.status(err.httpStatus).send(envelope(null, err.message, err.code))
   const status = typeof err.statusCode === 'number' ? err.statusCode : 500
+  if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) {
+    return reply.status(415).send(envelope(null, '请求内容类型不受支持', CODE_REFUSED))
+  }
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
     return reply.status(200).send(envelope(null, '请求内容过大', CODE_REFUSED))
   }
