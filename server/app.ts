@@ -56,15 +56,28 @@ function clientIp(req: FastifyRequest) {
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const early: string[] = []
+  let log = (line: string) => void early.push(line)
+  const settings = resolveSettings(options, (line) => log(line))
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     rewriteUrl: (req) => normaliseUrl(req.url ?? '/'),
     // The error handler turns every failure into an envelope; never echo internals.
     return503OnClosing: true,
+    // Slow or silent clients do not hold sockets: the whole request must arrive in time, a
+    // silent connection is closed, kept-alive connections idle briefly and carry a bounded count.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    maxRequestsPerSocket: settings.maxRequestsPerSocket,
+    http: {
+      headersTimeout: Math.min(10_000, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(settings.requestTimeoutMs / 4))),
+    },
   })
-  const log = (line: string) => (options.logger ? app.log.info(line) : undefined)
-  const settings = resolveSettings(options, log)
+  log = (line: string) => (options.logger ? app.log.info(line) : undefined)
+  for (const line of early) log(line)
 
   const { db, fresh } = openDatabase(settings.dbPath)
   mkdirSync(settings.uploadDir, { recursive: true })

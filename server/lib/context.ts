@@ -32,6 +32,13 @@ export interface Settings {
   uploadMaxBytes: number
   uploadsPerMinute: number
   tokenTtlSec: number
+  /** the longest a request may take to arrive whole (slow bodies are cut off) */
+  requestTimeoutMs: number
+  /** the longest a connection may stay silent */
+  connectionTimeoutMs: number
+  /** how long an idle kept-alive connection stays open, and how many requests it may carry */
+  keepAliveTimeoutMs: number
+  maxRequestsPerSocket: number
   /** secret for the sandbox payment signatures */
   paySandboxKey: string
   wechatAppId: string

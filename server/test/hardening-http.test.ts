@@ -54,3 +54,63 @@ describe('body types', () => {
     expect(typeof res.json().code).toBe('number')
   })
 })
+
+describe('slow and idle clients', () => {
+  // a raw socket to a listening app; gives how long the server kept it open
+  async function held(
+    options: Parameters<typeof testApp>[0],
+    talk: (socket: import('node:net').Socket) => void,
+    limitMs: number,
+  ): Promise<{ ms: number; reply: string }> {
+    const { createConnection } = await import('node:net')
+    const s = await testApp(options)
+    const address = await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = new URL(address)
+    try {
+      return await new Promise((resolve) => {
+        const start = Date.now()
+        let reply = ''
+        const socket = createConnection({ host: '127.0.0.1', port: Number(port) }, () => talk(socket))
+        socket.on('data', (d) => (reply += d))
+        socket.on('error', () => {})
+        const give = () => resolve({ ms: Date.now() - start, reply })
+        socket.on('close', give)
+        setTimeout(() => {
+          socket.destroy()
+        }, limitMs).unref()
+      })
+    } finally {
+      await s.close()
+    }
+  }
+
+  it('a body sent one byte at a time is cut off at the request timeout', async () => {
+    let timer: NodeJS.Timeout | undefined
+    const r = await held(
+      { requestTimeoutMs: 400, connectionTimeoutMs: 5000 },
+      (socket) => {
+        socket.write('POST /system/basic/conf HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n')
+        timer = setInterval(() => socket.writable && socket.write(' '), 50)
+      },
+      3000,
+    )
+    clearInterval(timer)
+    expect(r.ms).toBeLessThan(2000)
+    expect(r.reply).toMatch(/^HTTP\/1\.1 408/)
+  })
+
+  it('a connection that sends nothing is closed at the connection timeout', async () => {
+    const r = await held({ connectionTimeoutMs: 300 }, () => {}, 3000)
+    expect(r.ms).toBeLessThan(1500)
+  })
+
+  it('an idle kept-alive connection is closed after its keep-alive time, and serves a bounded number of requests', async () => {
+    const req = 'POST /system/basic/conf HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}'
+    const idle = await held({ keepAliveTimeoutMs: 300, connectionTimeoutMs: 5000 }, (socket) => socket.write(req), 3000)
+    expect(idle.reply).toMatch(/^HTTP\/1\.1 200/)
+    expect(idle.ms).toBeLessThan(2500)
+    const many = await held({ maxRequestsPerSocket: 2, connectionTimeoutMs: 5000 }, (socket) => socket.write(req + req + req), 800)
+    expect(many.reply.match(/HTTP\/1\.1 200/g)).toHaveLength(2)
+    expect(many.reply).toMatch(/connection: close/i)
+  })
+})
