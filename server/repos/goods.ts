@@ -1,8 +1,10 @@
-import type { DB } from '../../db/index.ts'
-import type { AppContext } from '../../lib/context.ts'
-import { ApiError } from '../../lib/envelope.ts'
+import type { DB } from '../db/index.ts'
+import type { AppContext } from '../lib/context.ts'
+import { ApiError } from '../lib/envelope.ts'
+import { paginate } from '../lib/paging.ts'
+import { plucked, stmt } from './statements.ts'
 
-// Goods, their variant groups and SKUs. Prices are whole points.
+// The mall's goods, their variant groups and SKUs, its categories and banners. Prices are whole points.
 
 export interface GoodsRow {
   id: number
@@ -54,12 +56,10 @@ export function skuRecord(ctx: AppContext, s: SkuRow, spu: string) {
 
 /** the SKU a good opens with: the marked one, else the first with stock, else the first */
 export const defaultSku = (db: DB, goodsId: number) =>
-  db
-    .prepare('SELECT * FROM shop_sku WHERE goods_id = ? AND status = 1 ORDER BY is_default DESC, stock > 0 DESC, id LIMIT 1')
-    .get(goodsId) as SkuRow | undefined
+  stmt(db, 'SELECT * FROM shop_sku WHERE goods_id = ? AND status = 1 ORDER BY is_default DESC, stock > 0 DESC, id LIMIT 1').get(goodsId) as SkuRow | undefined
 
 export function goodsBySpu(db: DB, spu: string): GoodsRow {
-  const g = db.prepare('SELECT * FROM shop_goods WHERE spu = ? AND status = 1').get(spu) as GoodsRow | undefined
+  const g = stmt(db, 'SELECT * FROM shop_goods WHERE spu = ? AND status = 1').get(spu) as GoodsRow | undefined
   if (!g) throw new ApiError('商品不存在或已下架')
   return g
 }
@@ -71,16 +71,15 @@ export interface SpecGroup {
 }
 
 export function specGroups(db: DB, goodsId: number): SpecGroup[] {
-  const groups = db.prepare('SELECT id, title FROM shop_spec WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
+  const groups = stmt(db, 'SELECT id, title FROM shop_spec WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
     id: number
     title: string
   }[]
-  const values = db
-    .prepare(
-      `SELECT v.id, v.title, v.spec_id FROM shop_spec_value v JOIN shop_spec s ON s.id = v.spec_id
-       WHERE s.goods_id = ? ORDER BY v.sort, v.id`,
-    )
-    .all(goodsId) as { id: number; title: string; spec_id: number }[]
+  const values = stmt(
+    db,
+    `SELECT v.id, v.title, v.spec_id FROM shop_spec_value v JOIN shop_spec s ON s.id = v.spec_id
+     WHERE s.goods_id = ? ORDER BY v.sort, v.id`,
+  ).all(goodsId) as { id: number; title: string; spec_id: number }[]
   return groups.map((g) => ({
     id: g.id,
     title: g.title,
@@ -96,12 +95,62 @@ export interface OrderableSku extends SkuRow {
 }
 
 export function orderableSku(db: DB, skuId: number): OrderableSku {
-  const s = db
-    .prepare(
-      `SELECT k.*, g.name AS goods_name, g.img AS goods_img, g.status AS goods_status
-       FROM shop_sku k JOIN shop_goods g ON g.id = k.goods_id WHERE k.id = ?`,
-    )
-    .get(skuId) as OrderableSku | undefined
+  const s = stmt(
+    db,
+    `SELECT k.*, g.name AS goods_name, g.img AS goods_img, g.status AS goods_status
+     FROM shop_sku k JOIN shop_goods g ON g.id = k.goods_id WHERE k.id = ?`,
+  ).get(skuId) as OrderableSku | undefined
   if (!s || s.status !== 1 || s.goods_status !== 1) throw new ApiError('商品不存在或已下架')
   return s
 }
+
+/** One page of the goods on sale, optionally of one category or only the recommended ones. */
+export function goodsPage(db: DB, f: { categoryId?: number; recommendedOnly?: boolean }, page: number) {
+  const where = ['status = 1']
+  const params: unknown[] = []
+  if (f.categoryId) {
+    where.push('category_id = ?')
+    params.push(f.categoryId)
+  }
+  if (f.recommendedOnly) where.push('recommend = 1')
+  const sql = `FROM shop_goods WHERE ${where.join(' AND ')}`
+  return paginate<GoodsRow>(plucked(db, `SELECT COUNT(*) ${sql}`), stmt(db, `SELECT * ${sql} ORDER BY sort, id LIMIT ? OFFSET ?`), params, page)
+}
+
+/** the SKU each of these goods opens with (see `defaultSku`), in one query, by good id */
+export function openingSkus(db: DB, goodsIds: number[]): Map<number, SkuRow> {
+  const skus = stmt(
+    db,
+    `SELECT * FROM (
+       SELECT k.*, ROW_NUMBER() OVER (PARTITION BY goods_id ORDER BY is_default DESC, stock > 0 DESC, id) AS rn
+       FROM shop_sku k WHERE status = 1 AND goods_id IN (SELECT value FROM json_each(?))
+     ) WHERE rn = 1`,
+  ).all(JSON.stringify(goodsIds)) as SkuRow[]
+  return new Map(skus.map((k) => [k.goods_id, k]))
+}
+
+/** the pieces in stock over the good's SKUs on sale */
+export const stockOf = (db: DB, goodsId: number) =>
+  plucked(db, 'SELECT COALESCE(SUM(stock), 0) FROM shop_sku WHERE goods_id = ? AND status = 1').get(goodsId) as number
+
+/** the SKU on sale of one value per group, the value ids in the groups' display order */
+export const skuByValues = (db: DB, goodsId: number, valueIds: number[]) =>
+  stmt(db, 'SELECT * FROM shop_sku WHERE goods_id = ? AND spece_value_id = ? AND status = 1').get(goodsId, valueIds.join(',')) as
+    | SkuRow
+    | undefined
+
+/** takes pieces from a SKU on sale of a good on sale; false when it has too few */
+export const takeStock = (db: DB, skuId: number, num: number) =>
+  stmt(
+    db,
+    `UPDATE shop_sku SET stock = stock - ? WHERE id = ? AND status = 1 AND stock >= ?
+       AND EXISTS (SELECT 1 FROM shop_goods g WHERE g.id = shop_sku.goods_id AND g.status = 1)`,
+  ).run(num, skuId, num).changes === 1
+
+export const addSales = (db: DB, goodsId: number, num: number) => stmt(db, 'UPDATE shop_goods SET sales = sales + ? WHERE id = ?').run(num, goodsId)
+
+export const categories = (db: DB) =>
+  stmt(db, 'SELECT id, title, pic, sort FROM shop_category WHERE status = 1 ORDER BY sort, id').all() as { id: number; title: string; pic: string; sort: number }[]
+
+export const banners = (db: DB, pos: string) =>
+  stmt(db, 'SELECT id, pic, title FROM shop_banner WHERE pos = ? AND status = 1 ORDER BY sort, id').all(pos) as { id: number; pic: string; title: string }[]

@@ -1,9 +1,16 @@
-import type { DB } from '../../db/index.ts'
-import type { AppContext, Member } from '../../lib/context.ts'
-import { ApiError } from '../../lib/envelope.ts'
-import { yuan } from '../../lib/money.ts'
-import { formatDateTime } from '../../lib/time.ts'
-import { randomDigits } from '../../lib/tokens.ts'
+import type { DB } from '../db/index.ts'
+import type { AppContext, Member } from '../lib/context.ts'
+import { ApiError } from '../lib/envelope.ts'
+import { yuan } from '../lib/money.ts'
+import { formatDateTime } from '../lib/time.ts'
+import { paginate } from '../lib/paging.ts'
+import { randomDigits } from '../lib/tokens.ts'
+import { companyRows } from './hotels.ts'
+import { ownerOf } from './members.ts'
+import { plucked, stmt } from './statements.ts'
+
+// Hotel orders and their rooms: the states and the only moves between them, who may see an
+// order, and the order record of the list and the detail.
 
 // Hotel order states and the only moves between them.
 export const STATUS = {
@@ -62,43 +69,41 @@ export interface OrderRow {
 export function moveOrder(db: DB, order: Pick<OrderRow, 'id' | 'status'>, to: number, sets: Record<string, unknown> = {}) {
   if (!ARROWS[order.status]?.includes(to)) throw new ApiError('订单状态已变化，请刷新后重试')
   const cols = Object.keys(sets)
-  const res = db
-    .prepare(`UPDATE company_order SET status = @to${cols.map((c) => `, ${c} = @${c}`).join('')} WHERE id = @id AND status = @from`)
-    .run({ ...sets, to, id: order.id, from: order.status })
+  // the column names are the callers' own fixed keys; the values are parameters
+  const res = stmt(db, `UPDATE company_order SET status = @to${cols.map((c) => `, ${c} = @${c}`).join('')} WHERE id = @id AND status = @from`).run({ ...sets, to, id: order.id, from: order.status })
   if (res.changes !== 1) throw new ApiError('订单状态已变化，请刷新后重试')
 }
 
 export function newOrderSn(db: DB): string {
   const d = new Date()
   const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  const taken = db.prepare('SELECT 1 FROM company_order WHERE order_sn = ?').pluck()
+  const taken = plucked(db, 'SELECT 1 FROM company_order WHERE order_sn = ?')
   for (;;) {
     const sn = `H${stamp}${randomDigits(10)}`
     if (!taken.get(sn)) return sn
   }
 }
 
-const byOrderSn = (db: DB, sn: string) =>
-  db.prepare('SELECT * FROM company_order WHERE order_sn = ? AND deleted_at IS NULL').get(sn) as OrderRow | undefined
+/** the order with this number, unless deleted */
+export const hotelOrderBySn = (db: DB, sn: string) =>
+  stmt(db, 'SELECT * FROM company_order WHERE order_sn = ? AND deleted_at IS NULL').get(sn) as OrderRow | undefined
 
 /** the ids whose orders this member may see: itself and, for a main account, its sub-accounts */
 export function isOwnOrSub(db: DB, member: Member, memberId: number): boolean {
   if (memberId === member.id) return true
   if (member.belong_to_id !== 0) return false
-  const owner = db.prepare('SELECT belong_to_id FROM member WHERE id = ?').pluck().get(memberId) as number | undefined
-  return owner === member.id
+  return ownerOf(db, memberId, { closedToo: true }) === member.id
 }
 
 /** a sub-account id named by the request, checked to be one of the caller's own */
 export function checkSubAccount(db: DB, member: Member, toMemberId: number) {
   if (member.belong_to_id !== 0 || toMemberId === member.id) throw new ApiError('无权查看该账号的订单')
-  const owner = db.prepare('SELECT belong_to_id FROM member WHERE id = ? AND deleted_at IS NULL').pluck().get(toMemberId)
-  if (owner !== member.id) throw new ApiError('无权查看该账号的订单')
+  if (ownerOf(db, toMemberId) !== member.id) throw new ApiError('无权查看该账号的订单')
 }
 
 /** The order, when the caller may act on it; otherwise "订单不存在" (existence is not revealed). */
 export function orderFor(ctx: AppContext, member: Member, sn: string, toMemberId?: number): OrderRow {
-  const o = byOrderSn(ctx.db, sn)
+  const o = hotelOrderBySn(ctx.db, sn)
   if (!o || !isOwnOrSub(ctx.db, member, o.member_id)) throw new ApiError('订单不存在')
   if (toMemberId !== undefined) {
     checkSubAccount(ctx.db, member, toMemberId)
@@ -119,38 +124,14 @@ interface ItemRow {
   people_data: string
 }
 
-interface CompanyRow {
-  id: number
-  company_name: string
-  logo: string
-  images: string
-  type_name: string | null
-  rate_name: string | null
-  score: number
-  site_text: string
-  site_detailed: string
-  longitude: number | null
-  latitude: number | null
-}
-
 export function orderRecords(ctx: AppContext, orders: OrderRow[]) {
   if (!orders.length) return []
   const ids = JSON.stringify(orders.map((o) => o.id))
-  const items = ctx.db
-    .prepare('SELECT * FROM company_order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id')
-    .all(ids) as ItemRow[]
-  const companies = ctx.db
-    .prepare(
-      `SELECT c.id, c.company_name, c.logo, c.images, t.name AS type_name, r.name AS rate_name, c.score, c.site_text,
-              c.site_detailed, c.longitude, c.latitude
-       FROM company c LEFT JOIN company_type t ON t.id = c.type_id LEFT JOIN company_rate r ON r.id = c.rate_id
-       WHERE c.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify([...new Set(orders.map((o) => o.company_id))])) as CompanyRow[]
+  const items = stmt(ctx.db, 'SELECT * FROM company_order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id').all(ids) as ItemRow[]
+  const companyById = companyRows(ctx.db, [...new Set(orders.map((o) => o.company_id))])
   const reviewed = new Set(
-    ctx.db.prepare('SELECT order_id FROM company_order_comment WHERE order_id IN (SELECT value FROM json_each(?))').pluck().all(ids) as number[],
+    plucked(ctx.db, 'SELECT order_id FROM company_order_comment WHERE order_id IN (SELECT value FROM json_each(?))').all(ids) as number[],
   )
-  const companyById = new Map(companies.map((c) => [c.id, c]))
   return orders.map((o) => {
     const c = companyById.get(o.company_id)
     return {
@@ -211,3 +192,73 @@ export function orderRecords(ctx: AppContext, orders: OrderRow[]) {
     }
   })
 }
+
+export interface NewHotelOrder {
+  sn: string
+  memberId: number
+  companyId: number
+  startTime: string
+  overTime: string
+  nights: number
+  total: number
+  original: number
+  mobile: string
+  msg: string
+  couponId: string
+  createTime: number
+  room: { id: number; name: string; logo: string; money: number }
+  num: number
+  people: { name: string }[]
+}
+
+/** writes an unpaid order with its one room line; gives the order id */
+export function insertHotelOrder(db: DB, o: NewHotelOrder): number {
+  return db.transaction(() => {
+    const id = Number(
+      stmt(
+        db,
+        `INSERT INTO company_order (order_sn, member_id, company_id, status, start_time, over_time, nights, total_amount,
+           original_amount, mobile, msg, coupon_id, create_time)
+         VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(o.sn, o.memberId, o.companyId, o.startTime, o.overTime, o.nights, o.total, o.original, o.mobile, o.msg, o.couponId, o.createTime)
+        .lastInsertRowid,
+    )
+    stmt(
+      db,
+      `INSERT INTO company_order_item (order_id, room_id, room_name, room_img, num, price, pay_money, people_data)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, o.room.id, o.room.name, o.room.logo, o.num, o.room.money, o.total, JSON.stringify(o.people))
+    return id
+  })()
+}
+
+/**
+ * One page of a member's orders, newest first: `states` all of them when undefined, else
+ * those in the listed states.
+ */
+export function hotelOrderPage(db: DB, memberId: number, states: readonly number[] | undefined, page: number) {
+  const filter = states ? `AND status IN (${states.map(() => '?').join(',')})` : ''
+  const where = `FROM company_order WHERE member_id = ? AND deleted_at IS NULL ${filter}`
+  return paginate<OrderRow>(
+    plucked(db, `SELECT COUNT(*) ${where}`),
+    stmt(db, `SELECT * ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`),
+    [memberId, ...(states ?? [])],
+    page,
+  )
+}
+
+/** hides a refunded order from its member's lists */
+export const deleteRefundedOrder = (db: DB, id: number, now: number) =>
+  stmt(db, 'UPDATE company_order SET deleted_at = ? WHERE id = ? AND status = 6 AND deleted_at IS NULL').run(now, id)
+
+/** whether the room line belongs to the order */
+export const isOrderItem = (db: DB, itemId: number, orderId: number) =>
+  plucked(db, 'SELECT id FROM company_order_item WHERE id = ? AND order_id = ?').get(itemId, orderId) !== undefined
+
+/** orders of a main account and its sub-accounts still under way: in review, paid, refund asked */
+export const ordersUnderWay = (db: DB, mainId: number) =>
+  plucked(
+    db,
+    `SELECT COUNT(*) FROM company_order o JOIN member m ON m.id = o.member_id
+     WHERE (m.id = ? OR m.belong_to_id = ?) AND o.deleted_at IS NULL AND o.status IN (1, 2, 5)`,
+  ).get(mainId, mainId) as number

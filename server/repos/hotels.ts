@@ -1,11 +1,12 @@
-import type { Statement } from 'better-sqlite3'
-import type { DB } from '../../db/index.ts'
-import type { AppContext } from '../../lib/context.ts'
-import { boundingBox, distanceMeters, formatDistance } from '../../lib/geo.ts'
-import { yuan } from '../../lib/money.ts'
-import { lastPage, PAGE_SIZE, pageRecord, type PageRecord } from '../../lib/paging.ts'
+import type { DB } from '../db/index.ts'
+import type { AppContext } from '../lib/context.ts'
+import { boundingBox, distanceMeters, formatDistance } from '../lib/geo.ts'
+import { yuan } from '../lib/money.ts'
+import { lastPage, PAGE_SIZE, pageRecord, type PageRecord } from '../lib/paging.ts'
+import { plucked, stmt } from './statements.ts'
 
-// Hotel reads shared by the list endpoints (search, saved, history) and the detail.
+// Hotels, their rooms, types, classes and facilities, and the members' saved and viewed lists:
+// the list records (search, saved, history), the detail, and the room a booking is made for.
 
 export interface Position {
   lat: number
@@ -58,21 +59,6 @@ interface RoomRow {
   tax_msg: string
   money: number
   money_old: number
-}
-
-const cache = new WeakMap<DB, Map<string, Statement>>()
-
-/** prepared statements by SQL text; the text is built only from fixed fragments */
-export function stmt(db: DB, sql: string): Statement {
-  let m = cache.get(db)
-  if (!m) cache.set(db, (m = new Map()))
-  let s = m.get(sql)
-  if (!s) {
-    s = db.prepare(sql)
-    if (m.size > 500) m.clear()
-    m.set(sql, s)
-  }
-  return s
 }
 
 const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`
@@ -182,7 +168,7 @@ export function searchHotels(ctx: AppContext, f: HotelFilter, o: SearchOptions):
 const COMPANY_COLUMNS = `c.id, c.company_name, c.logo, c.images, c.type_id, t.name AS type_name, c.rate_id, r.name AS rate_name,
   c.score, c.site, c.site_text, c.site_detailed, c.city_name, c.longitude, c.latitude, c.is_reserve, c.min_price`
 
-function companyRows(db: DB, ids: number[]): Map<number, CompanyRow> {
+export function companyRows(db: DB, ids: number[]): Map<number, CompanyRow> {
   if (!ids.length) return new Map()
   const rows = stmt(
     db,
@@ -209,12 +195,10 @@ function roomRows(db: DB, ids: number[]): Map<number, RoomRow[]> {
 
 export function likedSet(db: DB, memberId: number | null, ids: number[]): Set<number> {
   if (!memberId || !ids.length) return new Set()
-  const rows = stmt(
+  const rows = plucked(
     db,
     'SELECT company_id FROM member_company_like WHERE member_id = ? AND company_id IN (SELECT value FROM json_each(?))',
-  )
-    .pluck()
-    .all(memberId, JSON.stringify(ids)) as number[]
+  ).all(memberId, JSON.stringify(ids)) as number[]
   return new Set(rows)
 }
 
@@ -290,13 +274,11 @@ export function memberHotelPage(
     ctx.db,
     `SELECT COUNT(*) AS n FROM ${table} x JOIN company c ON c.id = x.company_id WHERE x.member_id = ? AND c.status = 1`,
   ).get(memberId) as { n: number }
-  const ids = stmt(
+  const ids = plucked(
     ctx.db,
     `SELECT x.company_id FROM ${table} x JOIN company c ON c.id = x.company_id WHERE x.member_id = ? AND c.status = 1
      ORDER BY x.${time} DESC, x.company_id DESC LIMIT ? OFFSET ?`,
-  )
-    .pluck()
-    .all(memberId, size, (page - 1) * size) as number[]
+  ).all(memberId, size, (page - 1) * size) as number[]
   return { ...pageRecord(hotelRecords(ctx, ids, pos, memberId), total.n, page, size), last_page: lastPage(total.n, size) }
 }
 
@@ -321,3 +303,74 @@ export function companyDetail(ctx: AppContext, id: number, pos: Position | undef
 }
 
 export { type RoomRow, type CompanyRow }
+
+/** a room as a booking reads it: the list's room with its facts and the hotel's name and state */
+export interface BookableRoom extends RoomRow {
+  config_json: string
+  child_content: string
+  money_content: string
+  repast_content: string
+  bed_content: string
+  company_name: string
+  is_reserve: number
+}
+
+/** the room on sale in a hotel on sale, or undefined */
+export const bookableRoom = (db: DB, roomId: number, companyId: number) =>
+  stmt(
+    db,
+    `SELECT r.*, c.company_name, c.is_reserve FROM company_room r JOIN company c ON c.id = r.company_id
+     WHERE r.id = ? AND r.company_id = ? AND r.status = 1 AND c.status = 1`,
+  ).get(roomId, companyId) as BookableRoom | undefined
+
+export const hotelOnSale = (db: DB, id: number) => plucked(db, 'SELECT 1 FROM company WHERE id = ? AND status = 1').get(id) === 1
+
+export const hotelName = (db: DB, id: number) => plucked(db, 'SELECT company_name FROM company WHERE id = ?').get(id) as string
+
+/** saves the hotel to the member's list, or takes it off when saved; gives 1 saved, 0 taken off */
+export function toggleSaved(db: DB, memberId: number, companyId: number): 0 | 1 {
+  return db.transaction((): 0 | 1 => {
+    const removed = stmt(db, 'DELETE FROM member_company_like WHERE member_id = ? AND company_id = ?').run(memberId, companyId).changes
+    if (removed) return 0
+    // strictly later than the member's last save, so "newest first" holds within one millisecond
+    stmt(
+      db,
+      `INSERT INTO member_company_like (member_id, company_id, create_time)
+       VALUES (?, ?, max(?, coalesce((SELECT max(create_time) FROM member_company_like WHERE member_id = ?), 0) + 1))`,
+    ).run(memberId, companyId, Date.now(), memberId)
+    return 1
+  })()
+}
+
+/** puts the hotel on top of the member's viewed list */
+export function recordView(db: DB, memberId: number, companyId: number) {
+  // strictly later than the member's last view, so two opens in one millisecond keep their order
+  stmt(
+    db,
+    `INSERT INTO member_company_log (member_id, company_id, view_time)
+     VALUES (?, ?, max(?, coalesce((SELECT max(view_time) FROM member_company_log WHERE member_id = ?), 0) + 1))
+     ON CONFLICT (member_id, company_id) DO UPDATE SET view_time = excluded.view_time`,
+  ).run(memberId, companyId, Date.now(), memberId)
+}
+
+// The four filter groups, keyed by the field the search sends for each, with the number of
+// hotels on sale in each item.
+const GROUPS = [
+  { key: 'classify_id', name: '酒店类型', sql: 'SELECT t.id, t.name, (SELECT COUNT(*) FROM company c WHERE c.type_id = t.id AND c.status = 1) AS company_num FROM company_type t ORDER BY t.id' },
+  { key: 'classify_rate', name: '星级', sql: 'SELECT r.id, r.name, (SELECT COUNT(*) FROM company c WHERE c.rate_id = r.id AND c.status = 1) AS company_num FROM company_rate r ORDER BY r.id' },
+  { key: 'facility_select', name: '特色服务', sql: "SELECT f.id, f.name, (SELECT COUNT(*) FROM company_facility cf JOIN company c ON c.id = cf.company_id WHERE cf.facility_id = f.id AND c.status = 1) AS company_num FROM facility f WHERE f.kind = 'select' ORDER BY f.id" },
+  { key: 'facility_id', name: '酒店设施', sql: "SELECT f.id, f.name, (SELECT COUNT(*) FROM company_facility cf JOIN company c ON c.id = cf.company_id WHERE cf.facility_id = f.id AND c.status = 1) AS company_num FROM facility f WHERE f.kind = 'facility' ORDER BY f.id" },
+] as const
+
+export type FilterKey = (typeof GROUPS)[number]['key']
+
+export const filterGroups = (db: DB) =>
+  GROUPS.map((g) => ({ key: g.key, name: g.name, rows: stmt(db, g.sql).all() as { id: number; name: string; company_num: number }[] }))
+
+/** the hotel's score: the mean of its reviews, to one decimal */
+export function refreshHotelScore(db: DB, companyId: number) {
+  stmt(db, 'UPDATE company SET score = (SELECT ROUND(AVG(score), 1) FROM company_order_comment WHERE company_id = ?) WHERE id = ?').run(
+    companyId,
+    companyId,
+  )
+}

@@ -1,8 +1,10 @@
-import type { DB } from '../../db/index.ts'
-import type { AppContext } from '../../lib/context.ts'
-import { ApiError } from '../../lib/envelope.ts'
-import { formatDateTime } from '../../lib/time.ts'
-import { randomDigits } from '../../lib/tokens.ts'
+import type { DB } from '../db/index.ts'
+import type { AppContext } from '../lib/context.ts'
+import { ApiError } from '../lib/envelope.ts'
+import { paginate } from '../lib/paging.ts'
+import { formatDateTime, nowSec } from '../lib/time.ts'
+import { randomDigits } from '../lib/tokens.ts'
+import { plucked, stmt } from './statements.ts'
 
 // Mall order states and the only moves between them. Shipping (1 → 4) is the platform's
 // work, outside the app's requests; the member pays (0 → 1) and confirms receipt (4 → 6).
@@ -70,9 +72,8 @@ interface MallItemRow {
 export function moveMallOrder(db: DB, order: Pick<MallOrderRow, 'id' | 'status'>, to: number, sets: Record<string, unknown> = {}) {
   if (!MALL_ARROWS[order.status]?.includes(to)) throw new ApiError('订单状态已变化，请刷新后重试')
   const cols = Object.keys(sets)
-  const res = db
-    .prepare(`UPDATE shop_order SET status = @to${cols.map((c) => `, ${c} = @${c}`).join('')} WHERE id = @id AND status = @from`)
-    .run({ ...sets, to, id: order.id, from: order.status })
+  // the column names are the callers' own fixed keys; the values are parameters
+  const res = stmt(db, `UPDATE shop_order SET status = @to${cols.map((c) => `, ${c} = @${c}`).join('')} WHERE id = @id AND status = @from`).run({ ...sets, to, id: order.id, from: order.status })
   if (res.changes !== 1) throw new ApiError('订单状态已变化，请刷新后重试')
 }
 
@@ -80,8 +81,8 @@ export function moveMallOrder(db: DB, order: Pick<MallOrderRow, 'id' | 'status'>
 export function mallOrderOf(db: DB, memberId: number, where: { id: number } | { sn: string }): MallOrderRow {
   const o = (
     'id' in where
-      ? db.prepare('SELECT * FROM shop_order WHERE id = ?').get(where.id)
-      : db.prepare('SELECT * FROM shop_order WHERE order_sn = ?').get(where.sn)
+      ? mallOrderById(db, where.id)
+      : stmt(db, 'SELECT * FROM shop_order WHERE order_sn = ?').get(where.sn)
   ) as MallOrderRow | undefined
   if (!o || o.member_id !== memberId) throw new ApiError('订单不存在')
   return o
@@ -89,15 +90,13 @@ export function mallOrderOf(db: DB, memberId: number, where: { id: number } | { 
 
 export function mallOrderItems(db: DB, orderIds: number[]): MallItemRow[] {
   if (!orderIds.length) return []
-  return db
-    .prepare('SELECT * FROM shop_order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id')
-    .all(JSON.stringify(orderIds)) as MallItemRow[]
+  return stmt(db, 'SELECT * FROM shop_order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id').all(JSON.stringify(orderIds)) as MallItemRow[]
 }
 
 export function newMallOrderSn(db: DB): string {
   const d = new Date()
   const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  const taken = db.prepare('SELECT 1 FROM shop_order WHERE order_sn = ?').pluck()
+  const taken = plucked(db, 'SELECT 1 FROM shop_order WHERE order_sn = ?')
   for (;;) {
     const sn = `M${stamp}${randomDigits(10)}`
     if (!taken.get(sn)) return sn
@@ -150,4 +149,73 @@ export function mallOrderRecords(ctx: AppContext, orders: MallOrderRow[]) {
     addressee_telphone: o.addressee_telphone,
     note: o.note,
   }))
+}
+
+const mallOrderById = (db: DB, id: number) => stmt(db, 'SELECT * FROM shop_order WHERE id = ?').get(id) as MallOrderRow | undefined
+
+export const mallOrderIdBySn = (db: DB, sn: string) => plucked(db, 'SELECT id FROM shop_order WHERE order_sn = ?').get(sn) as number | undefined
+
+/** One page of a member's mall orders, newest first; `status` -1 is every order. */
+export function mallOrderPage(db: DB, memberId: number, status: number, page: number) {
+  const where = status === -1 ? 'member_id = ?' : 'member_id = ? AND status = ?'
+  const params = status === -1 ? [memberId] : [memberId, status]
+  return paginate<MallOrderRow>(
+    plucked(db, `SELECT COUNT(*) FROM shop_order WHERE ${where}`),
+    stmt(db, `SELECT * FROM shop_order WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`),
+    params,
+    page,
+  )
+}
+
+export interface NewMallOrder {
+  sn: string
+  memberId: number
+  pay: number
+  original: number
+  pieces: number
+  source: string
+  address: { id: number; text: string; name: string; phone: string }
+  note: string
+  createTime: number
+  lines: { goodsId: number; skuId: number; goodsName: string; thumb: string; specText: string; num: number; price: number; cashPrice: number }[]
+}
+
+/** writes an unpaid order, delivered by express, with its lines; gives the order id */
+export function insertMallOrder(db: DB, o: NewMallOrder): number {
+  return db.transaction(() => {
+    const res = stmt(
+      db,
+      `INSERT INTO shop_order (order_sn, member_id, status, pay_amount, total_amount, goods_num, source, address_id, address,
+         addressee_name, addressee_telphone, note, transport_type, create_time)
+       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+    ).run(o.sn, o.memberId, o.pay, o.original, o.pieces, o.source, o.address.id, o.address.text, o.address.name, o.address.phone, o.note, o.createTime)
+    const orderId = Number(res.lastInsertRowid)
+    const item = stmt(
+      db,
+      `INSERT INTO shop_order_item (order_id, goods_id, sku_id, goods_name, thumb, spece_value_title, num, goods_price, cash_price)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    for (const l of o.lines) item.run(orderId, l.goodsId, l.skuId, l.goodsName, l.thumb, l.specText, l.num, l.price, l.cashPrice)
+    return orderId
+  })()
+}
+
+export interface Shipment {
+  transport_type: (typeof TRANSPORT)[keyof typeof TRANSPORT]
+  delivery?: string
+  transport_no?: string
+  transport_msg?: string
+}
+
+/** The platform ships a paid order (1 → 4); no request of the app does this. */
+export function shipMallOrder(db: DB, orderId: number, s: Shipment) {
+  const o = mallOrderById(db, orderId)
+  if (!o) throw new ApiError('订单不存在')
+  moveMallOrder(db, o, MALL_STATUS.SHIPPED, {
+    transport_type: s.transport_type,
+    delivery: s.delivery ?? '',
+    transport_no: s.transport_no ?? '',
+    transport_msg: s.transport_msg ?? '',
+    transport_time: nowSec(),
+  })
 }

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/index.ts'
 import type { AppContext, Member } from '../lib/context.ts'
+import { paginate } from '../lib/paging.ts'
 import { nowSec } from '../lib/time.ts'
 import { newToken, sha256 } from '../lib/tokens.ts'
+import { plucked, stmt } from './statements.ts'
 
-// Member reads and writes shared by the account endpoints (and by other modules through the
-// exported helpers: the current member comes with every call, `memberById` for the rest).
+// Members, their access tokens and levels: the one place where the member table is written.
+// The current member comes with every call; `memberById` and the others for the rest.
 
 const statements = new WeakMap<DB, ReturnType<typeof prepare>>()
 
@@ -162,4 +164,123 @@ export function levelOf(db: DB, integral: number) {
 
 export function loginReply(ctx: AppContext, m: Member) {
   return { token: issueToken(ctx, m.id), user: userRecord(ctx, m) }
+}
+
+/** the main account a member belongs to (0 for a main account); closed members only with `closedToo` */
+export const ownerOf = (db: DB, memberId: number, o: { closedToo?: boolean } = {}) =>
+  plucked(db, `SELECT belong_to_id FROM member WHERE id = ?${o.closedToo ? '' : ' AND deleted_at IS NULL'}`).get(memberId) as number | undefined
+
+export const pointsOf = (db: DB, memberId: number) => plucked(db, 'SELECT integral FROM member WHERE id = ?').get(memberId) as number
+
+/** the login password's failure count and lock */
+export const setLoginFailures = (db: DB, memberId: number, fails: number, lockedUntil: number) =>
+  stmt(db, 'UPDATE member SET login_fail = ?, locked_until = ? WHERE id = ?').run(fails, lockedUntil, memberId)
+
+/** a new login password, which also lifts a lock */
+export const setLoginPassword = (db: DB, memberId: number, hash: string) =>
+  stmt(db, 'UPDATE member SET login_pwd = ?, login_fail = 0, locked_until = 0 WHERE id = ?').run(hash, memberId)
+
+/** a new payment password, which also lifts a lock */
+export const setTradePassword = (db: DB, memberId: number, hash: string) =>
+  stmt(db, 'UPDATE member SET trade_pwd = ?, trade_fail = 0, trade_locked_until = 0 WHERE id = ?').run(hash, memberId)
+
+export const tradePasswordState = (db: DB, memberId: number) =>
+  stmt(db, 'SELECT trade_pwd, trade_fail, trade_locked_until FROM member WHERE id = ?').get(memberId) as
+    | Pick<Member, 'trade_pwd' | 'trade_fail' | 'trade_locked_until'>
+    | undefined
+
+export const setTradeFailures = (db: DB, memberId: number, fails: number, lockedUntil: number) =>
+  stmt(db, 'UPDATE member SET trade_fail = ?, trade_locked_until = ? WHERE id = ?').run(fails, lockedUntil, memberId)
+
+export const clearTradeFailures = (db: DB, memberId: number) => stmt(db, 'UPDATE member SET trade_fail = 0 WHERE id = ?').run(memberId)
+
+export const setMobile = (db: DB, memberId: number, mobile: string) => stmt(db, 'UPDATE member SET mobile = ? WHERE id = ?').run(mobile, memberId)
+
+/** the profile fields a member may change itself */
+export type ProfileField = 'avatar' | 'name' | 'email' | 'company_name' | 'company_site' | 'company_site_detail'
+const PROFILE_FIELDS: readonly ProfileField[] = ['avatar', 'name', 'email', 'company_name', 'company_site', 'company_site_detail']
+
+/** changes the given profile fields only */
+export function updateProfile(db: DB, memberId: number, values: Partial<Record<ProfileField, string>>) {
+  const keys = PROFILE_FIELDS.filter((k) => values[k] !== undefined)
+  if (!keys.length) return
+  stmt(db, `UPDATE member SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...values, id: memberId })
+}
+
+/**
+ * The WeChat identity moves from a WeChat-only account onto the account that owns the number:
+ * the WeChat-only account is closed and the session (by its token hash) follows the identity.
+ */
+export function moveWechatIdentity(db: DB, p: { fromId: number; toId: number; openid: string; tokenHash: string; ttlSec: number }) {
+  db.transaction(() => {
+    const now = nowSec()
+    stmt(db, 'UPDATE member SET openid_xcx = NULL, deleted_at = ? WHERE id = ?').run(now, p.fromId)
+    stmt(db, 'UPDATE member SET openid_xcx = ? WHERE id = ?').run(p.openid, p.toId)
+    stmts(db).tokensRevoke.run(p.fromId)
+    stmts(db).tokenInsert.run(p.tokenHash, p.toId, now, now + p.ttlSec)
+  })()
+}
+
+/**
+ * Closes an account and its sub-accounts: the number, user name and WeChat identity are
+ * released, tokens revoked; the records stay.
+ */
+export function closeAccount(db: DB, memberId: number) {
+  db.transaction(() => {
+    const now = nowSec()
+    const subs = plucked(db, 'SELECT id FROM member WHERE belong_to_id = ? AND deleted_at IS NULL').all(memberId) as number[]
+    for (const id of [memberId, ...subs]) {
+      stmt(db, 'UPDATE member SET deleted_at = ?, mobile = NULL, user_name = NULL, openid_xcx = NULL WHERE id = ? AND deleted_at IS NULL').run(now, id)
+      revokeTokens(db, id)
+    }
+  })()
+}
+
+export interface SubAccountRow {
+  id: number
+  avatar: string
+  user_name: string | null
+  mobile: string | null
+  name: string
+  order_num: number
+  order_money: number
+}
+
+/** One page of a main account's sub-accounts with their hotel orders: all not deleted, and the paid amount. */
+export function subAccountPage(db: DB, mainId: number, page: number) {
+  const where = 'FROM member m WHERE m.belong_to_id = ? AND m.deleted_at IS NULL'
+  return paginate<SubAccountRow>(
+    plucked(db, `SELECT COUNT(*) ${where}`),
+    stmt(
+      db,
+      `SELECT m.id, m.avatar, m.user_name, m.mobile, m.name,
+        (SELECT COUNT(*) FROM company_order o WHERE o.member_id = m.id AND o.deleted_at IS NULL) AS order_num,
+        (SELECT COALESCE(SUM(o.total_amount), 0) FROM company_order o
+          WHERE o.member_id = m.id AND o.deleted_at IS NULL AND o.status IN (2, 3, 4)) AS order_money
+        ${where} ORDER BY m.id LIMIT ? OFFSET ?`,
+    ),
+    [mainId],
+    page,
+  )
+}
+
+export interface FriendRow {
+  id: number
+  avatar: string
+  name: string
+  user_name: string | null
+  mobile: string | null
+  integral: number
+  create_time: number
+}
+
+/** One page of the members who registered with this member's invitation code, newest first. */
+export function invitedPage(db: DB, memberId: number, page: number) {
+  const where = 'FROM member WHERE inviter_id = ? AND deleted_at IS NULL'
+  return paginate<FriendRow>(
+    plucked(db, `SELECT COUNT(*) ${where}`),
+    stmt(db, `SELECT id, avatar, name, user_name, mobile, integral, create_time ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`),
+    [memberId],
+    page,
+  )
 }

@@ -1,10 +1,13 @@
-import type { DB } from '../../db/index.ts'
-import type { AppContext, Member } from '../../lib/context.ts'
-import { ApiError } from '../../lib/envelope.ts'
-import { verifyPassword } from '../../lib/passwords.ts'
-import { nowSec } from '../../lib/time.ts'
+import type { DB } from '../db/index.ts'
+import type { AppContext, Member } from '../lib/context.ts'
+import { ApiError } from '../lib/envelope.ts'
+import { verifyPassword } from '../lib/passwords.ts'
+import { paginate } from '../lib/paging.ts'
+import { nowSec } from '../lib/time.ts'
+import { clearTradeFailures, setTradeFailures, tradePasswordState } from './members.ts'
+import { plucked, stmt } from './statements.ts'
 
-// The points ledger. Callers run these inside their own transaction together with the change
+// The points ledger and the balance it keeps (`member.integral`). Callers run these inside their own transaction together with the change
 // of the order they pay for, so points and order state move as one.
 
 export interface Movement {
@@ -18,11 +21,10 @@ export interface Movement {
 function move(db: DB, m: Movement, status: 0 | 1): number {
   if (!Number.isSafeInteger(m.num) || m.num <= 0) throw new ApiError('积分数量有误')
   const delta = status === 0 ? m.num : -m.num
-  const res = db
-    .prepare('UPDATE member SET integral = integral + ? WHERE id = ? AND integral + ? >= 0 RETURNING integral')
-    .get(delta, m.memberId, delta) as { integral: number } | undefined
+  const res = stmt(db, 'UPDATE member SET integral = integral + ? WHERE id = ? AND integral + ? >= 0 RETURNING integral').get(delta, m.memberId, delta) as { integral: number } | undefined
   if (!res) throw new ApiError('积分不足')
-  db.prepare(
+  stmt(
+    db,
     `INSERT INTO member_integral_log (member_id, type, status, num, balance, info, target_type, target, create_time)
      VALUES (?, 'integral', ?, ?, ?, ?, ?, ?, ?)`,
   ).run(m.memberId, status, m.num, res.integral, m.info, m.targetType ?? '', m.target ?? '', nowSec())
@@ -41,18 +43,35 @@ const TRADE_LOCK_SEC = 30 * 60
 /** Checks the six-digit payment password, with a lock after repeated failures. */
 export async function checkTradePassword(ctx: AppContext, member: Member, password: string): Promise<void> {
   const now = nowSec()
-  const m = ctx.db.prepare('SELECT trade_pwd, trade_fail, trade_locked_until FROM member WHERE id = ?').get(member.id) as
-    | Pick<Member, 'trade_pwd' | 'trade_fail' | 'trade_locked_until'>
-    | undefined
+  const m = tradePasswordState(ctx.db, member.id)
   if (!m?.trade_pwd) throw new ApiError('请先设置支付密码')
   if (m.trade_locked_until > now) throw new ApiError('支付密码错误次数过多，请稍后再试')
   if (!(await verifyPassword(password, m.trade_pwd))) {
     const fails = m.trade_fail + 1
     const locked = fails >= TRADE_LOCK_AFTER
-    ctx.db
-      .prepare('UPDATE member SET trade_fail = ?, trade_locked_until = ? WHERE id = ?')
-      .run(locked ? 0 : fails, locked ? now + TRADE_LOCK_SEC : 0, member.id)
+    setTradeFailures(ctx.db, member.id, locked ? 0 : fails, locked ? now + TRADE_LOCK_SEC : 0)
     throw new ApiError(locked ? '支付密码错误次数过多，请30分钟后再试' : `支付密码错误，还可尝试${TRADE_LOCK_AFTER - fails}次`)
   }
-  if (m.trade_fail) ctx.db.prepare('UPDATE member SET trade_fail = 0 WHERE id = ?').run(member.id)
+  if (m.trade_fail) clearTradeFailures(ctx.db, member.id)
+}
+
+export interface LedgerRow {
+  id: number
+  type: string
+  status: number
+  num: number
+  balance: number
+  info: string
+  create_time: number
+}
+
+/** One page of a member's ledger of one kind: status 0 the earnings, 1 the spending; newest first. */
+export function ledgerPage(db: DB, memberId: number, type: string, status: 0 | 1, page: number) {
+  const where = 'FROM member_integral_log WHERE member_id = ? AND type = ? AND status = ?'
+  return paginate<LedgerRow>(
+    plucked(db, `SELECT COUNT(*) ${where}`),
+    stmt(db, `SELECT id, type, status, num, balance, info, create_time ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`),
+    [memberId, type, status],
+    page,
+  )
 }

@@ -1,6 +1,10 @@
-import type { AppContext } from '../../lib/context.ts'
-import { PAGE_SIZE, pageRecord } from '../../lib/paging.ts'
-import { formatDateTime } from '../../lib/time.ts'
+import type { DB } from '../db/index.ts'
+import type { AppContext } from '../lib/context.ts'
+import { PAGE_SIZE, pageRecord } from '../lib/paging.ts'
+import { formatDateTime } from '../lib/time.ts'
+import { plucked, stmt } from './statements.ts'
+
+// Reviews of hotel stays: one per order, listed by hotel or by member.
 
 export const maskMobile = (m: string | null) => (m && m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : '')
 
@@ -26,9 +30,9 @@ interface ReviewRow {
 export function reviewRecords(ctx: AppContext, by: { companyId?: number; memberId?: number }, page: number, size = PAGE_SIZE) {
   const where = by.companyId !== undefined ? 'r.company_id = ?' : 'r.member_id = ?'
   const key = by.companyId ?? by.memberId
-  const total = ctx.db.prepare(`SELECT COUNT(*) FROM company_order_comment r WHERE ${where}`).pluck().get(key) as number
-  const rows = ctx.db
-    .prepare(
+  const total = plucked(ctx.db, `SELECT COUNT(*) FROM company_order_comment r WHERE ${where}`).get(key) as number
+  const rows = stmt(
+      ctx.db,
       `SELECT r.id, o.order_sn, r.company_id, c.company_name, r.comment, r.score, r.images, r.create_time,
               m.avatar, m.name, m.nick_name, m.mobile
        FROM company_order_comment r
@@ -36,8 +40,7 @@ export function reviewRecords(ctx: AppContext, by: { companyId?: number; memberI
        JOIN company c ON c.id = r.company_id
        JOIN member m ON m.id = r.member_id
        WHERE ${where} ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(key, size, (page - 1) * size) as ReviewRow[]
+    ).all(key, size, (page - 1) * size) as ReviewRow[]
   const data = rows.map((r) => ({
     id: r.id,
     order_sn: r.order_sn,
@@ -51,3 +54,25 @@ export function reviewRecords(ctx: AppContext, by: { companyId?: number; memberI
   }))
   return pageRecord(data, total, page, size)
 }
+
+export const isReviewed = (db: DB, orderId: number) => plucked(db, 'SELECT 1 FROM company_order_comment WHERE order_id = ?').get(orderId) === 1
+
+export interface NewReview {
+  orderId: number
+  itemId: number
+  memberId: number
+  companyId: number
+  comment: string
+  score: number
+  images: number[]
+  createTime: number
+}
+
+export function insertReview(db: DB, r: NewReview) {
+  stmt(
+    db,
+    `INSERT INTO company_order_comment (order_id, item_id, member_id, company_id, comment, score, images, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(r.orderId, r.itemId, r.memberId, r.companyId, r.comment, r.score, JSON.stringify(r.images), r.createTime)
+}
+

@@ -1,5 +1,5 @@
 import type { DB } from '../index.ts'
-import { regionText } from '../../modules/system/region.ts'
+import { regionText } from '../../repos/regions.ts'
 import type { Prng } from './prng.ts'
 import type { SeedContext } from './index.ts'
 

@@ -1,12 +1,23 @@
 import type { AppContext } from '../../lib/context.ts'
 import { ApiError, ok } from '../../lib/envelope.ts'
 import { yuan } from '../../lib/money.ts'
-import { paginate } from '../../lib/paging.ts'
 import { memberAction, type RouteTable } from '../../lib/routes.ts'
 import { daysBetween, nowSec, today } from '../../lib/time.ts'
 import { array, date, int, mobile, obj, oneOf, page, parse, str } from '../../lib/validate.ts'
-import { configValue } from '../system/basic.ts'
-import { checkSubAccount, moveOrder, newOrderSn, orderFor, orderRecords, STATUS, type OrderRow } from './orders.ts'
+import { configValue } from '../../repos/configuration.ts'
+import { bookableRoom, type BookableRoom } from '../../repos/hotels.ts'
+import {
+  checkSubAccount,
+  deleteRefundedOrder,
+  hotelOrderPage,
+  insertHotelOrder,
+  moveOrder,
+  newOrderSn,
+  orderFor,
+  orderRecords,
+  STATUS,
+} from '../../repos/hotel_orders.ts'
+import { uploadsExist } from '../../repos/uploads.ts'
 
 export const MAX_NIGHTS = 30
 export const MAX_ROOMS = 10
@@ -45,39 +56,13 @@ const detailRule = (withPeople: boolean) =>
     { label: '房型', min: 1, max: 1 },
   )
 
-interface RoomForOrder {
-  id: number
-  company_id: number
-  name: string
-  logo: string
-  images: string
-  acreage_msg: string
-  bed_msg: string
-  personnel_msg: string
-  tax_msg: string
-  money: number
-  money_old: number
-  config_json: string
-  child_content: string
-  money_content: string
-  repast_content: string
-  bed_content: string
-  company_name: string
-  is_reserve: number
-}
-
-function roomFor(ctx: AppContext, roomId: number, companyId: number): RoomForOrder {
-  const r = ctx.db
-    .prepare(
-      `SELECT r.*, c.company_name, c.is_reserve FROM company_room r JOIN company c ON c.id = r.company_id
-       WHERE r.id = ? AND r.company_id = ? AND r.status = 1 AND c.status = 1`,
-    )
-    .get(roomId, companyId) as RoomForOrder | undefined
+function roomFor(ctx: AppContext, roomId: number, companyId: number): BookableRoom {
+  const r = bookableRoom(ctx.db, roomId, companyId)
   if (!r) throw new ApiError('房型不存在或已下架')
   return r
 }
 
-function roomData(ctx: AppContext, r: RoomForOrder) {
+function roomData(ctx: AppContext, r: BookableRoom) {
   const images = (JSON.parse(r.images) as string[]).map((n) => ctx.picture(n))
   const config = JSON.parse(r.config_json) as { id: number; img: string; key: string; value_arr: string[] }[]
   return {
@@ -116,20 +101,9 @@ function quote(ctx: AppContext, body: unknown, withPeople: boolean) {
 function ordersOf(ctx: AppContext, memberId: number, status: number, sub: boolean, p: number) {
   // The refund tab holds refunds under way and those made (so they can be deleted there);
   // a sub-account's first tab (0) lists all of its orders.
-  let filter = ''
-  let params: unknown[] = [memberId]
-  if (status === STATUS.REFUNDING) filter = 'AND status IN (5, 6)'
-  else if (status >= 0 && !(sub && status === 0)) {
-    filter = 'AND status = ?'
-    params = [memberId, status]
-  }
-  const where = `FROM company_order WHERE member_id = ? AND deleted_at IS NULL ${filter}`
-  const page = paginate<OrderRow>(
-    ctx.db.prepare(`SELECT COUNT(*) ${where}`),
-    ctx.db.prepare(`SELECT * ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`),
-    params,
-    p,
-  )
+  const states =
+    status === STATUS.REFUNDING ? [STATUS.REFUNDING, STATUS.REFUNDED] : status >= 0 && !(sub && status === 0) ? [status] : undefined
+  const page = hotelOrderPage(ctx.db, memberId, states, p)
   return { ...page, data: orderRecords(ctx, page.data) }
 }
 
@@ -165,22 +139,23 @@ export const routes: RouteTable = {
     })
     const order_sn = ctx.db.transaction(() => {
       const sn = newOrderSn(ctx.db)
-      const id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO company_order (order_sn, member_id, company_id, status, start_time, over_time, nights, total_amount,
-               original_amount, mobile, msg, coupon_id, create_time)
-             VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(sn, member.id, q.room.company_id, q.f.start_time, q.f.over_time, q.nights, q.price, q.priceOld, extra.mobile, extra.msg, q.f.coupon_id, nowSec())
-          .lastInsertRowid,
-      )
-      ctx.db
-        .prepare(
-          `INSERT INTO company_order_item (order_id, room_id, room_name, room_img, num, price, pay_money, people_data)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(id, q.room.id, q.room.name, q.room.logo, q.d.num, q.room.money, q.price, JSON.stringify(people))
+      insertHotelOrder(ctx.db, {
+        sn,
+        memberId: member.id,
+        companyId: q.room.company_id,
+        startTime: q.f.start_time,
+        overTime: q.f.over_time,
+        nights: q.nights,
+        total: q.price,
+        original: q.priceOld,
+        mobile: extra.mobile,
+        msg: extra.msg,
+        couponId: q.f.coupon_id,
+        createTime: nowSec(),
+        room: q.room,
+        num: q.d.num,
+        people,
+      })
       return sn
     })()
     return ok({ order_sn, pay_price: yuan(q.price) }, '下单成功')
@@ -193,15 +168,15 @@ export const routes: RouteTable = {
     const o = orderFor(ctx, member, f.order_sn)
     if (o.member_id !== member.id) throw new ApiError('订单不存在')
     if (o.status !== STATUS.UNPAID) throw new ApiError('该订单无需支付')
-    if (!ctx.db.prepare('SELECT 1 FROM upload WHERE id = ?').pluck().get(f.pay_img)) throw new ApiError('请上传转账凭证')
+    if (!uploadsExist(ctx.db, [f.pay_img])) throw new ApiError('请上传转账凭证')
     moveOrder(ctx.db, o, STATUS.IN_REVIEW, {
       pay_type: 'bank',
       pay_img: f.pay_img,
       pay_amount: o.total_amount,
       pay_time: nowSec(),
-      bank_code: configValue(ctx, 'bank_code'),
-      bank_name: configValue(ctx, 'bank_name'),
-      bank_site: configValue(ctx, 'bank_site'),
+      bank_code: configValue(ctx.db, 'bank_code'),
+      bank_name: configValue(ctx.db, 'bank_name'),
+      bank_site: configValue(ctx.db, 'bank_site'),
     })
     return ok(null, '提交成功，请等待审核')
   }),
@@ -246,7 +221,7 @@ export const routes: RouteTable = {
     const f = parse(body, snRule)
     const o = orderFor(ctx, member, f.order_sn)
     if (o.status !== STATUS.REFUNDED) throw new ApiError('只能删除已退款的订单')
-    ctx.db.prepare('UPDATE company_order SET deleted_at = ? WHERE id = ? AND status = 6 AND deleted_at IS NULL').run(nowSec(), o.id)
+    deleteRefundedOrder(ctx.db, o.id, nowSec())
     return ok(null, '删除成功')
   }),
 }

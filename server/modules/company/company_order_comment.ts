@@ -2,8 +2,10 @@ import { ApiError, ok } from '../../lib/envelope.ts'
 import { memberAction, optionalAction, type RouteTable } from '../../lib/routes.ts'
 import { nowSec } from '../../lib/time.ts'
 import { idList, int, num, page, parse, str } from '../../lib/validate.ts'
-import { moveOrder, orderFor, STATUS } from './orders.ts'
-import { reviewRecords } from './reviews.ts'
+import { refreshHotelScore } from '../../repos/hotels.ts'
+import { isOrderItem, moveOrder, orderFor, STATUS } from '../../repos/hotel_orders.ts'
+import { insertReview, isReviewed, reviewRecords } from '../../repos/reviews.ts'
+import { uploadsExist } from '../../repos/uploads.ts'
 
 /** a member's own reviews are listed whole (one per order), never paged like a hotel's */
 export const OWN_REVIEWS_MAX = 100
@@ -21,27 +23,22 @@ export const routes: RouteTable = {
     if (Math.round(f.score * 2) !== f.score * 2) throw new ApiError('评分有误')
     const o = orderFor(ctx, member, f.order_sn)
     if (o.status !== STATUS.CHECKED_IN) throw new ApiError('该订单当前不能评价')
-    const item = ctx.db.prepare('SELECT id FROM company_order_item WHERE id = ? AND order_id = ?').pluck().get(f.item_id, o.id)
-    if (!item) throw new ApiError('评价的房间不属于该订单')
-    if (f.images.length) {
-      const found = ctx.db.prepare('SELECT COUNT(*) FROM upload WHERE id IN (SELECT value FROM json_each(?))').pluck().get(JSON.stringify(f.images))
-      if (found !== f.images.length) throw new ApiError('评价图片不存在，请重新上传')
-    }
+    if (!isOrderItem(ctx.db, f.item_id, o.id)) throw new ApiError('评价的房间不属于该订单')
+    if (f.images.length && !uploadsExist(ctx.db, f.images)) throw new ApiError('评价图片不存在，请重新上传')
     ctx.db.transaction(() => {
-      const done = ctx.db.prepare('SELECT 1 FROM company_order_comment WHERE order_id = ?').pluck().get(o.id)
-      if (done) throw new ApiError('该订单已评价')
-      ctx.db
-        .prepare(
-          `INSERT INTO company_order_comment (order_id, item_id, member_id, company_id, comment, score, images, create_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(o.id, f.item_id, o.member_id, o.company_id, f.comment, f.score, JSON.stringify(f.images), nowSec())
+      if (isReviewed(ctx.db, o.id)) throw new ApiError('该订单已评价')
+      insertReview(ctx.db, {
+        orderId: o.id,
+        itemId: f.item_id,
+        memberId: o.member_id,
+        companyId: o.company_id,
+        comment: f.comment,
+        score: f.score,
+        images: f.images,
+        createTime: nowSec(),
+      })
       moveOrder(ctx.db, o, STATUS.COMPLETED)
-      ctx.db
-        .prepare(
-          `UPDATE company SET score = (SELECT ROUND(AVG(score), 1) FROM company_order_comment WHERE company_id = ?) WHERE id = ?`,
-        )
-        .run(o.company_id, o.company_id)
+      refreshHotelScore(ctx.db, o.company_id)
     })()
     return ok(null, '评价成功')
   }),

@@ -4,8 +4,8 @@ import { ApiError, envelope } from '../../lib/envelope.ts'
 import { DevSmsGateway } from '../../lib/sms.ts'
 import { nowSec } from '../../lib/time.ts'
 import { int, oneOf, parse, str } from '../../lib/validate.ts'
-import { moveOrder, STATUS, type OrderRow } from '../company/orders.ts'
-import { settlePayment } from '../payment/pay.ts'
+import { hotelOrderBySn, moveOrder, STATUS } from '../../repos/hotel_orders.ts'
+import { settlePayment } from '../../repos/payments.ts'
 
 // Development endpoints (ORVI_DEV=1 only; without it they do not exist and answer 404):
 // the SMS outbox, the payment providers' confirmation, and the platform's own order steps.
@@ -48,7 +48,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext) {
     const f = parse(req.body, { order_sn: str({ label: '订单号', max: 32 }), status: int({ label: '订单状态', min: 0, max: 6 }) })
     const step = PLATFORM_STEPS[f.status]
     if (!step) throw new ApiError('该状态只能由用户操作产生')
-    const o = ctx.db.prepare('SELECT * FROM company_order WHERE order_sn = ? AND deleted_at IS NULL').get(f.order_sn) as OrderRow | undefined
+    const o = hotelOrderBySn(ctx.db, f.order_sn)
     if (!o) throw new ApiError('订单不存在')
     if (o.status !== step.from) throw new ApiError('订单当前状态不能进行该操作')
     moveOrder(ctx.db, o, f.status, step.sets?.() ?? {})

@@ -5,7 +5,7 @@ import { memberAction, optionalAction, publicAction, type RouteTable } from '../
 import { nowSec } from '../../lib/time.ts'
 import { sha256 } from '../../lib/tokens.ts'
 import { int, mobile, parse, smsCode, str } from '../../lib/validate.ts'
-import { isRegion } from '../system/region.ts'
+import { isRegion } from '../../repos/regions.ts'
 import {
   createMember,
   loginReply,
@@ -15,7 +15,10 @@ import {
   memberByOpenid,
   memberByRegcode,
   mobileTaken,
-  stmts,
+  moveWechatIdentity,
+  setLoginFailures,
+  setLoginPassword,
+  setMobile,
   userNameTaken,
 } from '../../repos/members.ts'
 
@@ -36,13 +39,11 @@ async function checkPassword(ctx: AppContext, m: Member | undefined, password: s
   if (!m || !good) {
     if (m) {
       const fails = m.login_fail + 1
-      ctx.db
-        .prepare('UPDATE member SET login_fail = ?, locked_until = ? WHERE id = ?')
-        .run(fails >= LOCK_AFTER ? 0 : fails, fails >= LOCK_AFTER ? now + LOCK_SEC : 0, m.id)
+      setLoginFailures(ctx.db, m.id, fails >= LOCK_AFTER ? 0 : fails, fails >= LOCK_AFTER ? now + LOCK_SEC : 0)
     }
     throw new ApiError('账号或密码错误')
   }
-  if (m.login_fail) ctx.db.prepare('UPDATE member SET login_fail = 0, locked_until = 0 WHERE id = ?').run(m.id)
+  if (m.login_fail) setLoginFailures(ctx.db, m.id, 0, 0)
 }
 
 export const routes: RouteTable = {
@@ -140,7 +141,7 @@ export const routes: RouteTable = {
     if (f.user_name && f.user_name !== m.user_name && f.user_name !== m.mobile) throw new ApiError('用户名与手机号不匹配')
     ctx.sms.verify(f.mobile, 'forget', f.code)
     const hash = await hashPassword(f.loginpass)
-    ctx.db.prepare('UPDATE member SET login_pwd = ?, login_fail = 0, locked_until = 0 WHERE id = ?').run(hash, m.id)
+    setLoginPassword(ctx.db, m.id, hash)
     return ok(null, '密码已重置，请重新登录')
   }),
 
@@ -177,20 +178,12 @@ export const routes: RouteTable = {
     ctx.sms.verify(f.mobile, 'binding', f.code)
     const existing = memberByMobile(ctx.db, f.mobile)
     if (!existing) {
-      ctx.db.prepare('UPDATE member SET mobile = ? WHERE id = ?').run(f.mobile, member.id)
+      setMobile(ctx.db, member.id, f.mobile)
       return ok(null, '绑定成功')
     }
     if (existing.openid_xcx) throw new ApiError('该手机号已绑定其他微信账号')
-    ctx.db.transaction(() => {
-      const s = stmts(ctx.db)
-      ctx.db.prepare('UPDATE member SET openid_xcx = NULL, deleted_at = ? WHERE id = ?').run(nowSec(), member.id)
-      ctx.db.prepare('UPDATE member SET openid_xcx = ? WHERE id = ?').run(f.openid_xcx, existing.id)
-      s.tokensRevoke.run(member.id)
-      // keep the caller signed in, now as the account that owns the number
-      ctx.db
-        .prepare('INSERT INTO access_token (token_hash, member_id, create_time, expires_at) VALUES (?, ?, ?, ?)')
-        .run(sha256(token), existing.id, nowSec(), nowSec() + ctx.settings.tokenTtlSec)
-    })()
+    // keep the caller signed in, now as the account that owns the number
+    moveWechatIdentity(ctx.db, { fromId: member.id, toId: existing.id, openid: f.openid_xcx, tokenHash: sha256(token), ttlSec: ctx.settings.tokenTtlSec })
     return ok(null, '绑定成功')
   }),
 }

@@ -2,9 +2,9 @@ import { ApiError } from '../../lib/envelope.ts'
 import { optionalAction, type RouteTable } from '../../lib/routes.ts'
 import { toCents } from '../../lib/money.ts'
 import { idList, int, num, oneOf, page, parse, str, type Rule } from '../../lib/validate.ts'
-import { companyDetail, searchHotels, type HotelFilter, type Position } from './hotels.ts'
+import { companyDetail, recordView, searchHotels, type HotelFilter, type Position } from '../../repos/hotels.ts'
 import type { AppContext } from '../../lib/context.ts'
-import { reviewRecords } from '../company/reviews.ts'
+import { reviewRecords } from '../../repos/reviews.ts'
 
 /** The app's "surroundings" label means "no place", in either language. */
 const NO_PLACE = new Set(['', '周围地区', 'Surrounding area'])
@@ -62,16 +62,7 @@ export const routes: RouteTable = {
     })
     const record = companyDetail(ctx, f.company_id, positionOf(f), member?.id ?? null)
     if (!record) throw new ApiError('酒店不存在或已下架')
-    if (member) {
-      ctx.db
-        .prepare(
-          // strictly later than the member's last view, so two opens in one millisecond keep their order
-          `INSERT INTO member_company_log (member_id, company_id, view_time)
-           VALUES (?, ?, max(?, coalesce((SELECT max(view_time) FROM member_company_log WHERE member_id = ?), 0) + 1))
-           ON CONFLICT (member_id, company_id) DO UPDATE SET view_time = excluded.view_time`,
-        )
-        .run(member.id, f.company_id, Date.now(), member.id)
-    }
+    if (member) recordView(ctx.db, member.id, f.company_id)
     return { ...record, company_comment: latestReviews(ctx, f.company_id) }
   }),
 }

@@ -2,11 +2,21 @@ import { ApiError, ok } from '../../lib/envelope.ts'
 import { hashPassword, verifyPassword } from '../../lib/passwords.ts'
 import { memberAction, type RouteTable } from '../../lib/routes.ts'
 import { yuan } from '../../lib/money.ts'
-import { paginate } from '../../lib/paging.ts'
 import { int, mobile, page, parse, smsCode, str } from '../../lib/validate.ts'
-import { isRegion } from '../system/region.ts'
+import { isRegion } from '../../repos/regions.ts'
 import { LOGIN_PASSWORD, TRADE_PASSWORD } from './login.ts'
-import { levelOf, loginReply, memberById, mobileTaken } from '../../repos/members.ts'
+import {
+  levelOf,
+  loginReply,
+  memberById,
+  mobileTaken,
+  setLoginPassword,
+  setMobile,
+  setTradePassword,
+  subAccountPage,
+  updateProfile,
+  type ProfileField,
+} from '../../repos/members.ts'
 import type { AppContext, Member } from '../../lib/context.ts'
 
 export function profileRecord(ctx: AppContext, m: Member) {
@@ -64,14 +74,12 @@ export const routes: RouteTable = {
     if (f.company_site && !isRegion(f.company_site)) throw new ApiError('企业所在地有误')
     f.avatar = storedPicture(ctx, f.avatar)
     const src = (body ?? {}) as Record<string, unknown>
-    const sets: string[] = []
-    const values: Record<string, string | number> = { id: member.id }
-    for (const key of Object.keys(f) as (keyof typeof f)[]) {
+    const values: Partial<Record<ProfileField, string>> = {}
+    for (const key of Object.keys(f) as ProfileField[]) {
       if (src[key] === undefined || src[key] === null) continue
-      sets.push(`${key} = @${key}`)
       values[key] = f[key]
     }
-    if (sets.length) ctx.db.prepare(`UPDATE member SET ${sets.join(', ')} WHERE id = @id`).run(values)
+    updateProfile(ctx.db, member.id, values)
     return ok(null, '保存成功')
   }),
 
@@ -80,7 +88,7 @@ export const routes: RouteTable = {
     if (f.mobile === member.mobile) throw new ApiError('新手机号不能与当前手机号相同')
     if (mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已被其他账号使用')
     ctx.sms.verify(f.mobile, 'personal', f.code)
-    ctx.db.prepare('UPDATE member SET mobile = ? WHERE id = ?').run(f.mobile, member.id)
+    setMobile(ctx.db, member.id, f.mobile)
     return ok(null, '修改成功')
   }),
 
@@ -95,7 +103,7 @@ export const routes: RouteTable = {
     if (!member.login_pwd) throw new ApiError('账号尚未设置登录密码，请通过忘记密码设置')
     if (!(await verifyPassword(f.oldpass, member.login_pwd))) throw new ApiError('原密码错误')
     if (f.oldpass === f.loginpass) throw new ApiError('新密码不能与原密码相同')
-    ctx.db.prepare('UPDATE member SET login_pwd = ? WHERE id = ?').run(await hashPassword(f.loginpass), member.id)
+    setLoginPassword(ctx.db, member.id, await hashPassword(f.loginpass))
     return ok(null, '修改成功')
   }),
 
@@ -109,27 +117,17 @@ export const routes: RouteTable = {
     if (f.tradepass !== f.tquepass) throw new ApiError('两次输入的密码不一致')
     if (f.mobile !== member.mobile) throw new ApiError('请使用本账号绑定的手机号')
     ctx.sms.verify(f.mobile, 'trade', f.code)
-    ctx.db
-      .prepare('UPDATE member SET trade_pwd = ?, trade_fail = 0, trade_locked_until = 0 WHERE id = ?')
-      .run(await hashPassword(f.tradepass), member.id)
+    setTradePassword(ctx.db, member.id, await hashPassword(f.tradepass))
     return ok(null, '修改成功')
   }),
 
   'member/personal/getSonList': memberAction(({ body, ctx, member }) => {
     const f = parse(body, { page: page() })
-    const where = 'FROM member m WHERE m.belong_to_id = ? AND m.deleted_at IS NULL'
     // Order count covers every order not deleted; the amount only orders that were paid.
-    const rows = ctx.db.prepare(`SELECT m.id, m.avatar, m.user_name, m.mobile, m.name,
-        (SELECT COUNT(*) FROM company_order o WHERE o.member_id = m.id AND o.deleted_at IS NULL) AS order_num,
-        (SELECT COALESCE(SUM(o.total_amount), 0) FROM company_order o
-          WHERE o.member_id = m.id AND o.deleted_at IS NULL AND o.status IN (2, 3, 4)) AS order_money
-        ${where} ORDER BY m.id LIMIT ? OFFSET ?`)
-    const record = paginate(
-      ctx.db.prepare(`SELECT COUNT(*) ${where}`),
-      rows,
-      [member.id],
-      f.page,
-      (r: { id: number; avatar: string; user_name: string | null; mobile: string | null; name: string; order_num: number; order_money: number }) => ({
+    const subs = subAccountPage(ctx.db, member.id, f.page)
+    const record = {
+      ...subs,
+      data: subs.data.map((r) => ({
         id: r.id,
         avatar: ctx.picture(r.avatar),
         user_name: r.user_name ?? r.mobile ?? '',
@@ -137,8 +135,8 @@ export const routes: RouteTable = {
         mobile: r.mobile ?? '',
         order_num: r.order_num,
         order_money: yuan(r.order_money),
-      }),
-    )
+      })),
+    }
     return { data: record }
   }),
 

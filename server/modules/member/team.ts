@@ -1,18 +1,7 @@
-import { paginate } from '../../lib/paging.ts'
 import { memberAction, type RouteTable } from '../../lib/routes.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import { page, parse } from '../../lib/validate.ts'
-import { levelOf } from '../../repos/members.ts'
-
-interface FriendRow {
-  id: number
-  avatar: string
-  name: string
-  user_name: string | null
-  mobile: string | null
-  integral: number
-  create_time: number
-}
+import { invitedPage, levelOf } from '../../repos/members.ts'
 
 /** a friend's number is shown to the inviter with its middle digits hidden */
 export const maskMobile = (m: string | null) => (m && /^\d{11}$/.test(m) ? `${m.slice(0, 3)}****${m.slice(7)}` : (m ?? ''))
@@ -21,13 +10,10 @@ export const routes: RouteTable = {
   // The members who registered with this member's invitation code, newest first.
   'member/team/team_list': memberAction(({ body, ctx, member }) => {
     const f = parse(body, { page: page() })
-    const where = 'FROM member WHERE inviter_id = ? AND deleted_at IS NULL'
-    return paginate(
-      ctx.db.prepare(`SELECT COUNT(*) ${where}`),
-      ctx.db.prepare(`SELECT id, avatar, name, user_name, mobile, integral, create_time ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`),
-      [member.id],
-      f.page,
-      (r: FriendRow) => {
+    const record = invitedPage(ctx.db, member.id, f.page)
+    return {
+      ...record,
+      data: record.data.map((r) => {
         const level = levelOf(ctx.db, r.integral)
         return {
           id: r.id,
@@ -40,7 +26,7 @@ export const routes: RouteTable = {
           level_id: level.level_name,
           level_name: level.level_name,
         }
-      },
-    )
+      }),
+    }
   }),
 }

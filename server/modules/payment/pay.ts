@@ -1,13 +1,13 @@
 import { createHmac, randomBytes } from 'node:crypto'
-import type { DB } from '../../db/index.ts'
 import type { AppContext, Call, Member } from '../../lib/context.ts'
 import { ApiError, ok } from '../../lib/envelope.ts'
 import { toCents, yuan } from '../../lib/money.ts'
 import { memberAction, type RouteTable } from '../../lib/routes.ts'
 import { nowSec } from '../../lib/time.ts'
-import { randomDigits } from '../../lib/tokens.ts'
 import { num, oneOf, parse, str } from '../../lib/validate.ts'
-import { moveOrder, STATUS, type OrderRow } from '../company/orders.ts'
+import { hotelName } from '../../repos/hotels.ts'
+import { hotelOrderBySn, STATUS } from '../../repos/hotel_orders.ts'
+import { openPayment } from '../../repos/payments.ts'
 
 // Provider payments run in a sandbox here: `pay` answers parameters of the providers' real
 // forms, and /dev/sandbox/pay (ORVI_DEV) settles them as the provider's notification would.
@@ -48,38 +48,6 @@ function alipayOrderText(ctx: AppContext, outTradeNo: string, amountCents: numbe
   return [...fields, ['sign', sign]].map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
 }
 
-/** Opens a provider payment for an order; earlier open attempts of the order are superseded. */
-export function openPayment(db: DB, p: { targetType: string; target: string; memberId: number; payType: string; amount: number }) {
-  const outTradeNo = `P${Date.now()}${randomDigits(8)}`
-  db.transaction(() => {
-    db.prepare("UPDATE payment SET status = 2 WHERE target_type = ? AND target = ? AND status = 0").run(p.targetType, p.target)
-    db.prepare(
-      'INSERT INTO payment (out_trade_no, target_type, target, member_id, pay_type, amount, status, create_time) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
-    ).run(outTradeNo, p.targetType, p.target, p.memberId, p.payType, p.amount, nowSec())
-  })()
-  return outTradeNo
-}
-
-/**
- * A provider's notification: the open payment with this number is settled and its order
- * paid, in one transaction. Gives the order number; refuses an unknown or settled payment.
- */
-export function settlePayment(db: DB, outTradeNo: string): string {
-  return db.transaction(() => {
-    const pay = db.prepare('SELECT * FROM payment WHERE out_trade_no = ?').get(outTradeNo) as
-      | { id: number; target_type: string; target: string; pay_type: string; amount: number; status: number }
-      | undefined
-    if (!pay || pay.status !== 0) throw new ApiError('支付单不存在或已处理')
-    if (pay.target_type !== 'company') throw new ApiError('不支持的支付类型')
-    const o = db.prepare('SELECT * FROM company_order WHERE order_sn = ? AND deleted_at IS NULL').get(pay.target) as OrderRow | undefined
-    if (!o || o.status !== STATUS.UNPAID) throw new ApiError('订单不存在或已支付')
-    if (o.total_amount !== pay.amount) throw new ApiError('支付金额与订单不符')
-    db.prepare('UPDATE payment SET status = 1, paid_time = ? WHERE id = ?').run(nowSec(), pay.id)
-    moveOrder(db, o, STATUS.PAID, { pay_type: pay.pay_type, pay_time: nowSec(), pay_amount: pay.amount })
-    return o.order_sn
-  })()
-}
-
 function payHotelOrder(call: Call<Member>, body: Record<string, unknown>) {
   const { ctx, member } = call
   const f = parse(body, {
@@ -88,12 +56,12 @@ function payHotelOrder(call: Call<Member>, body: Record<string, unknown>) {
     money: num({ label: '支付金额', optional: true, min: 0, max: 100_000_000 }),
   })
   if (f.pay_type === 'integral') throw new ApiError('酒店订单不支持积分支付')
-  const o = ctx.db.prepare('SELECT * FROM company_order WHERE order_sn = ? AND deleted_at IS NULL').get(f.target) as OrderRow | undefined
+  const o = hotelOrderBySn(ctx.db, f.target)
   if (!o || o.member_id !== member.id) throw new ApiError('订单不存在')
   if (o.status !== STATUS.UNPAID) throw new ApiError('该订单无需支付')
   // The amount is the order's; a different amount from the app means a stale screen.
   if (f.money !== undefined && toCents(f.money) !== o.total_amount) throw new ApiError('支付金额与订单不符，请刷新后重试')
-  const company = ctx.db.prepare('SELECT company_name FROM company WHERE id = ?').pluck().get(o.company_id) as string
+  const company = hotelName(ctx.db, o.company_id)
   const outTradeNo = openPayment(ctx.db, { targetType: 'company', target: o.order_sn, memberId: member.id, payType: f.pay_type, amount: o.total_amount })
   const payParams = f.pay_type === 'wechat' ? wechatParams(ctx, outTradeNo) : alipayOrderText(ctx, outTradeNo, o.total_amount, `${company}酒店预订`)
   return ok({ payParams, order_sn: o.order_sn, pay_type: f.pay_type }, '')

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../lib/context.ts'
 import { ApiError, envelope } from '../../lib/envelope.ts'
 import { oneOf, parse, str } from '../../lib/validate.ts'
-import { TRANSPORT } from './orders.ts'
-import { shipMallOrder } from './transport.ts'
+import { mallOrderIdBySn, shipMallOrder, TRANSPORT } from '../../repos/mall_orders.ts'
 
 /**
  * Development only (ORVI_DEV=1): the platform's shipping of a paid mall order, which no app
@@ -18,7 +17,7 @@ export function mallDevRoutes(app: FastifyInstance, ctx: AppContext) {
       transport_no: str({ label: '快递单号', optional: true, allowEmpty: true, max: 50 }),
       transport_msg: str({ label: '配送说明', optional: true, allowEmpty: true, max: 200 }),
     })
-    const id = ctx.db.prepare('SELECT id FROM shop_order WHERE order_sn = ?').pluck().get(f.order_sn) as number | undefined
+    const id = mallOrderIdBySn(ctx.db, f.order_sn)
     if (!id) throw new ApiError('订单不存在')
     const city = f.transport_type === TRANSPORT.CITY
     shipMallOrder(ctx.db, id, {

@@ -1,9 +1,19 @@
 import { ApiError } from '../../lib/envelope.ts'
-import { paginate } from '../../lib/paging.ts'
 import { memberAction, type RouteTable } from '../../lib/routes.ts'
 import { int, obj, page, parse, str, type Rule } from '../../lib/validate.ts'
 import type { AppContext } from '../../lib/context.ts'
-import { defaultSku, goodsBySpu, skuRecord, specGroups, type GoodsRow, type SkuRow } from './goods_repo.ts'
+import {
+  defaultSku,
+  goodsBySpu,
+  goodsPage,
+  openingSkus,
+  skuByValues,
+  skuRecord,
+  specGroups,
+  stockOf,
+  type GoodsRow,
+  type SkuRow,
+} from '../../repos/goods.ts'
 
 const spuRule = str({ label: '商品', max: 32 })
 
@@ -50,30 +60,11 @@ export const routes: RouteTable = {
         '筛选条件',
       ),
     })
-    const where = ['status = 1']
-    const params: unknown[] = []
-    if (f.filters.category_id) {
-      where.push('category_id = ?')
-      params.push(f.filters.category_id)
-    }
-    if (f.filters.recommend === '1') where.push('recommend = 1')
-    const sql = `FROM shop_goods WHERE ${where.join(' AND ')}`
-    const record = paginate<GoodsRow>(
-      ctx.db.prepare(`SELECT COUNT(*) ${sql}`),
-      ctx.db.prepare(`SELECT * ${sql} ORDER BY sort, id LIMIT ? OFFSET ?`),
-      params,
-      f.page,
+    const record = goodsPage(ctx.db, { categoryId: f.filters.category_id, recommendedOnly: f.filters.recommend === '1' }, f.page)
+    const skuOf = openingSkus(
+      ctx.db,
+      record.data.map((g) => g.id),
     )
-    // one query for the SKUs the page's goods open with
-    const skus = ctx.db
-      .prepare(
-        `SELECT * FROM (
-           SELECT k.*, ROW_NUMBER() OVER (PARTITION BY goods_id ORDER BY is_default DESC, stock > 0 DESC, id) AS rn
-           FROM shop_sku k WHERE status = 1 AND goods_id IN (SELECT value FROM json_each(?))
-         ) WHERE rn = 1`,
-      )
-      .all(JSON.stringify(record.data.map((g) => g.id))) as SkuRow[]
-    const skuOf = new Map(skus.map((s) => [s.goods_id, s]))
     return { ...record, data: record.data.map((g) => listRecord(ctx, g, skuOf.get(g.id))) }
   }),
 
@@ -81,7 +72,7 @@ export const routes: RouteTable = {
     const f = parse(body, { spu: spuRule })
     const g = goodsBySpu(ctx.db, f.spu)
     const sku = defaultSku(ctx.db, g.id)
-    const stock = ctx.db.prepare('SELECT COALESCE(SUM(stock), 0) FROM shop_sku WHERE goods_id = ? AND status = 1').pluck().get(g.id)
+    const stock = stockOf(ctx.db, g.id)
     return {
       data: {
         id: g.id,
@@ -116,9 +107,7 @@ export const routes: RouteTable = {
       if (!grp.spece_value.some((x) => x.id === v)) throw new ApiError('规格有误')
       return v
     })
-    const sku = ctx.db
-      .prepare('SELECT * FROM shop_sku WHERE goods_id = ? AND spece_value_id = ? AND status = 1')
-      .get(g.id, chosen.join(',')) as SkuRow | undefined
+    const sku = skuByValues(ctx.db, g.id, chosen)
     if (!sku) throw new ApiError('该规格暂不可选')
     return { data: { skuInfo: skuRecord(ctx, sku, g.spu) } }
   }),

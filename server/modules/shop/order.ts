@@ -4,9 +4,9 @@ import { ApiError, ok } from '../../lib/envelope.ts'
 import { memberAction, type RouteTable } from '../../lib/routes.ts'
 import { nowSec } from '../../lib/time.ts'
 import { array, int, obj, oneOf, parse, str } from '../../lib/validate.ts'
-import { addressOf, addressRecord, addressText, defaultAddress } from '../member/address.ts'
-import { orderableSku, type OrderableSku } from './goods_repo.ts'
-import { newMallOrderSn } from './orders.ts'
+import { addressOf, addressRecord, addressText, defaultAddress } from '../../repos/addresses.ts'
+import { orderableSku, type OrderableSku } from '../../repos/goods.ts'
+import { insertMallOrder, newMallOrderSn } from '../../repos/mall_orders.ts'
 import { payMallOrder } from './payment.ts'
 
 export const MAX_LINES = 20
@@ -119,21 +119,27 @@ export const routes: RouteTable = {
       const lines = checkoutLines(ctx.db, f.sku_details)
       const t = totals(lines)
       const sn = newMallOrderSn(ctx.db)
-      const res = ctx.db
-        .prepare(
-          `INSERT INTO shop_order (order_sn, member_id, status, pay_amount, total_amount, goods_num, source, address_id, address,
-             addressee_name, addressee_telphone, note, transport_type, create_time)
-           VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-        )
-        .run(sn, member.id, t.pay, t.original, t.pieces, f.source, address.id, addressText(address), address.name, address.phone, f.note, nowSec())
-      const orderId = Number(res.lastInsertRowid)
-      const item = ctx.db.prepare(
-        `INSERT INTO shop_order_item (order_id, goods_id, sku_id, goods_name, thumb, spece_value_title, num, goods_price, cash_price)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      for (const l of lines) {
-        item.run(orderId, l.sku.goods_id, l.sku.id, l.sku.goods_name, l.sku.thumb || l.sku.goods_img, l.sku.spece_value_title, l.num, l.sku.price, l.sku.original_price)
-      }
+      const orderId = insertMallOrder(ctx.db, {
+        sn,
+        memberId: member.id,
+        pay: t.pay,
+        original: t.original,
+        pieces: t.pieces,
+        source: f.source,
+        address: { id: address.id, text: addressText(address), name: address.name, phone: address.phone },
+        note: f.note,
+        createTime: nowSec(),
+        lines: lines.map((l) => ({
+          goodsId: l.sku.goods_id,
+          skuId: l.sku.id,
+          goodsName: l.sku.goods_name,
+          thumb: l.sku.thumb || l.sku.goods_img,
+          specText: l.sku.spece_value_title,
+          num: l.num,
+          price: l.sku.price,
+          cashPrice: l.sku.original_price,
+        })),
+      })
       return { order_id: orderId, trade_sn: sn, order_sn: sn, total_amount: t.pay }
     })()
     return ok(created, '下单成功')

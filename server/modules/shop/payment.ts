@@ -2,8 +2,10 @@ import type { Call, Member } from '../../lib/context.ts'
 import { ApiError, ok } from '../../lib/envelope.ts'
 import { nowSec } from '../../lib/time.ts'
 import { num, oneOf, parse, str } from '../../lib/validate.ts'
-import { checkTradePassword, spendPoints } from '../member/points.ts'
-import { mallOrderItems, mallOrderOf, MALL_STATUS, moveMallOrder } from './orders.ts'
+import { addSales, takeStock } from '../../repos/goods.ts'
+import { mallOrderItems, mallOrderOf, MALL_STATUS, moveMallOrder } from '../../repos/mall_orders.ts'
+import { pointsOf } from '../../repos/members.ts'
+import { checkTradePassword, spendPoints } from '../../repos/points.ts'
 
 /**
  * Pays a mall order with points (`target_type` "order" of payment/pay/pay). The payment
@@ -24,19 +26,14 @@ export async function payMallOrder(call: Call<Member>, body: Record<string, unkn
   // The amount is the order's; a different amount from the app means a stale screen.
   if (f.money !== undefined && f.money !== order.pay_amount) throw new ApiError('支付金额与订单不符，请刷新后重试')
   // A short balance is told before the password is tried, so it costs no attempt.
-  const balance = ctx.db.prepare('SELECT integral FROM member WHERE id = ?').pluck().get(member.id) as number
+  const balance = pointsOf(ctx.db, member.id)
   if (balance < order.pay_amount) throw new ApiError(`积分不足，本单需${order.pay_amount}积分，当前${balance}积分`)
   await checkTradePassword(ctx, member, f.trade_pwd)
 
   const integral = ctx.db.transaction(() => {
-    const takeStock = ctx.db.prepare(
-      `UPDATE shop_sku SET stock = stock - ? WHERE id = ? AND status = 1 AND stock >= ?
-         AND EXISTS (SELECT 1 FROM shop_goods g WHERE g.id = shop_sku.goods_id AND g.status = 1)`,
-    )
-    const addSales = ctx.db.prepare('UPDATE shop_goods SET sales = sales + ? WHERE id = ?')
     for (const i of mallOrderItems(ctx.db, [order.id])) {
-      if (takeStock.run(i.num, i.sku_id, i.num).changes !== 1) throw new ApiError(`${i.goods_name}库存不足或已下架`)
-      addSales.run(i.num, i.goods_id)
+      if (!takeStock(ctx.db, i.sku_id, i.num)) throw new ApiError(`${i.goods_name}库存不足或已下架`)
+      addSales(ctx.db, i.goods_id, i.num)
     }
     const left = spendPoints(ctx.db, {
       memberId: member.id,

@@ -1,52 +1,15 @@
-import type { DB } from '../../db/index.ts'
 import { ApiError, ok } from '../../lib/envelope.ts'
-import { paginate } from '../../lib/paging.ts'
 import { memberAction, type RouteTable } from '../../lib/routes.ts'
 import { nowSec } from '../../lib/time.ts'
 import { int, oneOf, page, parse } from '../../lib/validate.ts'
-import {
-  MALL_FILTERS,
-  mallOrderOf,
-  mallOrderRecords,
-  MALL_STATUS,
-  moveMallOrder,
-  TRANSPORT,
-  type MallOrderRow,
-} from './orders.ts'
+import { MALL_FILTERS, mallOrderOf, mallOrderPage, mallOrderRecords, MALL_STATUS, moveMallOrder } from '../../repos/mall_orders.ts'
 
 const orderIdRule = { order_id: int({ label: '订单', min: 1 }) }
-
-export interface Shipment {
-  transport_type: (typeof TRANSPORT)[keyof typeof TRANSPORT]
-  delivery?: string
-  transport_no?: string
-  transport_msg?: string
-}
-
-/** The platform ships a paid order (1 → 4); no request of the app does this. */
-export function shipMallOrder(db: DB, orderId: number, s: Shipment) {
-  const o = db.prepare('SELECT * FROM shop_order WHERE id = ?').get(orderId) as MallOrderRow | undefined
-  if (!o) throw new ApiError('订单不存在')
-  moveMallOrder(db, o, MALL_STATUS.SHIPPED, {
-    transport_type: s.transport_type,
-    delivery: s.delivery ?? '',
-    transport_no: s.transport_no ?? '',
-    transport_msg: s.transport_msg ?? '',
-    transport_time: nowSec(),
-  })
-}
 
 export const routes: RouteTable = {
   'shop/transport/order_list': memberAction(({ body, ctx, member }) => {
     const f = parse(body, { status: oneOf(MALL_FILTERS, { label: '订单状态', optional: true, default: -1 }), page: page() })
-    const where = f.status === -1 ? 'member_id = ?' : 'member_id = ? AND status = ?'
-    const params = f.status === -1 ? [member.id] : [member.id, f.status]
-    const record = paginate<MallOrderRow>(
-      ctx.db.prepare(`SELECT COUNT(*) FROM shop_order WHERE ${where}`),
-      ctx.db.prepare(`SELECT * FROM shop_order WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`),
-      params,
-      f.page,
-    )
+    const record = mallOrderPage(ctx.db, member.id, f.status, f.page)
     return { ...record, data: mallOrderRecords(ctx, record.data) }
   }),
 

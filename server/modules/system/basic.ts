@@ -5,13 +5,15 @@ import { publicAction, type RouteTable } from '../../lib/routes.ts'
 import { nowSec } from '../../lib/time.ts'
 import { randomFileName, RateLimiter, sniffImage, storeFile } from '../../lib/uploads.ts'
 import { raw } from '../../lib/raw.ts'
+import { configRows } from '../../repos/configuration.ts'
+import { recordUpload } from '../../repos/uploads.ts'
 
 /** the keys of the basic configuration record that hold stored picture names */
 const PICTURE_KEYS = new Set(['index_img_1', 'index_img_2', 'bg_logo', 'web_site_logo'])
 const NUMBER_KEYS = new Set(['web_site_status_jifen'])
 
 export function configRecord(ctx: AppContext): Record<string, string | number> {
-  const rows = ctx.db.prepare('SELECT key, value FROM system_config ORDER BY key').all() as { key: string; value: string }[]
+  const rows = configRows(ctx.db)
   const out: Record<string, string | number> = {}
   for (const { key, value } of rows) {
     if (PICTURE_KEYS.has(key)) out[key] = ctx.picture(value)
@@ -20,9 +22,6 @@ export function configRecord(ctx: AppContext): Record<string, string | number> {
   }
   return out
 }
-
-export const configValue = (ctx: AppContext, key: string): string =>
-  (ctx.db.prepare('SELECT value FROM system_config WHERE key = ?').pluck().get(key) as string | undefined) ?? ''
 
 const limiters = new WeakMap<AppContext, RateLimiter>()
 
@@ -59,11 +58,7 @@ async function upload(ctx: AppContext, req: FastifyRequest) {
   if (!kind) return raw({ code: 0, msg: '只能上传JPG、PNG、GIF或WEBP图片', data: null })
   const name = randomFileName(kind.ext)
   storeFile(ctx.settings.uploadDir, name, buf!)
-  const id = Number(
-    ctx.db
-      .prepare('INSERT INTO upload (name, mime, size, create_time) VALUES (?, ?, ?, ?)')
-      .run(name, kind.mime, buf!.length, nowSec()).lastInsertRowid,
-  )
+  const id = recordUpload(ctx.db, { name, mime: kind.mime, size: buf!.length, createTime: nowSec() })
   const path = ctx.picture(name)
   return raw({ code: 1, msg: '上传成功', path, id, data: { path, id } })
 }

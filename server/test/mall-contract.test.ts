@@ -1,6 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { at, DEMO, type TestApp } from '../../test/helpers.ts'
-import { mallModules, mallTestApp } from './testing.ts'
+import * as memberAddress from '../modules/member/address.ts'
+import * as memberTeam from '../modules/member/team.ts'
+import * as memberWallet from '../modules/member/wallet.ts'
+import * as systemHelp from '../modules/system/help.ts'
+import * as shopCategory from '../modules/shop/category.ts'
+import * as shopGoods from '../modules/shop/goods.ts'
+import * as shopIndex from '../modules/shop/index.ts'
+import * as shopOrder from '../modules/shop/order.ts'
+import * as shopTransport from '../modules/shop/transport.ts'
+import type { Module } from '../modules/index.ts'
+import { at, DEMO, testApp, type TestApp } from './helpers.ts'
+
+/** the mall's and member benefits' route tables */
+const mallModules: Module[] = [shopIndex, shopCategory, shopGoods, shopOrder, shopTransport, memberAddress, memberTeam, memberWallet, systemHelp]
 
 // The mall, addresses, wallet, friends and help content answer the reply fields the app
 // reads, where it reads them; they refuse signed-out callers and bad bodies with an envelope.
@@ -8,7 +20,7 @@ import { mallModules, mallTestApp } from './testing.ts'
 let t: TestApp
 let main: string
 beforeAll(async () => {
-  t = await mallTestApp()
+  t = await testApp()
   main = await t.login(DEMO.main)
 })
 afterAll(() => t.close())

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DB } from '../../db/index.ts'
-import { DEMO, type TestApp } from '../../test/helpers.ts'
-import { mallTestApp } from './testing.ts'
+import type { DB } from '../db/index.ts'
+import { DEMO, testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 let db: DB
 let main: string
 beforeAll(async () => {
-  t = await mallTestApp()
+  t = await testApp()
   db = t.app.orvi.db
   main = await t.login(DEMO.main)
 })

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { DB } from '../../db/index.ts'
-import { DEMO, type TestApp } from '../../test/helpers.ts'
-import { mallTestApp } from './testing.ts'
-import { shipMallOrder } from './transport.ts'
+import type { DB } from '../db/index.ts'
+import { DEMO, testApp, type TestApp } from './helpers.ts'
+import { shipMallOrder } from '../repos/mall_orders.ts'
 
 let t: TestApp
 let db: DB
@@ -10,7 +9,7 @@ let main: string
 let other: string
 let ids: { main: number; other: number }
 beforeAll(async () => {
-  t = await mallTestApp()
+  t = await testApp()
   db = t.app.orvi.db
   ;[main, other] = await Promise.all([t.login(DEMO.main), t.login(DEMO.other)])
   const id = (mobile: string) => db.prepare('SELECT id FROM member WHERE mobile = ?').pluck().get(mobile) as number

@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DB } from '../../db/index.ts'
-import { DEMO, type TestApp } from '../../test/helpers.ts'
-import { mallTestApp } from '../shop/testing.ts'
-import { earnPoints } from './points.ts'
+import type { DB } from '../db/index.ts'
+import { DEMO, testApp, type TestApp } from './helpers.ts'
+import { earnPoints } from '../repos/points.ts'
 
 let t: TestApp
 let db: DB
 let main: string
 let mainId: number
 beforeAll(async () => {
-  t = await mallTestApp()
+  t = await testApp()
   db = t.app.orvi.db
   main = await t.login(DEMO.main)
   mainId = db.prepare('SELECT id FROM member WHERE mobile = ?').pluck().get(DEMO.mainMobile) as number

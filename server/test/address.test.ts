@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, type TestApp } from '../../test/helpers.ts'
-import { mallTestApp } from '../shop/testing.ts'
+import { DEMO, testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 let main: string
 let other: string
 beforeAll(async () => {
-  t = await mallTestApp()
+  t = await testApp()
   ;[main, other] = await Promise.all([t.login(DEMO.main), t.login(DEMO.other)])
 })
 afterAll(() => t.close())

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DB } from '../../db/index.ts'
-import type { TestApp } from '../../test/helpers.ts'
-import { mallTestApp } from '../shop/testing.ts'
+import type { DB } from '../db/index.ts'
+import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 let db: DB
 beforeAll(async () => {
-  t = await mallTestApp()
+  t = await testApp()
   db = t.app.orvi.db
 })
 afterAll(() => t.close())
