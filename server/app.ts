@@ -8,7 +8,7 @@ import { seedAll } from './db/seed/index.ts'
 import type { AppContext, Member } from './lib/context.ts'
 import { ApiError, CODE_LOGIN, CODE_REFUSED, envelope, Reply } from './lib/envelope.ts'
 import { canonicalPath, type Action } from './lib/routes.ts'
-import { DevSmsGateway, SmsService, type SmsGateway } from './lib/sms.ts'
+import { DevSmsGateway, HttpSmsGateway, SmsService, UnconfiguredSmsGateway, type SmsGateway } from './lib/sms.ts'
 import { memberByToken } from './repos/members.ts'
 import { modules } from './modules/index.ts'
 import { RawReply } from './lib/raw.ts'
@@ -57,7 +57,7 @@ function clientIp(req: FastifyRequest) {
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const early: string[] = []
-  let log = (line: string) => void early.push(line)
+  let log: (line: string) => void = (line) => void early.push(line)
   const settings = resolveSettings(options, (line) => log(line))
   const app = Fastify({
     logger: options.logger ?? false,
@@ -83,8 +83,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   mkdirSync(settings.uploadDir, { recursive: true })
   if (fresh && options.seed !== false) seedAll({ db, uploadDir: settings.uploadDir })
 
-  const gateway = options.smsGateway ?? new DevSmsGateway((line) => app.log.info(line))
+  const gateway =
+    options.smsGateway ??
+    (settings.smsGatewayUrl
+      ? new HttpSmsGateway(settings.smsGatewayUrl, settings.smsGatewayToken)
+      : settings.dev
+        ? new DevSmsGateway((line) => app.log.info(line))
+        : new UnconfiguredSmsGateway())
   const ctx = createContext(db, settings, gateway, log)
+  ctx.sms.onGatewayError = (err) => app.log.warn({ err: (err as Error)?.message ?? String(err) }, 'SMS gateway failed')
   app.decorate('orvi', ctx)
   app.addHook('onClose', async () => {
     db.close()

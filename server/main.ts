@@ -3,7 +3,18 @@ import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_TRADE_PASSWORD } from './db/seed/mem
 import { settingsFromEnv } from './settings.ts'
 
 const input = settingsFromEnv()
-const app = await buildApp({ ...input, logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+// Without development mode the codes must reach people through a real gateway; there is no fallback.
+if (!input.dev && !input.smsGatewayUrl) {
+  console.error('Orvi: without ORVI_DEV=1 an SMS gateway is required: set SMS_GATEWAY_URL (and SMS_GATEWAY_TOKEN); see server/README.md, Production.')
+  process.exit(1)
+}
+let app: Awaited<ReturnType<typeof buildApp>>
+try {
+  app = await buildApp({ ...input, logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+} catch (err) {
+  console.error(`Orvi: ${(err as Error).message}`)
+  process.exit(1)
+}
 const s = app.orvi.settings
 
 try {

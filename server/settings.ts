@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { isIPv4 } from 'node:net'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Settings, UpdateSettings } from './lib/context.ts'
@@ -14,6 +15,14 @@ export interface SettingsInput extends Partial<Omit<Settings, 'update'>> {
 }
 
 const fromRoot = (p: string) => (isAbsolute(p) ? p : join(REPO_ROOT, p))
+
+/** 127.0.0.0/8, ::1 (also IPv4-mapped) and localhost */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1')
+  if (h === 'localhost' || h === '::1' || h === '0:0:0:0:0:0:0:1') return true
+  const v4 = h.startsWith('::ffff:') ? h.slice(7) : h
+  return isIPv4(v4) && v4.startsWith('127.')
+}
 
 /** Settings from the environment (see server/README.md). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SettingsInput & { host: string; port: number } {
@@ -36,6 +45,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SettingsI
     keepAliveTimeoutMs: num(env.KEEP_ALIVE_TIMEOUT_MS),
     maxRequestsPerSocket: num(env.MAX_REQUESTS_PER_SOCKET),
     paySandboxKey: env.PAY_SANDBOX_KEY,
+    smsGatewayUrl: env.SMS_GATEWAY_URL,
+    smsGatewayToken: env.SMS_GATEWAY_TOKEN,
     wechatAppId: env.WECHAT_APP_ID,
     alipayAppId: env.ALIPAY_APP_ID,
     update: {
@@ -54,6 +65,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SettingsI
 /** Fills in defaults; relative paths are taken from the repository root. */
 export function resolveSettings(input: SettingsInput, log: (line: string) => void = () => {}): Settings {
   const dev = input.dev ?? false
+  const host = input.host ?? '127.0.0.1'
+  // Development mode hands out every SMS code and settles payments on request: never in the open.
+  if (dev && !isLoopback(host)) {
+    throw new Error(`ORVI_DEV=1 runs only on a loopback address (HOST=127.0.0.1 or ::1), not on ${host}`)
+  }
   const dbPath = input.dbPath ?? 'data/orvi.db'
   const memory = dbPath === ':memory:'
   const dataDir = input.dataDir ?? (memory ? fromRoot('data') : dirname(fromRoot(dbPath)))
@@ -81,6 +97,8 @@ export function resolveSettings(input: SettingsInput, log: (line: string) => voi
     keepAliveTimeoutMs: input.keepAliveTimeoutMs ?? 5_000,
     maxRequestsPerSocket: input.maxRequestsPerSocket ?? 1000,
     paySandboxKey: input.paySandboxKey ?? randomBytes(32).toString('hex'),
+    smsGatewayUrl: input.smsGatewayUrl ?? '',
+    smsGatewayToken: input.smsGatewayToken ?? '',
     wechatAppId: input.wechatAppId ?? 'wx0rv1sandbox00001',
     wechatPartnerId: input.wechatPartnerId ?? '1900000109',
     alipayAppId: input.alipayAppId ?? '2021000000000001',

@@ -39,6 +39,9 @@ export interface Settings {
   /** how long an idle kept-alive connection stays open, and how many requests it may carry */
   keepAliveTimeoutMs: number
   maxRequestsPerSocket: number
+  /** the deployment's SMS endpoint (see HttpSmsGateway); "" = none */
+  smsGatewayUrl: string
+  smsGatewayToken: string
   /** secret for the sandbox payment signatures */
   paySandboxKey: string
   wechatAppId: string

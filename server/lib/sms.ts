@@ -18,7 +18,7 @@ export interface OutboxEntry {
   time: string
 }
 
-/** Development gateway: logs the message and keeps it in an outbox that only ORVI_DEV exposes. */
+/** Development gateway: keeps the message in an outbox that only ORVI_DEV exposes; the log gets no code. */
 export class DevSmsGateway implements SmsGateway {
   readonly outbox: OutboxEntry[] = []
   constructor(private readonly log: (line: string) => void = () => {}) {}
@@ -26,11 +26,46 @@ export class DevSmsGateway implements SmsGateway {
   send(m: { mobile: string; text: string; code: string; purpose: SmsPurpose }) {
     this.outbox.push({ mobile: m.mobile, code: m.code, purpose: m.purpose, time: new Date().toISOString() })
     if (this.outbox.length > 1000) this.outbox.splice(0, this.outbox.length - 1000)
-    this.log(`[sms] to ${m.mobile}: ${m.text}`)
+    this.log(`[sms] ${m.purpose} code for ${maskMobile(m.mobile)} is in the dev outbox`)
   }
 
   forMobile(mobile: string): OutboxEntry[] {
     return this.outbox.filter((e) => e.mobile === mobile).reverse()
+  }
+}
+
+export const maskMobile = (mobile: string) => mobile.replace(/^(\d{3})\d+(\d{4})$/, '$1****$2')
+
+/**
+ * The SMS provider behind an HTTP endpoint of the deployment: each message is posted as JSON
+ * `{mobile, text, purpose}` (with `Authorization: Bearer <token>` when a token is set); any
+ * answer but 2xx, or none within the time limit, is a failed send.
+ */
+export class HttpSmsGateway implements SmsGateway {
+  constructor(
+    private readonly url: string,
+    private readonly token = '',
+    private readonly timeoutMs = 5_000,
+  ) {}
+
+  async send(m: { mobile: string; text: string; purpose: SmsPurpose }) {
+    const headers: Record<string, string> = { 'content-type': 'application/json' }
+    if (this.token) headers.authorization = `Bearer ${this.token}`
+    const res = await fetch(this.url, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ mobile: m.mobile, text: m.text, purpose: m.purpose }),
+      signal: AbortSignal.timeout(this.timeoutMs),
+    })
+    await res.body?.cancel()
+    if (!res.ok) throw new Error(`SMS gateway answered HTTP ${res.status}`)
+  }
+}
+
+/** Outside development with no gateway set, nothing is sent (and nothing is logged). */
+export class UnconfiguredSmsGateway implements SmsGateway {
+  send(): never {
+    throw new ApiError('短信服务暂不可用，请稍后再试')
   }
 }
 
@@ -57,6 +92,7 @@ export class SmsService {
   private readonly bumpAttempts
   private readonly markUsed
   private readonly retireOthers
+  private readonly forget
 
   constructor(
     db: DB,
@@ -72,6 +108,7 @@ export class SmsService {
     this.bumpAttempts = db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE id = ?')
     this.markUsed = db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ? AND used_at IS NULL')
     this.retireOthers = db.prepare('UPDATE sms_code SET used_at = ? WHERE mobile = ? AND purpose = ? AND used_at IS NULL')
+    this.forget = db.prepare('DELETE FROM sms_code WHERE id = ?')
   }
 
   async send(mobile: string, purpose: SmsPurpose): Promise<void> {
@@ -85,14 +122,25 @@ export class SmsService {
     }
     const code = randomDigits(6)
     this.retireOthers.run(now, mobile, purpose)
-    this.insert.run(mobile, purpose, sha256(`${mobile}:${purpose}:${code}`), now, now + SMS_RULES.lifetimeSec)
-    await this.gateway.send({
-      mobile,
-      code,
-      purpose,
-      text: `【Orvi旅行网】您的${PURPOSE_TEXT[purpose]}验证码为${code}，${SMS_RULES.lifetimeSec / 60}分钟内有效，请勿泄露给他人。`,
-    })
+    const id = this.insert.run(mobile, purpose, sha256(`${mobile}:${purpose}:${code}`), now, now + SMS_RULES.lifetimeSec).lastInsertRowid
+    try {
+      await this.gateway.send({
+        mobile,
+        code,
+        purpose,
+        text: `【Orvi旅行网】您的${PURPOSE_TEXT[purpose]}验证码为${code}，${SMS_RULES.lifetimeSec / 60}分钟内有效，请勿泄露给他人。`,
+      })
+    } catch (e) {
+      // a code that never left does not count against the number, and cannot be used
+      this.forget.run(id)
+      if (e instanceof ApiError) throw e
+      this.onGatewayError?.(e)
+      throw new ApiError('短信发送失败，请稍后再试')
+    }
   }
+
+  /** told of each failed send (the error only, never the message) */
+  onGatewayError?: (err: unknown) => void
 
   /** Checks and consumes a code; refuses with a message on any mismatch. */
   verify(mobile: string, purpose: SmsPurpose, code: string): void {
