@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { modules } from '../modules/index.ts'
 import { DEMO, testApp, type TestApp } from './helpers.ts'
+import { badBodies, expectCleanRefusal } from './tables.ts'
 
 // Whatever arrives as a body, every endpoint answers an envelope: never HTTP 500, never a stack.
 
@@ -23,31 +24,14 @@ const FIELDS = [
   'start_time', 'over_time', 'coupon_id', 'details', 'msg', 'order_sn', 'pay_img', 'status', 'to_member_id', 'cancel_note',
   'item_id', 'comment', 'images', 'score', 'user_id', 'target_type', 'target', 'pay_type', 'money', 'trade_pwd',
 ]
-const fill = (v: unknown) => Object.fromEntries(FIELDS.map((f) => [f, v]))
-const huge = 'x'.repeat(100 * 1024)
-
-const BODIES: [string, unknown][] = [
-  ['invalid JSON', '{"mobile": '],
-  ['a JSON array', [1, 2, 3]],
-  ['a JSON string', '"hello"'],
-  ['a number', '42'],
-  ['100 KB strings in every field', fill(huge)],
-  ['objects in every field', fill({ $gt: '' })],
-  ['arrays in every field', fill([1, [2]])],
-  ['booleans in every field', fill(true)],
-  ['negative and huge numbers', fill(-1e308)],
-  ['SQL in every field', fill("1' OR '1'='1")],
+const BODIES = badBodies(FIELDS, (fill) => [
   ['nested details of the wrong shape', { ...fill('1'), details: [{ room_id: {}, company_id: [], num: 'many', member_data: 'x' }] }],
-]
+])
 
 describe.each(BODIES)('%s', (_name, body) => {
   it.each(paths)('%s refuses with an envelope', async (path) => {
     for (const auth of ['', token]) {
-      const r = await t.post(path, body, auth)
-      expect(r.status, JSON.stringify(r.body)).toBe(200)
-      expect(typeof r.body.code).toBe('number')
-      expect(typeof r.body.msg).toBe('string')
-      expect(JSON.stringify(r.body)).not.toMatch(/at .*\.ts:\d+|stack|SQLITE/)
+      expectCleanRefusal(await t.post(path, body, auth))
     }
   })
 })

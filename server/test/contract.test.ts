@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { at, day, DEMO, testApp, type TestApp } from './helpers.ts'
+import { day, DEMO, testApp, type TestApp } from './helpers.ts'
+import { expectFields, replyFieldsTable, type ReplyRow } from './tables.ts'
 
 // Each endpoint answers the reply fields the app reads, where the app reads them.
 
@@ -13,9 +14,7 @@ afterAll(() => t.close())
 
 const POS = { longitude: 116.40394, latitude: 39.91329 }
 
-type Row = [name: string, path: string, body: Record<string, unknown>, signedIn: boolean, fields: string[]]
-
-const rows: Row[] = [
+const rows: ReplyRow[] = [
   ['basic configuration', '/system/basic/conf', {}, false, ['index_img_1', 'index_img_2', 'platform_phone', 'web_site_status_jifen', 'condition', 'privacy', 'serve', 'bg_logo', 'bank_code', 'bank_name', 'bank_site', 'company_name', 'web_site_logo']],
   ['regions, top level', 'index.php/system/region/getRegion', {}, false, ['[0].label', '[0].value']],
   ['regions, children', 'index.php/system/region/getRegion', { region: '410000' }, false, ['[0].label', '[0].value']],
@@ -34,21 +33,14 @@ const rows: Row[] = [
 ]
 
 describe('reply fields the app reads', () => {
-  it.each(rows)('%s', async (_name, path, body, signedIn, fields) => {
-    const r = await t.post(path, body, signedIn ? main : '')
-    expect(r.status).toBe(200)
-    expect(r.body.code, r.body.msg).toBe(1)
-    for (const f of fields) expect(at(r.body.data, f), f).not.toBeUndefined()
-  })
+  replyFieldsTable(rows, () => t, () => main)
 
   it('order detail holds every field the detail screens read', async () => {
     const list = await t.post('index.php/company/company_order/getOrderList', { status: 1 }, main)
     const sn = list.body.data.data[0].order_sn
     const r = await t.post('index.php/company/company_order/getOrderInfo', { order_sn: sn }, main)
     expect(r.body.code).toBe(1)
-    for (const f of ['company.company_name', 'company.images_path', 'company.classify_id', 'company.classify_rate', 'company.score', 'company.site', 'company.site_detailed', 'mobile', 'create_time', 'pay_time', 'pay_type', 'bank_code', 'bank_name', 'bank_site', 'pay_img', 'pay_amount', 'cancel_time', 'cancel_time_yes', 'cancel_money', 'cancel_mobile', 'cancel_note', 'order_item[0].people_data[0].name']) {
-      expect(at(r.body.data, f), f).not.toBeUndefined()
-    }
+    expectFields(r.body.data, ['company.company_name', 'company.images_path', 'company.classify_id', 'company.classify_rate', 'company.score', 'company.site', 'company.site_detailed', 'mobile', 'create_time', 'pay_time', 'pay_type', 'bank_code', 'bank_name', 'bank_site', 'pay_img', 'pay_amount', 'cancel_time', 'cancel_time_yes', 'cancel_money', 'cancel_mobile', 'cancel_note', 'order_item[0].people_data[0].name'])
     expect(r.body.data.pay_type).toBe('bank')
     expect(r.body.data.pay_img).toMatch(/^http:\/\/orvi\.test\/uploads\//)
   })

@@ -7,6 +7,8 @@ import { buildApp, type AppOptions } from '../app.ts'
 export interface Envelope {
   code: number
   msg: string
+  // replies are read field by field, as the app reads them
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   data: any
   [key: string]: unknown
 }
@@ -78,10 +80,10 @@ export function day(n: number): string {
 
 /** reads a dotted path with [i] indexes ("data.data[0].id") */
 export function at(value: unknown, path: string): unknown {
-  let cur: any = value
+  let cur: unknown = value
   for (const part of path.replace(/\[(\d+)\]/g, '.$1').split('.').filter(Boolean)) {
     if (cur === null || cur === undefined) return undefined
-    cur = cur[part]
+    cur = (cur as Record<string, unknown>)[part]
   }
   return cur
 }

@@ -9,7 +9,8 @@ import * as shopIndex from '../modules/shop/index.ts'
 import * as shopOrder from '../modules/shop/order.ts'
 import * as shopTransport from '../modules/shop/transport.ts'
 import type { Module } from '../modules/index.ts'
-import { at, DEMO, testApp, type TestApp } from './helpers.ts'
+import { DEMO, testApp, type TestApp } from './helpers.ts'
+import { badBodies, expectCleanRefusal, expectFields, replyFieldsTable, type ReplyRow } from './tables.ts'
 
 /** the mall's and member benefits' route tables */
 const mallModules: Module[] = [shopIndex, shopCategory, shopGoods, shopOrder, shopTransport, memberAddress, memberTeam, memberWallet, systemHelp]
@@ -27,9 +28,7 @@ afterAll(() => t.close())
 
 const checkout = { sku_details: [{ goods_item_id: 1, num: 1, sku: 'G10001', shop_id: '' }], source: 'shop', goods_type: 1 }
 
-type Row = [name: string, path: string, body: Record<string, unknown>, signedIn: boolean, fields: string[]]
-
-const rows: Row[] = [
+const rows: ReplyRow[] = [
   ['mall banners', '/shop/index/index', { pos: 'shop' }, true, ['banner[0].pic']],
   ['mall categories', '/shop/category/category', {}, true, ['data[0].id', 'data[0].pic', 'data[0].title']],
   ['goods, first page', '/shop/goods/get_list', {}, true, ['last_page', 'total', 'data[0].id', 'data[0].img_path', 'data[0].name', 'data[0].price', 'data[0].original_price', 'data[0].sales', 'data[0].skuInfo.spu']],
@@ -47,12 +46,7 @@ const rows: Row[] = [
 ]
 
 describe('reply fields the app reads', () => {
-  it.each(rows)('%s', async (_name, path, body, signedIn, fields) => {
-    const r = await t.post(path, body, signedIn ? main : '')
-    expect(r.status).toBe(200)
-    expect(r.body.code, r.body.msg).toBe(1)
-    for (const f of fields) expect(at(r.body.data, f), f).not.toBeUndefined()
-  })
+  replyFieldsTable(rows, () => t, () => main)
 
   it('the SKU of a choice sits under data.skuInfo of the reply', async () => {
     const d = (await t.post('/shop/goods/getGoodsDetail', { spu: 'SPU10002' }, main)).body.data.data
@@ -67,9 +61,7 @@ describe('reply fields the app reads', () => {
     const r = await t.post('/shop/order/confirm_order', { address_id: addr.id, note: '', source: 'shop', spell_type: 'order', group_id: 0, coupon_id: '', sku_details: lines }, main)
     expect(r.body).toMatchObject({ code: 1, data: { trade_sn: expect.stringMatching(/^M\d+$/), total_amount: 299 } })
     const detail = await t.post('/shop/transport/order_detail_company', { order_id: r.body.data.order_id }, main)
-    for (const f of ['id', 'order_sn', 'status', 'pay_amount', 'total_amount', 'create_time', 'pay_time', 'transport_time', 'pay_type', 'transport_type', 'delivery', 'transport_no', 'transport_msg', 'address', 'addressee_name', 'addressee_telphone', 'note', 'item[0].thumb', 'item[0].goods_name', 'item[0].num', 'item[0].cash_price', 'item[0].spece_value_id', 'item[0].goods_price']) {
-      expect(at(detail.body.data, f), f).not.toBeUndefined()
-    }
+    expectFields(detail.body.data, ['id', 'order_sn', 'status', 'pay_amount', 'total_amount', 'create_time', 'pay_time', 'transport_time', 'pay_type', 'transport_type', 'delivery', 'transport_no', 'transport_msg', 'address', 'addressee_name', 'addressee_telphone', 'note', 'item[0].thumb', 'item[0].goods_name', 'item[0].num', 'item[0].cash_price', 'item[0].spece_value_id', 'item[0].goods_price'])
     expect(detail.body.data).toMatchObject({ order_sn: r.body.data.trade_sn, status: 0, pay_amount: 299 })
   })
 
@@ -110,30 +102,14 @@ const FIELDS = [
   'coupon_id', 'status', 'order_id', 'id', 'name', 'region', 'addr', 'phone', 'is_default', 'revenue', 'type', 'class_id',
   'target_type', 'target', 'pay_type', 'trade_pwd', 'money',
 ]
-const fill = (v: unknown) => Object.fromEntries(FIELDS.map((f) => [f, v]))
-const huge = 'x'.repeat(100 * 1024)
-
-const BODIES: [string, unknown][] = [
-  ['invalid JSON', '{"spu": '],
-  ['a JSON array', [1, 2, 3]],
-  ['a JSON string', '"hello"'],
-  ['100 KB strings in every field', fill(huge)],
-  ['objects in every field', fill({ $gt: '' })],
-  ['arrays in every field', fill([1, [2]])],
-  ['booleans in every field', fill(true)],
-  ['negative and huge numbers', fill(-1e308)],
-  ['SQL in every field', fill("1' OR '1'='1")],
+const BODIES = badBodies(FIELDS, (fill) => [
   ['lines of the wrong shape', { ...fill('1'), sku_details: [{ goods_item_id: {}, num: 'many', shop_id: [] }], specValue: { x: 'y' }, filters: { category_id: 'all' } }],
   ['too many lines', { ...fill('1'), sku_details: Array.from({ length: 500 }, () => ({ goods_item_id: 1, num: 1 })) }],
-]
+])
 
 describe.each(BODIES)('%s', (_name, body) => {
   it.each([...memberPaths, ...publicPaths, 'payment/pay/pay'])('%s refuses with an envelope', async (path) => {
-    const r = await t.post(path, path === 'payment/pay/pay' && typeof body === 'object' ? { ...body, target_type: 'order' } : body, main)
-    expect(r.status, JSON.stringify(r.body)).toBe(200)
-    expect(typeof r.body.code).toBe('number')
-    expect(typeof r.body.msg).toBe('string')
-    expect(JSON.stringify(r.body)).not.toMatch(/at .*\.ts:\d+|stack|SQLITE/)
+    expectCleanRefusal(await t.post(path, path === 'payment/pay/pay' && typeof body === 'object' ? { ...body, target_type: 'order' } : body, main))
   })
 })
 

@@ -23,12 +23,12 @@ import {
 } from '../../repos/members.ts'
 
 export const LOGIN_PASSWORD = { label: '登录密码', min: 6, max: 32 } as const
-export const TRADE_PASSWORD = /^\d{6}$/
+const TRADE_PASSWORD = /^\d{6}$/
 const LOCK_AFTER = 5
 const LOCK_SEC = 15 * 60
 
 const loginPassword = (label = '登录密码') => str({ ...LOGIN_PASSWORD, label, trim: false })
-const tradePassword = (label = '支付密码') =>
+export const tradePassword = (label = '支付密码') =>
   str({ label, max: 6, pattern: TRADE_PASSWORD, patternMsg: '支付密码须为6位数字', trim: false })
 
 async function checkPassword(ctx: AppContext, m: Member | undefined, password: string) {

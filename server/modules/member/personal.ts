@@ -4,7 +4,7 @@ import { memberAction, type RouteTable } from '../../lib/routes.ts'
 import { yuan } from '../../lib/money.ts'
 import { int, mobile, page, parse, smsCode, str } from '../../lib/validate.ts'
 import { isRegion } from '../../repos/regions.ts'
-import { LOGIN_PASSWORD, TRADE_PASSWORD } from './login.ts'
+import { LOGIN_PASSWORD, tradePassword } from './login.ts'
 import {
   levelOf,
   loginReply,
@@ -111,7 +111,7 @@ export const routes: RouteTable = {
     const f = parse(body, {
       mobile: mobile(),
       code: smsCode(),
-      tradepass: str({ label: '支付密码', max: 6, pattern: TRADE_PASSWORD, patternMsg: '支付密码须为6位数字', trim: false }),
+      tradepass: tradePassword(),
       tquepass: str({ label: '确认密码', max: 6, trim: false }),
     })
     if (f.tradepass !== f.tquepass) throw new ApiError('两次输入的密码不一致')
