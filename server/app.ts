@@ -12,6 +12,7 @@ import { DevSmsGateway, HttpSmsGateway, SmsService, UnconfiguredSmsGateway, type
 import { memberByToken } from './repos/members.ts'
 import { modules } from './modules/index.ts'
 import { RawReply } from './lib/raw.ts'
+import { registerSecurityHeaders } from './lib/headers.ts'
 import { resolveSettings, type SettingsInput } from './settings.ts'
 import { devRoutes } from './modules/dev/dev.ts'
 import { mallDevRoutes } from './modules/shop/dev.ts'
@@ -97,6 +98,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     db.close()
   })
 
+  await registerSecurityHeaders(app, settings)
   registerParsers(app)
   app.setErrorHandler((err, req, reply) => replyError(err as Error & Record<string, unknown>, req, reply))
   app.setNotFoundHandler((req, reply) => {
@@ -240,11 +242,7 @@ async function registerStatic(app: FastifyInstance, distDir: string, uploadDir: 
     index: false,
     list: false,
     dotfiles: 'deny',
+    // inert pictures: nosniff and a sandboxing CSP come with the security headers
     maxAge: '7d',
-    setHeaders(res) {
-      // Stored files are served as inert pictures, never as documents of this origin.
-      res.header('X-Content-Type-Options', 'nosniff')
-      res.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-    },
   })
 }

@@ -46,6 +46,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SettingsI
     maxRequestsPerSocket: num(env.MAX_REQUESTS_PER_SOCKET),
     paySandboxKey: env.PAY_SANDBOX_KEY,
     smsGatewayUrl: env.SMS_GATEWAY_URL,
+    mapTiles: env.MAP_TILES || env.VITE_MAP_TILES,
     smsGatewayToken: env.SMS_GATEWAY_TOKEN,
     wechatAppId: env.WECHAT_APP_ID,
     alipayAppId: env.ALIPAY_APP_ID,
@@ -98,6 +99,8 @@ export function resolveSettings(input: SettingsInput, log: (line: string) => voi
     maxRequestsPerSocket: input.maxRequestsPerSocket ?? 1000,
     paySandboxKey: input.paySandboxKey ?? randomBytes(32).toString('hex'),
     smsGatewayUrl: input.smsGatewayUrl ?? '',
+    // the app's own default (VITE_MAP_TILES): AMap's GCJ-02 street tiles
+    mapTiles: input.mapTiles ?? 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
     smsGatewayToken: input.smsGatewayToken ?? '',
     wechatAppId: input.wechatAppId ?? 'wx0rv1sandbox00001',
     wechatPartnerId: input.wechatPartnerId ?? '1900000109',

@@ -39,6 +39,8 @@ export interface Settings {
   /** how long an idle kept-alive connection stays open, and how many requests it may carry */
   keepAliveTimeoutMs: number
   maxRequestsPerSocket: number
+  /** the app's map tile address template (its host goes into the app's CSP) */
+  mapTiles: string
   /** the deployment's SMS endpoint (see HttpSmsGateway); "" = none */
   smsGatewayUrl: string
   smsGatewayToken: string

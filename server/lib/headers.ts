@@ -1,0 +1,76 @@
+import fastifyHelmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from './context.ts'
+
+// Security headers for every reply. The app's pages get a CSP that lets them run their own
+// scripts only and show pictures from this service, the map's tile host, data: and blob:
+// (chosen photos before they are uploaded); API replies and stored pictures are inert.
+
+/**
+ * The CSP source of a tile address template: "https://webrd0{s}.is.autonavi.com/…" gives
+ * "https://*.is.autonavi.com" (a placeholder in the first label becomes the wildcard).
+ */
+export function tileSource(template: string): string {
+  const m = /^(https?):\/\/([^/?#]+)/i.exec(template.trim())
+  if (!m) return ''
+  const [scheme, host] = [m[1].toLowerCase(), m[2].toLowerCase()]
+  const labels = host.split('.')
+  if (labels.slice(1).some((l) => l.includes('{'))) return ''
+  if (labels[0].includes('{')) labels[0] = '*'
+  if (!labels.every((l) => l === '*' || /^[a-z0-9-]+(:\d+)?$/.test(l))) return ''
+  return `${scheme}://${labels.join('.')}`
+}
+
+const originOf = (url: string) => {
+  try {
+    return new URL(url).origin
+  } catch {
+    return ''
+  }
+}
+
+export function appPolicy(settings: Pick<Settings, 'publicUrl' | 'mapTiles'>): string {
+  const own = originOf(settings.publicUrl)
+  const tiles = tileSource(settings.mapTiles)
+  const list = (...sources: string[]) => [...new Set(sources.filter(Boolean))].join(' ')
+  return [
+    `default-src 'self'`,
+    `script-src 'self'`,
+    // Vue and Vant set style attributes; index.html has its start-up style block
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${list("'self'", 'data:', 'blob:', own, tiles)}`,
+    `font-src 'self' data:`,
+    `connect-src ${list("'self'", own)}`,
+    `media-src 'self' blob:`,
+    `manifest-src 'self'`,
+    `worker-src 'self'`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ')
+}
+
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'"
+/** stored pictures are shown as pictures only, never as documents of this origin */
+export const UPLOAD_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'"
+
+export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings) {
+  const https = settings.publicUrl.startsWith('https:')
+  await app.register(fastifyHelmet, {
+    // chosen per area below
+    contentSecurityPolicy: false,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'same-origin' },
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    crossOriginEmbedderPolicy: false,
+    strictTransportSecurity: https ? { maxAge: 180 * 86_400, includeSubDomains: false } : false,
+  })
+  const app_ = appPolicy(settings)
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url
+    const policy = path === '/h5' || path.startsWith('/h5/') || path.startsWith('/h5?') ? app_ : path.startsWith('/uploads/') ? UPLOAD_POLICY : API_POLICY
+    reply.header('content-security-policy', policy)
+  })
+}

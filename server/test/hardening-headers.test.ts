@@ -1,0 +1,87 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp, type TestApp } from './helpers.ts'
+
+// Security headers: the app may not be framed, runs only its own scripts and shows pictures
+// from itself, the map's tile host, data: and blob:; API replies and stored pictures are inert.
+
+let t: TestApp
+beforeAll(async () => {
+  const dist = mkdtempSync(join(tmpdir(), 'orvi-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orvi</title><script type="module" src="./assets/app.js"></script>')
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+  t = await testApp({ distDir: dist, mapTiles: 'https://webrd0{s}.is.autonavi.com/appmaptile?x={x}&y={y}&z={z}' })
+})
+afterAll(() => t.close())
+
+/** the CSP's directives by name */
+const csp = (header: unknown) =>
+  Object.fromEntries(
+    String(header ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...values]) => [name, values]),
+  )
+
+describe('the app', () => {
+  it.each(['/h5/', '/h5/assets/app.js'])('%s is served with a CSP that forbids framing and foreign scripts', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    const d = csp(res.headers['content-security-policy'])
+    expect(d['frame-ancestors']).toEqual(["'none'"])
+    expect(d['script-src']).toEqual(["'self'"])
+    expect(d['object-src']).toEqual(["'none'"])
+    expect(d['base-uri']).toEqual(["'self'"])
+    expect(d['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://*.is.autonavi.com', 'http://orvi.test']))
+    expect(d['connect-src']).toEqual(expect.arrayContaining(["'self'", 'http://orvi.test']))
+    expect(d['font-src']).toEqual(["'self'", 'data:'])
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('same-origin')
+  })
+})
+
+describe('the API and stored pictures', () => {
+  it('API replies are inert documents that no page may frame', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/system/basic/conf', payload: {} })
+    expect(res.json().code).toBe(1)
+    const d = csp(res.headers['content-security-policy'])
+    expect(d['default-src']).toEqual(["'none'"])
+    expect(d['frame-ancestors']).toEqual(["'none'"])
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('same-origin')
+  })
+
+  it('refusals carry the headers too', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/no/such/endpoint', payload: {} })
+    expect(csp(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'none'"])
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('stored pictures stay sandboxed', async () => {
+    const conf = (await t.post('/system/basic/conf', {})).body.data as Record<string, string>
+    const url = new URL(conf.index_img_1).pathname
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    const d = csp(res.headers['content-security-policy'])
+    expect(d['default-src']).toEqual(["'none'"])
+    expect(d).toHaveProperty('sandbox')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+})
+
+it.each([
+  ['https://webrd0{s}.is.autonavi.com/appmaptile?x={x}&y={y}&z={z}', 'https://*.is.autonavi.com'],
+  ['https://tiles.example.com:8443/{z}/{x}/{y}.png', 'https://tiles.example.com:8443'],
+  ['http://{s}.tile.example.org/{z}/{x}/{y}.png', 'http://*.tile.example.org'],
+  ['https://a.{s}.example.org/{z}.png', ''],
+  ["https://x.example.org'; script-src *", ''],
+  ['javascript:alert(1)', ''],
+])('the tile source of %s is %j', async (template, source) => {
+  const { tileSource } = await import('../lib/headers.ts')
+  expect(tileSource(template)).toBe(source)
+})
