@@ -129,3 +129,12 @@ export function deleteAddress(db: DB, memberId: number, id: number) {
     if (a.is_default) keepOneDefault(db, memberId)
   })()
 }
+
+/** an address as it stands, default mark included (the demo data) */
+export const insertAddress = (db: DB, a: Omit<AddressRow, 'id'>) =>
+  Number(
+    stmt(
+      db,
+      'INSERT INTO member_address (member_id, name, phone, region, addr, is_default, create_time) VALUES (@member_id, @name, @phone, @region, @addr, @is_default, @create_time)',
+    ).run(a).lastInsertRowid,
+  )

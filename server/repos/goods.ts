@@ -154,3 +154,36 @@ export const categories = (db: DB) =>
 
 export const banners = (db: DB, pos: string) =>
   stmt(db, 'SELECT id, pic, title FROM shop_banner WHERE pos = ? AND status = 1 ORDER BY sort, id').all(pos) as { id: number; pic: string; title: string }[]
+
+// Whole records, as the demo data writes them.
+
+export const insertBanner = (db: DB, b: { pos: string; pic: string; title: string; sort: number }) =>
+  stmt(db, 'INSERT INTO shop_banner (pos, pic, title, sort) VALUES (@pos, @pic, @title, @sort)').run(b)
+
+export const insertCategory = (db: DB, c: { title: string; pic: string; sort: number }) =>
+  Number(stmt(db, 'INSERT INTO shop_category (title, pic, sort) VALUES (@title, @pic, @sort)').run(c).lastInsertRowid)
+
+/** a good on sale, of goods type 1 */
+export const insertGoods = (db: DB, g: Omit<GoodsRow, 'id' | 'goods_type' | 'status'>) =>
+  Number(
+    stmt(
+      db,
+      `INSERT INTO shop_goods (spu, sku, category_id, name, img, imgs, detail, price, original_price, sales, goods_type, recommend, sort, create_time)
+       VALUES (@spu, @sku, @category_id, @name, @img, @imgs, @detail, @price, @original_price, @sales, 1, @recommend, @sort, @create_time)`,
+    ).run(g).lastInsertRowid,
+  )
+
+export const insertSpec = (db: DB, goodsId: number, title: string, sort: number) =>
+  Number(stmt(db, 'INSERT INTO shop_spec (goods_id, title, sort) VALUES (?, ?, ?)').run(goodsId, title, sort).lastInsertRowid)
+
+export const insertSpecValue = (db: DB, specId: number, title: string, sort: number) =>
+  Number(stmt(db, 'INSERT INTO shop_spec_value (spec_id, title, sort) VALUES (?, ?, ?)').run(specId, title, sort).lastInsertRowid)
+
+export const insertSku = (db: DB, s: Omit<SkuRow, 'id' | 'status'>) =>
+  Number(
+    stmt(
+      db,
+      `INSERT INTO shop_sku (goods_id, spece_id, spece_value_id, spece_value_title, thumb, price, original_price, stock, is_default)
+       VALUES (@goods_id, @spece_id, @spece_value_id, @spece_value_title, @thumb, @price, @original_price, @stock, @is_default)`,
+    ).run(s).lastInsertRowid,
+  )

@@ -38,3 +38,14 @@ export function helpContentPage(db: DB, type: number, classId: number | undefine
 
 export const helpContent = (db: DB, id: number) =>
   stmt(db, 'SELECT * FROM help_content WHERE id = ? AND status = 1').get(id) as HelpContentRow | undefined
+
+// Whole records, as the demo data writes them.
+
+export const insertHelpClass = (db: DB, c: { type: number; name: string; img: string; sort: number }) =>
+  Number(stmt(db, 'INSERT INTO help_class (type, name, img, sort) VALUES (@type, @name, @img, @sort)').run(c).lastInsertRowid)
+
+export const insertHelpContent = (db: DB, c: Omit<HelpContentRow, 'id'> & { sort: number }) =>
+  stmt(
+    db,
+    'INSERT INTO help_content (class_id, type, name, msg, img, content, sort, create_time) VALUES (@class_id, @type, @name, @msg, @img, @content, @sort, @create_time)',
+  ).run(c)

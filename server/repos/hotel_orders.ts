@@ -262,3 +262,29 @@ export const ordersUnderWay = (db: DB, mainId: number) =>
     `SELECT COUNT(*) FROM company_order o JOIN member m ON m.id = o.member_id
      WHERE (m.id = ? OR m.belong_to_id = ?) AND o.deleted_at IS NULL AND o.status IN (1, 2, 5)`,
   ).get(mainId, mainId) as number
+
+// Whole records, as the demo data writes them (any state, with its times and payment).
+
+export type HotelOrderRecord = Omit<OrderRow, 'id' | 'deleted_at'>
+
+export const writeHotelOrder = (db: DB, o: HotelOrderRecord) =>
+  Number(
+    stmt(
+      db,
+      `INSERT INTO company_order (order_sn, member_id, company_id, status, start_time, over_time, nights,
+         total_amount, original_amount, mobile, msg, create_time, pay_time, pay_type, pay_amount, pay_img, bank_code, bank_name, bank_site,
+         cancel_time, cancel_time_yes, cancel_money, cancel_mobile, cancel_note)
+       VALUES (@order_sn, @member_id, @company_id, @status, @start_time, @over_time, @nights, @total_amount, @original_amount, @mobile, @msg,
+         @create_time, @pay_time, @pay_type, @pay_amount, @pay_img, @bank_code, @bank_name, @bank_site, @cancel_time, @cancel_time_yes,
+         @cancel_money, @cancel_mobile, @cancel_note)`,
+    ).run(o).lastInsertRowid,
+  )
+
+export const writeHotelOrderItem = (db: DB, i: Omit<ItemRow, 'id'>) =>
+  Number(
+    stmt(
+      db,
+      `INSERT INTO company_order_item (order_id, room_id, room_name, room_img, num, price, pay_money, people_data)
+       VALUES (@order_id, @room_id, @room_name, @room_img, @num, @price, @pay_money, @people_data)`,
+    ).run(i).lastInsertRowid,
+  )

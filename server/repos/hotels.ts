@@ -374,3 +374,88 @@ export function refreshHotelScore(db: DB, companyId: number) {
     companyId,
   )
 }
+
+// Whole records, as the demo data writes them.
+
+export const insertHotelType = (db: DB, name: string) => Number(stmt(db, 'INSERT INTO company_type (name) VALUES (?)').run(name).lastInsertRowid)
+export const insertHotelRate = (db: DB, name: string) => Number(stmt(db, 'INSERT INTO company_rate (name) VALUES (?)').run(name).lastInsertRowid)
+export const insertFacility = (db: DB, kind: 'select' | 'facility', name: string) =>
+  Number(stmt(db, 'INSERT INTO facility (kind, name) VALUES (?, ?)').run(kind, name).lastInsertRowid)
+
+export interface NewHotel {
+  company_name: string
+  logo: string
+  images: string
+  type_id: number
+  rate_id: number
+  score: number
+  site: string
+  site_text: string
+  site_detailed: string
+  city_name: string
+  longitude: number
+  latitude: number
+  is_reserve: number
+  create_time: number
+}
+
+/** a hotel on sale; gives its id */
+export const insertHotel = (db: DB, h: NewHotel) =>
+  Number(
+    stmt(
+      db,
+      `INSERT INTO company (company_name, logo, images, type_id, rate_id, score, site, site_text, site_detailed,
+         city_name, longitude, latitude, is_reserve, status, create_time)
+       VALUES (@company_name, @logo, @images, @type_id, @rate_id, @score, @site, @site_text, @site_detailed, @city_name, @longitude, @latitude,
+         @is_reserve, 1, @create_time)`,
+    ).run(h).lastInsertRowid,
+  )
+
+export interface NewRoom {
+  company_id: number
+  name: string
+  logo: string
+  images: string
+  acreage_msg: string
+  bed_msg: string
+  personnel_msg: string
+  tax_msg: string
+  money: number
+  money_old: number
+  config_json: string
+  child_content: string
+  money_content: string
+  repast_content: string
+  bed_content: string
+  sort: number
+}
+
+export const insertRoom = (db: DB, r: NewRoom) =>
+  Number(
+    stmt(
+      db,
+      `INSERT INTO company_room (company_id, name, logo, images, acreage_msg, bed_msg, personnel_msg, tax_msg, money,
+         money_old, config_json, child_content, money_content, repast_content, bed_content, sort)
+       VALUES (@company_id, @name, @logo, @images, @acreage_msg, @bed_msg, @personnel_msg, @tax_msg, @money, @money_old, @config_json,
+         @child_content, @money_content, @repast_content, @bed_content, @sort)`,
+    ).run(r).lastInsertRowid,
+  )
+
+export const linkFacility = (db: DB, companyId: number, facilityId: number) =>
+  stmt(db, 'INSERT INTO company_facility (company_id, facility_id) VALUES (?, ?)').run(companyId, facilityId)
+
+/** whether these hotels take bookings (1) or are full (0) */
+export const setReservable = (db: DB, ids: number[], value: 0 | 1) =>
+  stmt(db, 'UPDATE company SET is_reserve = ? WHERE id IN (SELECT value FROM json_each(?))').run(value, JSON.stringify(ids))
+
+export const allHotelIds = (db: DB) => plucked(db, 'SELECT id FROM company ORDER BY id').all() as number[]
+
+/** the hotel's cheapest room (on sale or not) */
+export const cheapestRoom = (db: DB, companyId: number) =>
+  stmt(db, 'SELECT id, company_id, name, logo, money, money_old FROM company_room WHERE company_id = ? ORDER BY money, id LIMIT 1').get(companyId) as
+    | Pick<RoomRow, 'id' | 'company_id' | 'name' | 'logo' | 'money' | 'money_old'>
+    | undefined
+
+/** every reviewed hotel's score becomes the mean of its reviews; the others keep theirs */
+export const refreshAllScores = (db: DB) =>
+  stmt(db, 'UPDATE company SET score = COALESCE((SELECT ROUND(AVG(score), 1) FROM company_order_comment c WHERE c.company_id = company.id), score)').run()

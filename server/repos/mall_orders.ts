@@ -219,3 +219,28 @@ export function shipMallOrder(db: DB, orderId: number, s: Shipment) {
     transport_time: nowSec(),
   })
 }
+
+// Whole records, as the demo data writes them (any state, with its times and shipping).
+
+export type MallOrderRecord = Omit<MallOrderRow, 'id' | 'source'>
+
+/** an order from the mall (source "shop") */
+export const writeMallOrder = (db: DB, o: MallOrderRecord) =>
+  Number(
+    stmt(
+      db,
+      `INSERT INTO shop_order (order_sn, member_id, status, pay_amount, total_amount, goods_num, source,
+         address_id, address, addressee_name, addressee_telphone, note, pay_type, transport_type, delivery, transport_no, transport_msg,
+         create_time, pay_time, transport_time, finish_time)
+       VALUES (@order_sn, @member_id, @status, @pay_amount, @total_amount, @goods_num, 'shop', @address_id, @address, @addressee_name,
+         @addressee_telphone, @note, @pay_type, @transport_type, @delivery, @transport_no, @transport_msg, @create_time, @pay_time,
+         @transport_time, @finish_time)`,
+    ).run(o).lastInsertRowid,
+  )
+
+export const writeMallOrderItem = (db: DB, i: Omit<MallItemRow, 'id'>) =>
+  stmt(
+    db,
+    `INSERT INTO shop_order_item (order_id, goods_id, sku_id, goods_name, thumb, spece_value_title, num, goods_price, cash_price)
+     VALUES (@order_id, @goods_id, @sku_id, @goods_name, @thumb, @spece_value_title, @num, @goods_price, @cash_price)`,
+  ).run(i)

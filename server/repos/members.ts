@@ -284,3 +284,12 @@ export function invitedPage(db: DB, memberId: number, page: number) {
     page,
   )
 }
+
+// Whole records, as the demo data writes them.
+
+export const insertLevel = (db: DB, id: number, name: string, minIntegral: number) =>
+  stmt(db, 'INSERT INTO member_level (id, name, min_integral) VALUES (?, ?, ?)').run(id, name, minIntegral)
+
+/** ids of the members whose user name starts with this prefix, oldest first */
+export const memberIdsByUserNamePrefix = (db: DB, prefix: string) =>
+  plucked(db, "SELECT id FROM member WHERE user_name LIKE ? ESCAPE '\\' ORDER BY id").all(`${prefix.replace(/[\\%_]/g, (c) => '\\' + c)}%`) as number[]

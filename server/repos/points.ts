@@ -75,3 +75,26 @@ export function ledgerPage(db: DB, memberId: number, type: string, status: 0 | 1
     page,
   )
 }
+
+// Whole records, as the demo data writes them: a ledger row with its balance and time, and the
+// balance itself. Use `earnPoints` / `spendPoints` for movements of now.
+
+export interface LedgerEntry {
+  memberId: number
+  status: 0 | 1
+  num: number
+  balance: number
+  info: string
+  targetType: string
+  target: string
+  createTime: number
+}
+
+export const insertLedgerEntry = (db: DB, e: LedgerEntry) =>
+  stmt(
+    db,
+    `INSERT INTO member_integral_log (member_id, type, status, num, balance, info, target_type, target, create_time)
+     VALUES (?, 'integral', ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(e.memberId, e.status, e.num, e.balance, e.info, e.targetType, e.target, e.createTime)
+
+export const setPoints = (db: DB, memberId: number, balance: number) => stmt(db, 'UPDATE member SET integral = ? WHERE id = ?').run(balance, memberId)

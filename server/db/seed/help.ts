@@ -1,3 +1,4 @@
+import { insertHelpClass, insertHelpContent } from '../../repos/help.ts'
 import type { SeedContext } from './index.ts'
 
 // Help content: travel articles (type 1) in three classes, the first long enough for two
@@ -70,31 +71,28 @@ const articleHtml = (title: string, msg: string) =>
 
 export function seed(ctx: SeedContext) {
   const { db, now } = ctx
-  const cls = db.prepare('INSERT INTO help_class (type, name, img, sort) VALUES (?, ?, ?, ?)')
-  const content = db.prepare(
-    'INSERT INTO help_content (class_id, type, name, msg, img, content, sort, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+  const cls = (type: number, name: string, img: string, sort: number) => insertHelpClass(db, { type, name, img, sort })
   let n = 0
   const add = (classId: number, type: number, title: string, msg: string, img: string, html: string) =>
-    content.run(classId, type, title, msg, img, html, n, now - (200 - ++n) * 86_400)
+    insertHelpContent(db, { class_id: classId, type, name: title, msg, img, content: html, sort: n, create_time: now - (200 - ++n) * 86_400 })
 
-  const guides = Number(cls.run(1, '城市攻略', '', 0).lastInsertRowid)
+  const guides = cls(1, '城市攻略', '', 0)
   CITY_GUIDES.forEach(([city, sights, food], i) => {
     const img = ctx.picture(`seed-article-city-${i + 1}.svg`, 'photo', `${city}三日游`, (i * 33) % 360, [750, 408])
     add(guides, 1, `${city}三日游攻略`, `${sights.slice(0, 3).join('、')}……出差间隙也能玩转${city}。`, img, guideHtml(city, sights, food))
   })
-  const food = Number(cls.run(1, '美食推荐', '', 1).lastInsertRowid)
+  const food = cls(1, '美食推荐', '', 1)
   FOOD.forEach(([title, msg], i) => {
     add(food, 1, title, msg, ctx.picture(`seed-article-food-${i + 1}.svg`, 'photo', '美食推荐', 10 + i * 20, [750, 408]), articleHtml(title, msg))
   })
-  const tips = Number(cls.run(1, '出行贴士', '', 2).lastInsertRowid)
+  const tips = cls(1, '出行贴士', '', 2)
   TIPS.forEach(([title, msg], i) => {
     add(tips, 1, title, msg, ctx.picture(`seed-article-tip-${i + 1}.svg`, 'photo', '出行贴士', 190 + i * 20, [750, 408]), articleHtml(title, msg))
   })
 
   QA.forEach(([className, hue, items], ci) => {
     const icon = ctx.picture(`seed-qa-class-${ci + 1}.svg`, 'icon', className, hue, [120, 120])
-    const classId = Number(cls.run(2, className, icon, ci).lastInsertRowid)
+    const classId = cls(2, className, icon, ci)
     for (const [q, a] of items) add(classId, 2, q, '', '', `<h4>${q}</h4>${a}`)
   })
 }

@@ -1,4 +1,5 @@
 import type { DB } from '../index.ts'
+import { insertFacility, insertHotel, insertHotelRate, insertHotelType, insertRoom, linkFacility, setReservable } from '../../repos/hotels.ts'
 import { regionText } from '../../repos/regions.ts'
 import type { Prng } from './prng.ts'
 import type { SeedContext } from './index.ts'
@@ -63,14 +64,11 @@ export interface LookupIds {
 }
 
 export function seedLookups(db: DB): LookupIds {
-  const t = db.prepare('INSERT INTO company_type (name) VALUES (?)')
-  const r = db.prepare('INSERT INTO company_rate (name) VALUES (?)')
-  const f = db.prepare('INSERT INTO facility (kind, name) VALUES (?, ?)')
   return {
-    types: TYPES.map((n) => Number(t.run(n).lastInsertRowid)),
-    rates: RATES.map((n) => Number(r.run(n).lastInsertRowid)),
-    selects: SELECTS.map((n) => Number(f.run('select', n).lastInsertRowid)),
-    facilities: FACILITIES.map((n) => Number(f.run('facility', n).lastInsertRowid)),
+    types: TYPES.map((n) => insertHotelType(db, n)),
+    rates: RATES.map((n) => insertHotelRate(db, n)),
+    selects: SELECTS.map((n) => insertFacility(db, 'select', n)),
+    facilities: FACILITIES.map((n) => insertFacility(db, 'facility', n)),
   }
 }
 
@@ -83,15 +81,6 @@ export interface HotelPictures {
 
 /** n hotels around the two cities; `spreadKm` bounds how far from a centre they lie */
 export function generateHotels(db: DB, rand: Prng, n: number, ids: LookupIds, pics: HotelPictures, now: number, spreadKm = 8) {
-  const company = db.prepare(`INSERT INTO company (company_name, logo, images, type_id, rate_id, score, site, site_text, site_detailed,
-      city_name, longitude, latitude, is_reserve, status, create_time)
-    VALUES (@company_name, @logo, @images, @type_id, @rate_id, @score, @site, @site_text, @site_detailed, @city_name, @longitude, @latitude,
-      @is_reserve, 1, @create_time)`)
-  const room = db.prepare(`INSERT INTO company_room (company_id, name, logo, images, acreage_msg, bed_msg, personnel_msg, tax_msg, money,
-      money_old, config_json, child_content, money_content, repast_content, bed_content, sort)
-    VALUES (@company_id, @name, @logo, @images, @acreage_msg, @bed_msg, @personnel_msg, @tax_msg, @money, @money_old, @config_json,
-      @child_content, @money_content, @repast_content, @bed_content, @sort)`)
-  const fac = db.prepare('INSERT INTO company_facility (company_id, facility_id) VALUES (?, ?)')
   const made: number[] = []
   for (let i = 0; i < n; i++) {
     const city = CITIES[i % 2 === 0 || n < 2 ? 0 : 1]
@@ -107,8 +96,7 @@ export function generateHotels(db: DB, rand: Prng, n: number, ids: LookupIds, pi
     const lng = city.center.lng + (r * Math.cos(angle)) / (111_320 * Math.cos((city.center.lat * Math.PI) / 180))
     const district = rand.pick(city.districts)
     const hue = rand.int(0, 359)
-    const id = Number(
-      company.run({
+    const id = insertHotel(db, {
         company_name: hotelName,
         logo: pics.logo(i, hotelName.slice(0, 8), hue),
         images: JSON.stringify([0, 1, 2].map((k) => pics.gallery(i, k, ['外观', '大堂', '客房'][k], (hue + k * 40) % 360))),
@@ -123,8 +111,7 @@ export function generateHotels(db: DB, rand: Prng, n: number, ids: LookupIds, pi
         latitude: Math.round(lat * 1e6) / 1e6,
         is_reserve: rand.chance(0.05) ? 0 : 1,
         create_time: now - rand.int(30, 900) * 86_400,
-      }).lastInsertRowid,
-    )
+      })
     made.push(id)
     const [lo, hi] = PRICE_BY_RATE[rateIdx]
     const base = rand.int(lo, hi)
@@ -132,7 +119,7 @@ export function generateHotels(db: DB, rand: Prng, n: number, ids: LookupIds, pi
     ROOMS.slice(0, count).forEach((t, k) => {
       const money = Math.round(base * t.factor) * 100
       const pic = pics.room(rand.int(0, 9))
-      room.run({
+      insertRoom(db, {
         company_id: id,
         name: t.name,
         logo: pic,
@@ -156,8 +143,8 @@ export function generateHotels(db: DB, rand: Prng, n: number, ids: LookupIds, pi
         sort: k,
       })
     })
-    for (const f of rand.sample(ids.selects, rand.int(1, 3))) fac.run(id, f)
-    for (const f of rand.sample(ids.facilities, rand.int(2, 5))) fac.run(id, f)
+    for (const f of rand.sample(ids.selects, rand.int(1, 3))) linkFacility(db, id, f)
+    for (const f of rand.sample(ids.facilities, rand.int(2, 5))) linkFacility(db, id, f)
   }
   return made
 }
@@ -174,6 +161,6 @@ export function seed(ctx: SeedContext) {
   }
   const made = generateHotels(ctx.db, ctx.rand, SEED_HOTELS, ids, pics, ctx.now)
   // The first hotel of each city is always bookable, and one more is full, so both paths exist.
-  ctx.db.prepare('UPDATE company SET is_reserve = 1 WHERE id IN (?, ?)').run(made[0], made[1])
-  ctx.db.prepare('UPDATE company SET is_reserve = 0 WHERE id = ?').run(made[6])
+  setReservable(ctx.db, [made[0], made[1]], 1)
+  setReservable(ctx.db, [made[6]], 0)
 }

@@ -1,4 +1,5 @@
 import type { DB } from '../index.ts'
+import { recordUploadOnce } from '../../repos/uploads.ts'
 import { prng, type Prng } from './prng.ts'
 import { svgPicture, writePicture, type Motif } from './pictures.ts'
 import * as system from './system.ts'
@@ -33,8 +34,6 @@ export function seedAll({ db, uploadDir, only }: { db: DB; uploadDir: string; on
   const d = new Date()
   d.setHours(0, 0, 0, 0)
   const now = Math.floor(d.getTime() / 1000)
-  const insertUpload = db.prepare('INSERT OR IGNORE INTO upload (name, mime, size, create_time) VALUES (?, ?, ?, ?)')
-  const uploadId = db.prepare('SELECT id FROM upload WHERE name = ?').pluck()
   db.transaction(() => {
     for (const s of seeders) {
       if (only && !only.includes(s.name)) continue
@@ -47,8 +46,7 @@ export function seedAll({ db, uploadDir, only }: { db: DB; uploadDir: string; on
         upload(name, kind, label, hue) {
           const svg = svgPicture(kind, label, hue)
           writePicture(uploadDir, name, svg)
-          insertUpload.run(name, 'image/svg+xml', Buffer.byteLength(svg), now)
-          return uploadId.get(name) as number
+          return recordUploadOnce(db, { name, mime: 'image/svg+xml', size: Buffer.byteLength(svg), createTime: now })
         },
       }
       s.seed(ctx)

@@ -1,3 +1,8 @@
+import { insertAddress } from '../../repos/addresses.ts'
+import { addSales, insertBanner, insertCategory, insertGoods, insertSku, insertSpec, insertSpecValue } from '../../repos/goods.ts'
+import { writeMallOrder, writeMallOrderItem } from '../../repos/mall_orders.ts'
+import { memberByMobile, pointsOf } from '../../repos/members.ts'
+import { insertLedgerEntry, setPoints } from '../../repos/points.ts'
 import type { SeedContext } from './index.ts'
 
 // The points mall: banners, categories, goods with one or two variant groups and a SKU
@@ -85,27 +90,21 @@ function detailHtml(g: GoodsSeed): string {
 
 export function seed(ctx: SeedContext) {
   const { db, now } = ctx
-  const memberId = (mobile: string) => db.prepare('SELECT id FROM member WHERE mobile = ?').pluck().get(mobile) as number
+  const memberId = (mobile: string) => memberByMobile(db, mobile)!.id
   const ids: Record<string, number> = {
     main: memberId('13800138000'),
     sub1: memberId('13800138001'),
     other: memberId('13900139000'),
   }
 
-  const banner = db.prepare('INSERT INTO shop_banner (pos, pic, title, sort) VALUES (?, ?, ?, ?)')
-  BANNERS.forEach((t, i) => banner.run('shop', ctx.picture(`seed-mall-banner-${i + 1}.svg`, 'banner', t, 160 + i * 60, [750, 308]), t, i))
-
-  const category = db.prepare('INSERT INTO shop_category (title, pic, sort) VALUES (?, ?, ?)')
-  const categoryIds = CATEGORIES.map((c, i) =>
-    Number(category.run(c.title, ctx.picture(`seed-mall-cate-${i + 1}.svg`, 'icon', c.title, c.hue, [160, 160]), i).lastInsertRowid),
+  BANNERS.forEach((t, i) =>
+    insertBanner(db, { pos: 'shop', pic: ctx.picture(`seed-mall-banner-${i + 1}.svg`, 'banner', t, 160 + i * 60, [750, 308]), title: t, sort: i }),
   )
 
-  const insertGoods = db.prepare(`INSERT INTO shop_goods (spu, sku, category_id, name, img, imgs, detail, price, original_price, sales,
-      goods_type, recommend, sort, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`)
-  const insertSpec = db.prepare('INSERT INTO shop_spec (goods_id, title, sort) VALUES (?, ?, ?)')
-  const insertValue = db.prepare('INSERT INTO shop_spec_value (spec_id, title, sort) VALUES (?, ?, ?)')
-  const insertSku = db.prepare(`INSERT INTO shop_sku (goods_id, spece_id, spece_value_id, spece_value_title, thumb, price, original_price,
-      stock, is_default) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const categoryIds = CATEGORIES.map((c, i) =>
+    insertCategory(db, { title: c.title, pic: ctx.picture(`seed-mall-cate-${i + 1}.svg`, 'icon', c.title, c.hue, [160, 160]), sort: i }),
+  )
+
 
   /** per good, its SKUs by value titles ("银色 24寸") */
   const skus: { id: number; goodsId: number; name: string; title: string; thumb: string; price: number; original: number }[][] = []
@@ -114,13 +113,24 @@ export function seed(ctx: SeedContext) {
     const code = String(10001 + gi)
     const img = ctx.picture(`seed-goods-${gi + 1}.svg`, 'photo', g.name, hue, [400, 400])
     const imgs = [img, ...[1, 2].map((k) => ctx.picture(`seed-goods-${gi + 1}-${k + 1}.svg`, 'photo', g.name, (hue + k * 40) % 360, [400, 400]))]
-    const goodsId = Number(
-      insertGoods.run(`SPU${code}`, `G${code}`, categoryIds[g.category], g.name, img, JSON.stringify(imgs), detailHtml(g), g.price, g.original,
-        ctx.rand.int(20, 900), g.recommend ? 1 : 0, gi, now - (60 - gi) * 86_400).lastInsertRowid,
-    )
+    const goodsId = insertGoods(db, {
+      spu: `SPU${code}`,
+      sku: `G${code}`,
+      category_id: categoryIds[g.category],
+      name: g.name,
+      img,
+      imgs: JSON.stringify(imgs),
+      detail: detailHtml(g),
+      price: g.price,
+      original_price: g.original,
+      sales: ctx.rand.int(20, 900),
+      recommend: g.recommend ? 1 : 0,
+      sort: gi,
+      create_time: now - (60 - gi) * 86_400,
+    })
     const groups = g.groups.map(([title, values], si) => {
-      const specId = Number(insertSpec.run(goodsId, title, si).lastInsertRowid)
-      return { specId, values: values.map((v, vi) => ({ id: Number(insertValue.run(specId, v, vi).lastInsertRowid), title: v })) }
+      const specId = insertSpec(db, goodsId, title, si)
+      return { specId, values: values.map((v, vi) => ({ id: insertSpecValue(db, specId, v, vi), title: v })) }
     })
     // every combination of one value per group, in the groups' order
     let combos: { id: number; title: string; pos: number }[][] = [[]]
@@ -134,33 +144,36 @@ export function seed(ctx: SeedContext) {
       const stock = combos.length >= 4 && ci === combos.length - 1 ? 0 : ctx.rand.int(8, 120)
       const price = g.price + extra
       const original = g.original + extra
-      const id = Number(
-        insertSku.run(goodsId, groups.map((x) => x.specId).join(','), combo.map((v) => v.id).join(','), title, thumb, price, original, stock,
-          ci === 0 ? 1 : 0).lastInsertRowid,
-      )
+      const id = insertSku(db, {
+        goods_id: goodsId,
+        spece_id: groups.map((x) => x.specId).join(','),
+        spece_value_id: combo.map((v) => v.id).join(','),
+        spece_value_title: title,
+        thumb,
+        price,
+        original_price: original,
+        stock,
+        is_default: ci === 0 ? 1 : 0,
+      })
       list.push({ id, goodsId, name: g.name, title, thumb, price, original })
     })
     skus.push(list)
   })
 
-  const insertAddress = db.prepare(
-    'INSERT INTO member_address (member_id, name, phone, region, addr, is_default, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
   const addressIds: Record<string, number[]> = {}
   ADDRESSES.forEach((a, i) => {
-    const id = Number(insertAddress.run(ids[a.key], a.name, a.phone, a.region, a.addr, a.isDefault ? 1 : 0, now - (120 - i) * 86_400).lastInsertRowid)
+    const id = insertAddress(db, {
+      member_id: ids[a.key],
+      name: a.name,
+      phone: a.phone,
+      region: a.region,
+      addr: a.addr,
+      is_default: a.isDefault ? 1 : 0,
+      create_time: now - (120 - i) * 86_400,
+    })
     ;(addressIds[a.key] ??= []).push(id)
   })
 
-  const insertOrder = db.prepare(`INSERT INTO shop_order (order_sn, member_id, status, pay_amount, total_amount, goods_num, source,
-      address_id, address, addressee_name, addressee_telphone, note, pay_type, transport_type, delivery, transport_no, transport_msg,
-      create_time, pay_time, transport_time, finish_time)
-    VALUES (@order_sn, @member_id, @status, @pay_amount, @total_amount, @goods_num, 'shop', @address_id, @address, @addressee_name,
-      @addressee_telphone, @note, @pay_type, @transport_type, @delivery, @transport_no, @transport_msg, @create_time, @pay_time,
-      @transport_time, @finish_time)`)
-  const insertItem = db.prepare(`INSERT INTO shop_order_item (order_id, goods_id, sku_id, goods_name, thumb, spece_value_title, num,
-      goods_price, cash_price) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const addSales = db.prepare('UPDATE shop_goods SET sales = sales + ? WHERE id = ?')
   const payments: { memberKey: string; time: number; num: number; sn: string }[] = []
   let seq = 0
 
@@ -186,8 +199,7 @@ export function seed(ctx: SeedContext) {
     const courier = COURIERS[o.courier ?? 0]
     seq++
     const sn = `M${new Date(created * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(5_000_000_000 + seq * 7919).slice(-10)}`
-    const orderId = Number(
-      insertOrder.run({
+    const orderId = writeMallOrder(db, {
         order_sn: sn,
         member_id: ids[o.who],
         status: o.status,
@@ -208,11 +220,20 @@ export function seed(ctx: SeedContext) {
         pay_time: paid,
         transport_time: shipped,
         finish_time: o.status === 6 ? created + 3 * 86_400 : null,
-      }).lastInsertRowid,
-    )
+      })
     for (const l of lines) {
-      insertItem.run(orderId, l.sku.goodsId, l.sku.id, l.sku.name, l.sku.thumb, l.sku.title, l.num, l.sku.price, l.sku.original)
-      if (paid) addSales.run(l.num, l.sku.goodsId)
+      writeMallOrderItem(db, {
+        order_id: orderId,
+        goods_id: l.sku.goodsId,
+        sku_id: l.sku.id,
+        goods_name: l.sku.name,
+        thumb: l.sku.thumb,
+        spece_value_title: l.sku.title,
+        num: l.num,
+        goods_price: l.sku.price,
+        cash_price: l.sku.original,
+      })
+      if (paid) addSales(db, l.sku.goodsId, l.num)
     }
     if (paid) payments.push({ memberKey: o.who, time: paid, num: pay, sn })
   }
@@ -248,15 +269,11 @@ export function seed(ctx: SeedContext) {
     ...earnings.map((e) => ({ ...e, status: 0 as const, sn: '' })),
     ...payments.map((p) => ({ ...p, status: 1 as const, info: '积分商城兑换商品' })),
   ].sort((x, y) => x.time - y.time)
-  const balanceOf = db.prepare('SELECT integral FROM member WHERE id = ?').pluck()
-  const setBalance = db.prepare('UPDATE member SET integral = ? WHERE id = ?')
-  const log = db.prepare(`INSERT INTO member_integral_log (member_id, type, status, num, balance, info, target_type, target, create_time)
-    VALUES (?, 'integral', ?, ?, ?, ?, ?, ?, ?)`)
   for (const m of moves) {
     const id = ids[m.memberKey]
-    const balance = (balanceOf.get(id) as number) + (m.status === 0 ? m.num : -m.num)
+    const balance = pointsOf(db, id) + (m.status === 0 ? m.num : -m.num)
     if (balance < 0) throw new Error(`mall seed: ${m.memberKey} would go below zero points`)
-    setBalance.run(balance, id)
-    log.run(id, m.status, m.num, balance, m.info, m.sn ? 'order' : '', m.sn, m.time)
+    setPoints(db, id, balance)
+    insertLedgerEntry(db, { memberId: id, status: m.status, num: m.num, balance, info: m.info, targetType: m.sn ? 'order' : '', target: m.sn, createTime: m.time })
   }
 }

@@ -1,5 +1,6 @@
 import { hashPasswordSync } from '../../lib/passwords.ts'
 import { createMember } from '../../repos/members.ts'
+import { insertLedgerEntry, setPoints } from '../../repos/points.ts'
 import type { SeedContext } from './index.ts'
 
 export const name = 'members'
@@ -63,10 +64,6 @@ export function seed(ctx: SeedContext) {
   })
 
   // The main account's points, as the wallet lists them: the balance is the sum of its rows.
-  const log = ctx.db.prepare(
-    `INSERT INTO member_integral_log (member_id, type, status, num, balance, info, target_type, target, create_time)
-     VALUES (?, 'integral', ?, ?, ?, ?, '', '', ?)`,
-  )
   let balance = 0
   const moves: [0 | 1, number, string, number][] = [
     [0, 500, '注册赠送积分', 400],
@@ -80,7 +77,7 @@ export function seed(ctx: SeedContext) {
   ]
   for (const [status, num, info, daysAgo] of moves) {
     balance += status === 0 ? num : -num
-    log.run(ids.main, status, num, balance, info, ctx.now - daysAgo * 86_400 + 36_000)
+    insertLedgerEntry(ctx.db, { memberId: ids.main, status, num, balance, info, targetType: '', target: '', createTime: ctx.now - daysAgo * 86_400 + 36_000 })
   }
-  ctx.db.prepare('UPDATE member SET integral = ? WHERE id = ?').run(balance, ids.main)
+  setPoints(ctx.db, ids.main, balance)
 }

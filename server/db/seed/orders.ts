@@ -1,4 +1,9 @@
 import { addDays, formatDate } from '../../lib/time.ts'
+import { configValue } from '../../repos/configuration.ts'
+import { writeHotelOrder, writeHotelOrderItem } from '../../repos/hotel_orders.ts'
+import { allHotelIds, cheapestRoom, refreshAllScores } from '../../repos/hotels.ts'
+import { memberById, memberByMobile, memberIdsByUserNamePrefix } from '../../repos/members.ts'
+import { insertReview } from '../../repos/reviews.ts'
 import type { SeedContext } from './index.ts'
 
 export const name = 'orders'
@@ -29,37 +34,26 @@ interface RoomPick {
 
 export function seed(ctx: SeedContext) {
   const { db, rand, now } = ctx
-  const memberId = (mobile: string) => db.prepare('SELECT id FROM member WHERE mobile = ?').pluck().get(mobile) as number
+  const memberId = (mobile: string) => memberByMobile(db, mobile)!.id
   const main = memberId('13800138000')
   const sub1 = memberId('13800138001')
   const sub2 = memberId('13800138002')
   const other = memberId('13900139000')
-  const team = db.prepare("SELECT id FROM member WHERE user_name LIKE 'friend_%' ORDER BY id").pluck().all() as number[]
-  const hotels = db.prepare('SELECT id FROM company ORDER BY id').pluck().all() as number[]
-  const cheapest = db.prepare('SELECT id, company_id, name, logo, money, money_old FROM company_room WHERE company_id = ? ORDER BY money, id LIMIT 1')
-  const bank = Object.fromEntries(
-    (db.prepare("SELECT key, value FROM system_config WHERE key LIKE 'bank_%'").all() as { key: string; value: string }[]).map((r) => [r.key, r.value]),
-  )
+  const team = memberIdsByUserNamePrefix(db, 'friend_')
+  const hotels = allHotelIds(db)
+  const bank = { bank_code: configValue(db, 'bank_code'), bank_name: configValue(db, 'bank_name'), bank_site: configValue(db, 'bank_site') }
   const voucher = ctx.upload('seed-voucher-1.svg', 'voucher', '转账凭证', 210)
   const reviewPics = [0, 1, 2, 3, 4, 5].map((k) => ctx.upload(`seed-review-${k + 1}.svg`, 'photo', '', 30 + k * 55))
   const day = formatDate(new Date(now * 1000))
   let seq = 0
 
-  const insertOrder = db.prepare(`INSERT INTO company_order (order_sn, member_id, company_id, status, start_time, over_time, nights,
-      total_amount, original_amount, mobile, msg, create_time, pay_time, pay_type, pay_amount, pay_img, bank_code, bank_name, bank_site,
-      cancel_time, cancel_time_yes, cancel_money, cancel_mobile, cancel_note)
-    VALUES (@order_sn, @member_id, @company_id, @status, @start_time, @over_time, @nights, @total_amount, @original_amount, @mobile, @msg,
-      @create_time, @pay_time, @pay_type, @pay_amount, @pay_img, @bank_code, @bank_name, @bank_site, @cancel_time, @cancel_time_yes,
-      @cancel_money, @cancel_mobile, @cancel_note)`)
-  const insertItem = db.prepare(`INSERT INTO company_order_item (order_id, room_id, room_name, room_img, num, price, pay_money, people_data)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-  const insertReview = db.prepare(`INSERT INTO company_order_comment (order_id, item_id, member_id, company_id, comment, score, images, create_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-  const mobileOf = db.prepare('SELECT mobile FROM member WHERE id = ?').pluck()
+  const mobileOf = (id: number) => memberById(db, id)!.mobile ?? ''
+  const review = (orderId: number, itemId: number, memberId: number, companyId: number, comment: string, score: number, images: number[], createTime: number) =>
+    insertReview(db, { orderId, itemId, memberId, companyId, comment, score, images, createTime })
 
   /** one order; `startIn` days from today, `createdAgo` days before today */
   function order(memberIdValue: number, companyId: number, status: number, startIn: number, nights: number, num: number, createdAgo: number, payType = 'wechat') {
-    const room = cheapest.get(companyId) as RoomPick
+    const room = cheapestRoom(db, companyId) as RoomPick
     const start = addDays(day, startIn)
     const total = room.money * nights * num
     const created = now - createdAgo * 86_400 + 9 * 3600 + rand.int(0, 30_000)
@@ -67,8 +61,7 @@ export function seed(ctx: SeedContext) {
     const bankPay = status === 1 || payType === 'bank'
     const asked = status >= 5 ? created + 86_400 : null
     seq++
-    const orderId = Number(
-      insertOrder.run({
+    const orderId = writeHotelOrder(db, {
         order_sn: `H${day.replace(/-/g, '')}${String(9_000_000_000 + seq * 7919).slice(-10)}`,
         member_id: memberIdValue,
         company_id: companyId,
@@ -78,7 +71,7 @@ export function seed(ctx: SeedContext) {
         nights,
         total_amount: total,
         original_amount: room.money_old * nights * num,
-        mobile: mobileOf.get(memberIdValue) as string,
+        mobile: mobileOf(memberIdValue),
         msg: rand.chance(0.3) ? '希望安排高楼层安静房间' : '',
         create_time: created,
         pay_time: paid,
@@ -91,12 +84,20 @@ export function seed(ctx: SeedContext) {
         cancel_time: asked,
         cancel_time_yes: status === 6 ? asked! + 2 * 86_400 : null,
         cancel_money: asked ? total : null,
-        cancel_mobile: asked ? (mobileOf.get(memberIdValue) as string) : '',
+        cancel_mobile: asked ? mobileOf(memberIdValue) : '',
         cancel_note: asked ? '行程取消，申请退款' : '',
-      }).lastInsertRowid,
-    )
+      })
     const people = Array.from({ length: num }, () => ({ name: rand.pick(OCCUPANTS) }))
-    const itemId = Number(insertItem.run(orderId, room.id, room.name, room.logo, num, room.money, total, JSON.stringify(people)).lastInsertRowid)
+    const itemId = writeHotelOrderItem(db, {
+      order_id: orderId,
+      room_id: room.id,
+      room_name: room.name,
+      room_img: room.logo,
+      num,
+      price: room.money,
+      pay_money: total,
+      people_data: JSON.stringify(people),
+    })
     return { orderId, itemId, companyId, created }
   }
 
@@ -107,7 +108,7 @@ export function seed(ctx: SeedContext) {
   order(main, hotels[3], 2, 10, 1, 1, 3, 'alipay')
   order(main, hotels[4], 3, -1, 2, 1, 4)
   const done = order(main, hotels[5], 4, -20, 2, 1, 25)
-  insertReview.run(done.orderId, done.itemId, main, done.companyId, REVIEWS[1], 5, JSON.stringify([reviewPics[0], reviewPics[1]]), done.created + 22 * 86_400)
+  review(done.orderId, done.itemId, main, done.companyId, REVIEWS[1], 5, [reviewPics[0], reviewPics[1]], done.created + 22 * 86_400)
   order(main, hotels[7], 5, 12, 1, 1, 5)
   order(main, hotels[8], 6, 15, 1, 1, 8)
   // Sub-accounts, so their lists and the main account's totals have something to show.
@@ -115,7 +116,7 @@ export function seed(ctx: SeedContext) {
   order(sub1, hotels[10], 2, 6, 3, 1, 2)
   order(sub1, hotels[11], 3, 0, 1, 1, 1)
   const subDone = order(sub1, hotels[12], 4, -30, 1, 1, 35)
-  insertReview.run(subDone.orderId, subDone.itemId, sub1, subDone.companyId, REVIEWS[0], 4.5, '[]', subDone.created + 32 * 86_400)
+  review(subDone.orderId, subDone.itemId, sub1, subDone.companyId, REVIEWS[0], 4.5, [], subDone.created + 32 * 86_400)
   order(sub2, hotels[13], 1, 8, 2, 1, 1, 'bank')
   order(sub2, hotels[14], 6, 20, 1, 1, 10)
   // Another enterprise's orders (never visible to the first one).
@@ -131,8 +132,8 @@ export function seed(ctx: SeedContext) {
       const stay = order(who, hotelId, 4, -rand.int(15, 300), rand.int(1, 3), 1, 320)
       const pics = rand.chance(0.4) ? rand.sample(reviewPics, rand.int(1, 3)) : []
       const score = rand.int(7, 10) / 2
-      insertReview.run(stay.orderId, stay.itemId, who, hotelId, rand.pick(REVIEWS), score, JSON.stringify(pics), now - rand.int(1, 200) * 86_400 + rand.int(0, 80_000))
+      review(stay.orderId, stay.itemId, who, hotelId, rand.pick(REVIEWS), score, pics, now - rand.int(1, 200) * 86_400 + rand.int(0, 80_000))
     }
   })
-  db.exec(`UPDATE company SET score = COALESCE((SELECT ROUND(AVG(score), 1) FROM company_order_comment c WHERE c.company_id = company.id), score)`)
+  refreshAllScores(db)
 }

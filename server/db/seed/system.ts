@@ -1,3 +1,5 @@
+import { setConfigValue } from '../../repos/configuration.ts'
+import { insertLevel } from '../../repos/members.ts'
 import type { SeedContext } from './index.ts'
 
 export const name = 'system'
@@ -21,7 +23,6 @@ const TERMS = {
 }
 
 export function seed(ctx: SeedContext) {
-  const set = ctx.db.prepare('INSERT INTO system_config (key, value) VALUES (?, ?)')
   const values: Record<string, string> = {
     company_name: 'Orvi旅行网',
     web_site_logo: ctx.picture('seed-site-logo.svg', 'logo', 'Orvi旅行网', 178, [240, 240]),
@@ -35,14 +36,14 @@ export function seed(ctx: SeedContext) {
     bank_site: '中国工商银行北京王府井支行',
     ...TERMS,
   }
-  for (const [k, v] of Object.entries(values)) set.run(k, v)
+  for (const [k, v] of Object.entries(values)) setConfigValue(ctx.db, k, v)
 
-  const level = ctx.db.prepare('INSERT INTO member_level (id, name, min_integral) VALUES (?, ?, ?)')
-  ;[
+  const levels: [number, string, number][] = [
     [1, '普通会员', 0],
     [2, '白银会员', 1000],
     [3, '黄金会员', 5000],
     [4, '铂金会员', 20000],
     [5, '钻石会员', 50000],
-  ].forEach((l) => level.run(...l))
+  ]
+  for (const [id, name, min] of levels) insertLevel(ctx.db, id, name, min)
 }
