@@ -33,6 +33,8 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       UPLOAD_DIR: join(dir, 'uploads'),
       PUBLIC_URL: url,
       DIST_DIR: join(root, 'dist'),
+      // journeys sign in and ask for codes far more often than one person would
+      RATE_LIMIT_SCALE: '100',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -13,6 +13,8 @@ import { memberByToken } from './repos/members.ts'
 import { modules } from './modules/index.ts'
 import { RawReply } from './lib/raw.ts'
 import { registerSecurityHeaders } from './lib/headers.ts'
+import { registerLimits, type Limiter } from './lib/limits.ts'
+import { configureHashing } from './lib/passwords.ts'
 import { resolveSettings, type SettingsInput } from './settings.ts'
 import { devRoutes } from './modules/dev/dev.ts'
 import { mallDevRoutes } from './modules/shop/dev.ts'
@@ -52,6 +54,9 @@ export function normaliseUrl(url: string): string {
   return path + query
 }
 
+/** trusts the nearest `hops` proxies */
+const proxyHops = (hops: number) => (_address: string, i: number) => i < hops
+
 function clientIp(req: FastifyRequest) {
   return req.ip || req.socket.remoteAddress || ''
 }
@@ -68,6 +73,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     return503OnClosing: true,
     // Slow or silent clients do not hold sockets: the whole request must arrive in time, a
     // silent connection is closed, kept-alive connections idle briefly and carry a bounded count.
+    // behind a proxy the client address comes from X-Forwarded-For, from the trusted proxies only
+    trustProxy: typeof settings.trustProxy === 'number' ? proxyHops(settings.trustProxy) : settings.trustProxy,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
@@ -99,6 +106,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   })
 
   await registerSecurityHeaders(app, settings)
+  configureHashing({ concurrency: settings.hashConcurrency })
+  const limiter = await registerLimits(app, settings.rateLimits)
   registerParsers(app)
   app.setErrorHandler((err, req, reply) => replyError(err as Error & Record<string, unknown>, req, reply))
   app.setNotFoundHandler((req, reply) => {
@@ -111,7 +120,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   for (const mod of modules) {
     mod.setup?.(ctx)
-    for (const [path, action] of Object.entries(mod.routes)) registerAction(app, ctx, path, action)
+    for (const [path, action] of Object.entries(mod.routes)) registerAction(app, ctx, limiter, path, action)
   }
   if (settings.dev) {
     devRoutes(app, ctx)
@@ -141,7 +150,7 @@ function createContext(db: DB, settings: AppContext['settings'], smsGateway: Sms
   }
 }
 
-function registerAction(app: FastifyInstance, ctx: AppContext, path: string, action: Action) {
+function registerAction(app: FastifyInstance, ctx: AppContext, limiter: Limiter, path: string, action: Action) {
   const url = '/' + canonicalPath(path)
   const multipart = MULTIPART_PATHS.has(url)
   app.post(url, async (req, reply) => {
@@ -150,6 +159,8 @@ function registerAction(app: FastifyInstance, ctx: AppContext, path: string, act
     let member: Member | null = null
     if (action.access !== 'public' && token) member = memberByToken(ctx.db, token)
     if (action.access === 'member' && !member) return envelope(null, '请先登录', CODE_LOGIN)
+    const wait = await limiter.check(url, req, member)
+    if (wait) return reply.status(429).header('retry-after', String(wait)).send(envelope(null, '操作过于频繁，请稍后再试', CODE_REFUSED))
     const result = await action.handler({
       body: req.body ?? {},
       query: (req.query ?? {}) as Record<string, unknown>,

@@ -3,14 +3,19 @@ import { isIPv4 } from 'node:net'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Settings, UpdateSettings } from './lib/context.ts'
+import { resolveLimits, type LimitsInput } from './lib/limits.ts'
 import { devSigningKey, loadSigningKey, publicKeyPem, sha256File } from './lib/signing.ts'
 import { readFileSync } from 'node:fs'
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
-export interface SettingsInput extends Partial<Omit<Settings, 'update'>> {
+export interface SettingsInput extends Partial<Omit<Settings, 'update' | 'rateLimits'>> {
   host?: string
   port?: number
+  /** limits by name, taken as given; the others are the defaults times `rateLimitScale` */
+  rateLimits?: LimitsInput
+  /** multiplies the default limits (default 1, in development 100) */
+  rateLimitScale?: number
   update?: Partial<UpdateSettings> & { signingKeyText?: string; packagePath?: string }
 }
 
@@ -22,6 +27,16 @@ export function isLoopback(host: string): boolean {
   if (h === 'localhost' || h === '::1' || h === '0:0:0:0:0:0:0:1') return true
   const v4 = h.startsWith('::ffff:') ? h.slice(7) : h
   return isIPv4(v4) && v4.startsWith('127.')
+}
+
+/** TRUST_PROXY: "" or "false" = none, "true", a hop count, or a list of proxy addresses */
+export function parseTrustProxy(v: string | undefined): boolean | number | string | undefined {
+  if (v === undefined || v.trim() === '') return undefined
+  const s = v.trim()
+  if (s === 'false' || s === '0') return false
+  if (s === 'true') return true
+  if (/^\d+$/.test(s)) return Number(s)
+  return s
 }
 
 /** Settings from the environment (see server/README.md). */
@@ -46,6 +61,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SettingsI
     maxRequestsPerSocket: num(env.MAX_REQUESTS_PER_SOCKET),
     paySandboxKey: env.PAY_SANDBOX_KEY,
     smsGatewayUrl: env.SMS_GATEWAY_URL,
+    rateLimitScale: num(env.RATE_LIMIT_SCALE),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    hashConcurrency: num(env.HASH_CONCURRENCY),
     mapTiles: env.MAP_TILES || env.VITE_MAP_TILES,
     smsGatewayToken: env.SMS_GATEWAY_TOKEN,
     wechatAppId: env.WECHAT_APP_ID,
@@ -99,6 +117,9 @@ export function resolveSettings(input: SettingsInput, log: (line: string) => voi
     maxRequestsPerSocket: input.maxRequestsPerSocket ?? 1000,
     paySandboxKey: input.paySandboxKey ?? randomBytes(32).toString('hex'),
     smsGatewayUrl: input.smsGatewayUrl ?? '',
+    rateLimits: resolveLimits(input.rateLimits, input.rateLimitScale ?? (dev ? 100 : 1)),
+    trustProxy: input.trustProxy ?? false,
+    hashConcurrency: input.hashConcurrency ?? 2,
     // the app's own default (VITE_MAP_TILES): AMap's GCJ-02 street tiles
     mapTiles: input.mapTiles ?? 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
     smsGatewayToken: input.smsGatewayToken ?? '',

@@ -1,6 +1,7 @@
 import type { KeyObject } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.ts'
+import type { Limit, LimitName } from './limits.ts'
 import type { SmsGateway, SmsService } from './sms.ts'
 
 export interface UpdateSettings {
@@ -39,6 +40,12 @@ export interface Settings {
   /** how long an idle kept-alive connection stays open, and how many requests it may carry */
   keepAliveTimeoutMs: number
   maxRequestsPerSocket: number
+  /** limits per client, account and overall (see lib/limits.ts) */
+  rateLimits: Record<LimitName, Limit>
+  /** Fastify's trustProxy: false, true, a hop count, or the proxies' addresses ("10.0.0.1,10.0.0.0/8") */
+  trustProxy: boolean | number | string
+  /** password hashes computed at once */
+  hashConcurrency: number
   /** the app's map tile address template (its host goes into the app's CSP) */
   mapTiles: string
   /** the deployment's SMS endpoint (see HttpSmsGateway); "" = none */
