@@ -97,21 +97,21 @@ export function generateHotels(db: DB, rand: Prng, n: number, ids: LookupIds, pi
     const district = rand.pick(city.districts)
     const hue = rand.int(0, 359)
     const id = insertHotel(db, {
-        company_name: hotelName,
-        logo: pics.logo(i, hotelName.slice(0, 8), hue),
-        images: JSON.stringify([0, 1, 2].map((k) => pics.gallery(i, k, ['外观', '大堂', '客房'][k], (hue + k * 40) % 360))),
-        type_id: ids.types[typeIdx],
-        rate_id: ids.rates[rateIdx],
-        score: Math.round((3.6 + rand.next() * 1.4) * 10) / 10,
-        site: district,
-        site_text: regionText(district),
-        site_detailed: `${rand.pick(city.streets)}${rand.int(1, 399)}号`,
-        city_name: city.city_name,
-        longitude: Math.round(lng * 1e6) / 1e6,
-        latitude: Math.round(lat * 1e6) / 1e6,
-        is_reserve: rand.chance(0.05) ? 0 : 1,
-        create_time: now - rand.int(30, 900) * 86_400,
-      })
+      company_name: hotelName,
+      logo: pics.logo(i, hotelName.slice(0, 8), hue),
+      images: JSON.stringify([0, 1, 2].map((k) => pics.gallery(i, k, ['外观', '大堂', '客房'][k], (hue + k * 40) % 360))),
+      type_id: ids.types[typeIdx],
+      rate_id: ids.rates[rateIdx],
+      score: Math.round((3.6 + rand.next() * 1.4) * 10) / 10,
+      site: district,
+      site_text: regionText(district),
+      site_detailed: `${rand.pick(city.streets)}${rand.int(1, 399)}号`,
+      city_name: city.city_name,
+      longitude: Math.round(lng * 1e6) / 1e6,
+      latitude: Math.round(lat * 1e6) / 1e6,
+      is_reserve: rand.chance(0.05) ? 0 : 1,
+      create_time: now - rand.int(30, 900) * 86_400,
+    })
     made.push(id)
     const [lo, hi] = PRICE_BY_RATE[rateIdx]
     const base = rand.int(lo, hi)

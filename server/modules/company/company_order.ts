@@ -103,8 +103,8 @@ function ordersOf(ctx: AppContext, memberId: number, status: number, sub: boolea
   // a sub-account's first tab (0) lists all of its orders.
   const states =
     status === STATUS.REFUNDING ? [STATUS.REFUNDING, STATUS.REFUNDED] : status >= 0 && !(sub && status === 0) ? [status] : undefined
-  const page = hotelOrderPage(ctx.db, memberId, states, p)
-  return { ...page, data: orderRecords(ctx, page.data) }
+  const record = hotelOrderPage(ctx.db, memberId, states, p)
+  return { ...record, data: orderRecords(ctx, record.data) }
 }
 
 const snRule = { order_sn: str({ label: '订单号', max: 32, pattern: /^[A-Za-z0-9]+$/, patternMsg: '订单不存在' }) }
