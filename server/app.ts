@@ -87,6 +87,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   log = (line: string) => (options.logger ? app.log.info(line) : undefined)
   for (const line of early) log(line)
 
+  configureHashing({ concurrency: settings.hashConcurrency, cost: settings.passwordCost })
   const { db, fresh } = openDatabase(settings.dbPath)
   mkdirSync(settings.uploadDir, { recursive: true })
   if (fresh && options.seed !== false) seedAll({ db, uploadDir: settings.uploadDir })
@@ -106,7 +107,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   })
 
   await registerSecurityHeaders(app, settings)
-  configureHashing({ concurrency: settings.hashConcurrency })
   const limiter = await registerLimits(app, settings.rateLimits)
   registerParsers(app)
   app.setErrorHandler((err, req, reply) => replyError(err as Error & Record<string, unknown>, req, reply))

@@ -4,6 +4,7 @@ import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Settings, UpdateSettings } from './lib/context.ts'
 import { resolveLimits, type LimitsInput } from './lib/limits.ts'
+import { PRODUCTION_COST, QUICK_COST } from './lib/passwords.ts'
 import { devSigningKey, loadSigningKey, publicKeyPem, sha256File } from './lib/signing.ts'
 import { readFileSync } from 'node:fs'
 
@@ -39,6 +40,13 @@ export function parseTrustProxy(v: string | undefined): boolean | number | strin
   return s
 }
 
+/** PASSWORD_COST: "N,r,p" of scrypt, e.g. "131072,8,1" */
+function parseCost(v: string | undefined) {
+  if (!v) return undefined
+  const [N, r, p] = v.split(',').map((x) => Number(x.trim()))
+  return { N, r, p }
+}
+
 /** Settings from the environment (see server/README.md). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SettingsInput & { host: string; port: number } {
   const host = env.HOST || '127.0.0.1'
@@ -64,6 +72,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SettingsI
     rateLimitScale: num(env.RATE_LIMIT_SCALE),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     hashConcurrency: num(env.HASH_CONCURRENCY),
+    passwordCost: parseCost(env.PASSWORD_COST),
     mapTiles: env.MAP_TILES || env.VITE_MAP_TILES,
     smsGatewayToken: env.SMS_GATEWAY_TOKEN,
     wechatAppId: env.WECHAT_APP_ID,
@@ -120,6 +129,9 @@ export function resolveSettings(input: SettingsInput, log: (line: string) => voi
     rateLimits: resolveLimits(input.rateLimits, input.rateLimitScale ?? (dev ? 100 : 1)),
     trustProxy: input.trustProxy ?? false,
     hashConcurrency: input.hashConcurrency ?? 2,
+    // development (loopback only, demo data) hashes at the former cost so that seeding and tests
+    // stay quick; hashes made at it are renewed at the production cost at their next sign-in
+    passwordCost: input.passwordCost ?? { ...(dev ? QUICK_COST : PRODUCTION_COST) },
     // the app's own default (VITE_MAP_TILES): AMap's GCJ-02 street tiles
     mapTiles: input.mapTiles ?? 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
     smsGatewayToken: input.smsGatewayToken ?? '',

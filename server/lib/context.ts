@@ -2,6 +2,7 @@ import type { KeyObject } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.ts'
 import type { Limit, LimitName } from './limits.ts'
+import type { ScryptCost } from './passwords.ts'
 import type { SmsGateway, SmsService } from './sms.ts'
 
 export interface UpdateSettings {
@@ -46,6 +47,8 @@ export interface Settings {
   trustProxy: boolean | number | string
   /** password hashes computed at once */
   hashConcurrency: number
+  /** scrypt cost of new password hashes */
+  passwordCost: ScryptCost
   /** the app's map tile address template (its host goes into the app's CSP) */
   mapTiles: string
   /** the deployment's SMS endpoint (see HttpSmsGateway); "" = none */

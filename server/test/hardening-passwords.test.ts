@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { configureHashing, hashPassword, needsRehash, passwordCost, verifyPassword } from '../lib/passwords.ts'
+import { resolveSettings } from '../settings.ts'
+
+// Password hashes at OWASP's scrypt cost; the stored form carries its parameters, so hashes
+// made at an older cost still verify and are renewed at the next sign-in.
+
+const PRODUCTION = { N: 2 ** 17, r: 8, p: 1 }
+const OLD = 'scrypt$16384$8$1$'
+
+afterEach(() => configureHashing({ cost: resolveSettings({ dev: true }).passwordCost }))
+
+describe('the cost', () => {
+  it('is N=2^17, r=8, p=1 outside development; development and tests may use less', () => {
+    expect(resolveSettings({}).passwordCost).toEqual(PRODUCTION)
+    expect(resolveSettings({ dev: true }).passwordCost.N).toBeLessThan(PRODUCTION.N)
+    expect(resolveSettings({ dev: true, passwordCost: PRODUCTION }).passwordCost).toEqual(PRODUCTION)
+  })
+
+  it('hashes carry it and verify at it', async () => {
+    configureHashing({ cost: PRODUCTION })
+    expect(passwordCost()).toEqual(PRODUCTION)
+    const h = await hashPassword('orvi88')
+    expect(h.startsWith('scrypt$131072$8$1$')).toBe(true)
+    expect(await verifyPassword('orvi88', h)).toBe(true)
+    expect(await verifyPassword('orvi89', h)).toBe(false)
+    expect(needsRehash(h)).toBe(false)
+  }, 20_000)
+
+  it('an older hash still verifies and asks to be renewed', async () => {
+    configureHashing({ cost: { N: 16384, r: 8, p: 1 } })
+    const old = await hashPassword('orvi88')
+    expect(old.startsWith(OLD)).toBe(true)
+    configureHashing({ cost: PRODUCTION })
+    expect(await verifyPassword('orvi88', old)).toBe(true)
+    expect(needsRehash(old)).toBe(true)
+  }, 20_000)
+
+  it('a stored hash with an absurd cost is refused without running it', async () => {
+    const t = Date.now()
+    expect(await verifyPassword('x', 'scrypt$1073741824$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=')).toBe(false)
+    expect(await verifyPassword('x', 'scrypt$16384$64$64$AAAAAAAAAAAAAAAAAAAAAA==$AAAA')).toBe(false)
+    expect(Date.now() - t).toBeLessThan(2000)
+  })
+})
