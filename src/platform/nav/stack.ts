@@ -1,7 +1,7 @@
 // The navigation stack: pages pushed, replaced and popped with their life
 // events in a fixed order, tab pages created once and kept until a relaunch.
 import { inject, shallowReactive, type InjectionKey } from 'vue'
-import { ENTRY_ROUTE, pageByRoute, type PageDef } from '@/pages'
+import { entryRoute, pageDef, type PageDef } from './registry'
 import { buildUrl, resolveUrl, type Query, type Target } from './url'
 
 type HookKind = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll'
@@ -50,7 +50,7 @@ export class Nav {
   private fromHistory = false
 
   constructor(options: NavOptions = {}) {
-    this.resolveDef = options.resolve ?? ((route) => pageByRoute.get(route))
+    this.resolveDef = options.resolve ?? pageDef
   }
 
   get top(): PageEntry | undefined {
@@ -175,7 +175,7 @@ export class Nav {
     const pages = [...this.state.pages]
     if (pages.length <= 1) {
       // the only page: a tab stays; a page opened alone gives way to the home tab
-      if (pages[0] && !pages[0].def.tab) this.reLaunch(`/${ENTRY_ROUTE}`)
+      if (pages[0] && !pages[0].def.tab) this.reLaunch(`/${entryRoute()}`)
       return
     }
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
@@ -272,12 +272,6 @@ export const switchTab = (url: string) => activeNav().switchTab(url)
 export const reLaunch = (url: string) => activeNav().reLaunch(url)
 export { buildUrl }
 
-/** The route and query of the page on top. */
-export function currentPage(): { route: string; query: Query } | undefined {
-  const top = active?.top
-  return top && { route: top.route, query: { ...top.query } }
-}
-
 // ---- page life, registered from a screen's setup ----
 
 function hook(kind: HookKind) {
@@ -294,7 +288,7 @@ export const onUnload = hook('unload') as (fn: () => void) => void
 export const onReachBottom = hook('reachBottom') as (fn: () => void) => void
 export const onPageScroll = hook('pageScroll') as (fn: (e: { scrollTop: number }) => void) => void
 
-// ---- titles, scroll, window ----
+// ---- titles and scroll ----
 
 /** Sets the platform title bar of the page (theme and plain pages). */
 export function setTitle(text: string): void {
@@ -308,14 +302,4 @@ export function pageScrollTo(scrollTop: number, duration = 300): void {
   if (!el) return
   if (typeof el.scrollTo === 'function') el.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
   else el.scrollTop = scrollTop
-}
-
-export function windowInfo(): { windowWidth: number; windowHeight: number; statusBarHeight: number } {
-  const w = typeof window === 'undefined' ? 375 : Math.min(window.innerWidth, 480)
-  const h = typeof window === 'undefined' ? 667 : window.innerHeight
-  return { windowWidth: w, windowHeight: h, statusBarHeight: 0 }
-}
-
-export function buildRoute(route: string, query?: Record<string, unknown>): string {
-  return buildUrl(route, query)
 }

@@ -1,0 +1,44 @@
+// What the app hands the navigation at start-up: its pages, the route it opens
+// on, and the words of the stack's own controls. The platform knows a page by
+// its route, whether it is a tab, who draws its top bar, its first title and
+// how to load its screen, and nothing else of it.
+import type { Component } from 'vue'
+
+export type TopBar = 'own' | 'theme' | 'plain'
+
+export interface PageDef {
+  route: string
+  tab: boolean
+  topBar: TopBar
+  title: string
+  load: () => Promise<{ default: Component }>
+}
+
+let byRoute = new Map<string, PageDef>()
+let entry = ''
+
+/** Hands over every page of the app and the route it opens on (the home tab). */
+export function usePages(pages: readonly PageDef[], entryRoute: string): void {
+  byRoute = new Map(pages.map((p) => [p.route, p]))
+  entry = entryRoute
+}
+
+export function pageDef(route: string): PageDef | undefined {
+  return byRoute.get(route)
+}
+
+export function entryRoute(): string {
+  if (!entry) throw new Error('no pages handed to the navigation')
+  return entry
+}
+
+let back: () => string = () => 'Back'
+
+/** The accessible name of the title bar's back control, in the current language. */
+export function useBackLabel(label: () => string): void {
+  back = label
+}
+
+export function backLabel(): string {
+  return back()
+}
