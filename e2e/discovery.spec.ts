@@ -90,9 +90,9 @@ test('search, sort, filter, open a hotel, save one, and find it again', async ({
   await filter.getByRole('button', { name: '确定' }).tap()
 
   await expect(page).toHaveURL(/pages\/index\/content\/search/)
-  const groups = await callService('/index.php/member/member_company_type/getCompanyTypeList', {})
-  const poolId = groups.data.facility_id.data.find((i: { name: string }) => i.name === '游泳池').id
-  const expected = await callService('index.php/member/member_company/getCompanyList', {
+  const groups = await callService<{ facility_id: { data: Array<{ id: number; name: string }> } }>('/index.php/member/member_company_type/getCompanyTypeList', {})
+  const poolId = groups.data.facility_id.data.find((i) => i.name === '游泳池')!.id
+  const expected = await callService<{ total: number; data: Array<{ company_name: string }> }>('index.php/member/member_company/getCompanyList', {
     name: '酒店',
     city: '',
     city_name: '',

@@ -2,7 +2,7 @@
 // switched together with ours, and the few texts kept outside the tables
 // (the map texts, the tab bar's) refilled on every switch.
 import { reactive } from 'vue'
-import { createI18n, type I18n } from 'vue-i18n'
+import { createI18n } from 'vue-i18n'
 import { Locale } from 'vant'
 import vantEnUS from 'vant/es/locale/lang/en-US'
 import vantZhCN from 'vant/es/locale/lang/zh-CN'
@@ -44,7 +44,7 @@ export async function ownTexts(lang: Lang): Promise<Tree> {
 // Chinese is the default and ships with the first screen; English loads when chosen.
 const zhOwn: Tree = {}
 for (const [path, table] of Object.entries(ownZh)) zhOwn[area(path)] = table
-const messages: Record<string, any> = { 'zh-CN': precompile({ ...(zhCN as unknown as Tree), app: zhOwn }) }
+const messages: Record<string, Compiled> = { 'zh-CN': precompile({ ...(zhCN as unknown as Tree), app: zhOwn }) }
 const loaded = new Set<Lang>(['zh-CN'])
 
 async function ensureTable(lang: Lang): Promise<void> {
@@ -54,7 +54,7 @@ async function ensureTable(lang: Lang): Promise<void> {
   loaded.add(lang)
 }
 
-export const i18n = createI18n<false, any>({
+export const i18n = createI18n({
   legacy: false,
   globalInjection: true,
   locale: 'zh-CN',
@@ -62,7 +62,7 @@ export const i18n = createI18n<false, any>({
   missingWarn: false,
   fallbackWarn: false,
   messages,
-}) as unknown as I18n<Record<string, any>, {}, {}, string, false>
+})
 
 function applyVantLocale(lang: Lang) {
   if (lang === 'en-US') Locale.use('en-US', vantEnUS)

@@ -93,8 +93,7 @@ export async function mountPage(route: string, query: Record<string, unknown> = 
   })
   setActiveNav(nav)
 
-  const Root = defineComponent({ render: () => h(PageStack, { nav }) })
-  const wrapper = mount(Root, { global: { plugins: [i18n] }, attachTo: document.body })
+  const wrapper = mount(PageStack, { props: { nav }, global: { plugins: [i18n] }, attachTo: document.body })
   mounted = wrapper
 
   const under = opts.under ?? []

@@ -4,7 +4,17 @@ import { inject, shallowReactive, type InjectionKey } from 'vue'
 import { entryRoute, pageDef, type PageDef } from './registry'
 import { buildUrl, resolveUrl, type Query, type Target } from './url'
 
-type HookKind = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll'
+/** The page life events and what each hands its handlers. */
+interface HookArgs {
+  load: Query
+  show: void
+  hide: void
+  unload: void
+  reachBottom: void
+  pageScroll: { scrollTop: number }
+}
+type HookKind = keyof HookArgs
+type Hooks = { [K in HookKind]: Array<(arg: HookArgs[K]) => void> }
 
 export interface PageEntry {
   id: number
@@ -17,7 +27,7 @@ export interface PageEntry {
   /** the screen has mounted and takes its life events */
   ready: boolean
   scrollTop: number
-  hooks: Record<HookKind, Array<(arg?: any) => void>>
+  hooks: Hooks
   pending: Array<() => void>
   /** the page's scroll container, set by its host */
   el: HTMLElement | null
@@ -88,7 +98,7 @@ export class Nav {
     }) as PageEntry
   }
 
-  private fire(entry: PageEntry, kind: HookKind, arg?: unknown) {
+  private fire<K extends HookKind>(entry: PageEntry, kind: K, arg?: HookArgs[K]) {
     if (kind === 'show') {
       if (entry.shown) return
       entry.shown = true
@@ -101,7 +111,7 @@ export class Nav {
       const prev = this.running
       this.running = entry
       try {
-        for (const fn of [...entry.hooks[kind]]) fn(arg)
+        for (const fn of [...entry.hooks[kind]] as Array<(arg?: HookArgs[K]) => void>) fn(arg)
       } catch (e) {
         console.error(`[nav] ${kind} of ${entry.route} failed`, e)
       } finally {
@@ -247,8 +257,13 @@ export class Nav {
     if (atBottom) this.fire(entry, 'reachBottom')
   }
 
-  register(entry: PageEntry, kind: HookKind, fn: (arg?: any) => void) {
+  register<K extends HookKind>(entry: PageEntry, kind: K, fn: (arg: HookArgs[K]) => void) {
     entry.hooks[kind].push(fn)
+  }
+
+  /** The page's host hands over its scroll container. */
+  attach(entry: PageEntry, el: HTMLElement | null) {
+    entry.el = el
   }
 }
 
@@ -274,19 +289,19 @@ export { buildUrl }
 
 // ---- page life, registered from a screen's setup ----
 
-function hook(kind: HookKind) {
-  return (fn: (arg?: any) => void) => {
+function hook<K extends HookKind>(kind: K) {
+  return (fn: (arg: HookArgs[K]) => void) => {
     const entry = inject(PAGE_KEY, null)
     if (entry && active) active.register(entry, kind, fn)
   }
 }
 
-export const onLoad = hook('load') as (fn: (query: Query) => void) => void
-export const onShow = hook('show') as (fn: () => void) => void
-export const onHide = hook('hide') as (fn: () => void) => void
-export const onUnload = hook('unload') as (fn: () => void) => void
-export const onReachBottom = hook('reachBottom') as (fn: () => void) => void
-export const onPageScroll = hook('pageScroll') as (fn: (e: { scrollTop: number }) => void) => void
+export const onLoad = hook('load')
+export const onShow = hook('show')
+export const onHide = hook('hide')
+export const onUnload = hook('unload')
+export const onReachBottom = hook('reachBottom')
+export const onPageScroll = hook('pageScroll')
 
 // ---- titles and scroll ----
 
