@@ -163,8 +163,3 @@ function respond<T>(body: unknown, custom?: Custom): Promise<T> | T {
 function busy(): string {
   return isZh() ? '服务繁忙，请稍后再试' : 'The service is busy. Please try again later.'
 }
-
-/** The base address, for the upload and the update check. */
-export function baseAddress(): string {
-  return config.apiBase
-}
