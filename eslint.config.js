@@ -19,9 +19,13 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    // the script parser of .vue files also serves the import rules, which parse .vue imports from any file
+    languageOptions: { globals: { ...globals.browser, ...globals.node }, parserOptions: { parser: tseslint.parser } },
     plugins: { 'import-x': importX },
     settings: {
+      // the import rules parse each imported module themselves: .ts and .vue need their parsers named
+      'import-x/extensions': ['.ts', '.mts', '.js', '.mjs', '.vue'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.mts'], 'vue-eslint-parser': ['.vue'] },
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'tsconfig.server.json'], noWarnOnMultipleProjects: true })],
     },
     rules: {
@@ -45,6 +49,16 @@ export default tseslint.config(
   {
     files: ['src/platform/**'],
     ignores: ['src/platform/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: below('pages', 'components', 'common', 'locale', 'pages.ts') }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: below('pages', 'components', 'common', 'locale', 'pages.ts') }],
+      // no-restricted-imports does not see import(): the same floor for loads on first use
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/(^|\\x2F)(pages|components|common|locale)(\\.ts)?(\\x2F|$)/]',
+          message: 'the platform layer stands on its own: no import() of pages, components, common or locale (have main.ts hand it over)',
+        },
+      ],
+    },
   },
 )
