@@ -58,7 +58,7 @@ test('search, sort, filter, open a hotel, save one, and find it again', async ({
   await prompt.getByRole('button', { name: '取消' }).tap()
   await expect(prompt).toBeHidden()
 
-  await expect(search.locator('.search__query')).toHaveText('酒店')
+  await expect(search.locator('.search-head__query')).toHaveText('酒店')
   await expect(search.locator('.search__count')).toHaveText(/^共\d+家住宿$/)
   const all = await countOf(search)
   expect(all).toBeGreaterThan(5)
@@ -120,7 +120,7 @@ test('search, sort, filter, open a hotel, save one, and find it again', async ({
   await expect(topPage(page)).toContainText(opened)
   await page.goBack()
   await expect(page).toHaveURL(/pages\/index\/content\/search/)
-  await expect(search.locator('.search__query')).toHaveText('酒店')
+  await expect(search.locator('.search-head__query')).toHaveText('酒店')
   await expect(search.locator('.search__count')).toHaveText(`共${expected.data.total}家住宿`)
   await expect(search.locator('.hotel-card__name').first()).toHaveText(opened)
 
