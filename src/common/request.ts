@@ -3,7 +3,7 @@
 // handles refusals centrally. A refused call never returns to the screen unless
 // it asks for `catch`; only a transport failure reaches its failure continuation.
 import { config } from '@/config'
-import { isZh } from '@/locale'
+import { t } from '@/locale'
 import { network } from '@/platform/network'
 import { navigateBack, reLaunch } from '@/platform/nav'
 import { storage } from '@/platform/storage'
@@ -161,5 +161,5 @@ function respond<T>(body: unknown, custom?: Custom): Promise<T> | T {
 
 // A reply that is no envelope at all (a proxy's error page, say) still gets a message.
 function busy(): string {
-  return isZh() ? '服务繁忙，请稍后再试' : 'The service is busy. Please try again later.'
+  return t('app.common.service_busy')
 }
