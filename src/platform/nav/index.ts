@@ -19,6 +19,6 @@ export {
 } from './stack'
 export { buildUrl, parseQuery, resolveUrl, type Query } from './url'
 export { setTabBarItem, tabTexts, useTabBar, type TabItem, type TabBarLook } from './tabbar'
-export { usePages, useBackLabel, type PageDef, type TopBar } from './registry'
+export { usePages, useShellTexts, type PageDef, type ShellTexts, type TopBar } from './registry'
 export { syncHistory } from './history'
 export { openOverlay, closeTopOverlay, useBackClose } from './overlays'

@@ -32,13 +32,20 @@ export function entryRoute(): string {
   return entry
 }
 
-let back: () => string = () => 'Back'
-
-/** The accessible name of the title bar's back control, in the current language. */
-export function useBackLabel(label: () => string): void {
-  back = label
+/** The stack's own words: the name of the title bar's back control, and what
+ *  a page shows when its screen cannot be loaded. */
+export interface ShellTexts {
+  back: string
+  loadFailed: string
 }
 
-export function backLabel(): string {
-  return back()
+let texts: () => ShellTexts = () => ({ back: 'Back', loadFailed: 'The page could not be loaded.' })
+
+/** Hands over the stack's words; called on every render, so they follow the language. */
+export function useShellTexts(current: () => ShellTexts): void {
+  texts = current
+}
+
+export function shellTexts(): ShellTexts {
+  return texts()
 }
