@@ -103,7 +103,7 @@ export function requestEarly(path: string, body?: Record<string, unknown> | null
   early.set(keyOf(path, body), { reply, at: Date.now() })
 }
 
-export function request<T = any>(path: string, body?: Record<string, unknown> | null, custom?: Custom): Promise<T> {
+export function request<T = unknown>(path: string, body?: Record<string, unknown> | null, custom?: Custom): Promise<T> {
   if (early.size) {
     const key = keyOf(path, body)
     const hit = early.get(key)

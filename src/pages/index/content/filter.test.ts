@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
 import { on } from '@/platform/events'
+import type { Body } from '@/testing/fakeService'
 
 // The first import of a screen compiles it; done here, it does not count against the first test's mount.
 beforeAll(() => import('./filter.vue'))
@@ -12,7 +13,7 @@ const NO_FILTER = { facility_select: '', classify_rate: '', classify_id: '', fac
 const item = (id: number, name: string, value = 0) => ({ id, name, company_num: id * 2, value })
 
 /** the service marks the items named in the request, as the real one does */
-const groupsFor = (body: Record<string, any>) => {
+const groupsFor = (body: Body) => {
   const chosen = (key: string) => new Set(String(body[key] ?? '').split('_').filter(Boolean).map(Number))
   const group = (key: string, name: string, items: Array<[number, string]>) => ({
     name,

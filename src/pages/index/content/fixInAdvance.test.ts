@@ -1,6 +1,7 @@
 import '@/components/RichText.testenv'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type Mounted, type MountOptions } from '@/testing'
+import type { Body } from '@/testing/fakeService'
 
 const ROUTE = 'pages/index/content/fixInAdvance'
 const PREVIEW = 'index.php/company/company_order/preview'
@@ -21,7 +22,7 @@ const roomData = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 // the price follows the room count, as the service's would
-const previewReply = (room = roomData()) => (body: Record<string, any>) => {
+const previewReply = (room = roomData()) => (body: Body) => {
   const num = body.details[0].num
   return { code: 1, msg: '', data: { price: String(598 * num), price_old: String(700 * num), company: [{ room_data: room }] } }
 }
