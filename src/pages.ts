@@ -96,11 +96,6 @@ export interface TabItem extends PlatformTabItem {
 const icon = (name: string) => new URL(`./static/img/tabbar/${name}.png`, import.meta.url).href
 
 export const tabBar = {
-  height: 50,
-  color: '#666666',
-  selectedColor: '#308C89',
-  backgroundColor: '#ffffff',
-  borderStyle: 'white',
   items: [
     { route: 'pages/index/index', text: '搜索', textKey: 'system.tabbar.tabbar1', icon: icon('search'), selectedIcon: icon('search-active') },
     { route: 'pages/collect/collect', text: '已保存', textKey: 'system.tabbar.tabbar2', icon: icon('collect'), selectedIcon: icon('collect-active') },

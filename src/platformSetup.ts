@@ -9,7 +9,7 @@ import { setTabBarItem, usePages, useShellTexts, useTabBar } from './platform/na
 
 export function handToPlatform(): void {
   usePages(pages, ENTRY_ROUTE)
-  useTabBar(tabBar)
+  useTabBar(tabBar.items)
   followLanguage(fillTabTexts)
   useShellTexts(() => ({ back: t('app.common.back'), loadFailed: t('app.shell.load_failed') }))
   // loaded on first use, so the map library stays out of the first screen's bundle

@@ -18,7 +18,7 @@ export {
   type PageEntry,
 } from './stack'
 export { buildUrl, parseQuery, resolveUrl, type Query } from './url'
-export { setTabBarItem, tabTexts, useTabBar, type TabItem, type TabBarLook } from './tabbar'
+export { setTabBarItem, tabTexts, useTabBar, type TabItem } from './tabbar'
 export { usePages, useShellTexts, type PageDef, type ShellTexts, type TopBar } from './registry'
 export { syncHistory } from './history'
 export { openOverlay, closeTopOverlay, useBackClose } from './overlays'

@@ -9,21 +9,13 @@ export interface TabItem {
   selectedIcon: string
 }
 
-export interface TabBarLook {
-  color: string
-  selectedColor: string
-  items: readonly TabItem[]
-}
-
-export const tabBar = shallowReactive<TabBarLook>({ color: '', selectedColor: '', items: [] })
+export const tabBar = shallowReactive<{ items: readonly TabItem[] }>({ items: [] })
 
 export const tabTexts = reactive<string[]>([])
 
-/** Hands over the tab bar's items (in order) and its colours. */
-export function useTabBar(look: TabBarLook): void {
-  tabBar.color = look.color
-  tabBar.selectedColor = look.selectedColor
-  tabBar.items = [...look.items]
+/** Hands over the tab bar's items, in order (its colours are the theme's). */
+export function useTabBar(items: readonly TabItem[]): void {
+  tabBar.items = [...items]
   resetTabTexts()
 }
 
