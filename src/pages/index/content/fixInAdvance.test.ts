@@ -216,6 +216,16 @@ describe('the booking form', () => {
     expect(heads[0].getAttribute('aria-expanded')).toBe('false')
   })
 
+  it('a new preview after a count change folds the explanations again', async () => {
+    const m = await open()
+    await tap(m, $$(m, '.explanations__head')[1])
+    expect($$(m, '.explanations__body')).toHaveLength(1)
+    await openGrid(m)
+    await tap(m, tile(m, 2))
+    expect($$(m, '.explanations__body')).toHaveLength(0)
+    expect($$(m, '.explanations__head').map((h) => h.getAttribute('aria-expanded'))).toEqual(['false', 'false', 'false', 'false'])
+  })
+
   it('a preview with four empty texts shows the empty text in each open section', async () => {
     const m = await open({ room: { child_content: '', money_content: '', repast_content: '', bed_content: '' } })
     for (const h of $$(m, '.explanations__head')) await tap(m, h)
