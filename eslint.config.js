@@ -7,7 +7,11 @@ import importX from 'eslint-plugin-import-x'
 import globals from 'globals'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
-const below = (...folders) => folders.map((f) => ({ group: [`@/${f}`, `@/${f}/**`, `**/${f}/**`], message: `the platform layer stands on its own: no import from ${f}` }))
+// The floors of src/README.md: a folder imports only from the floors below it.
+// Matched on the path as written, by alias (@/pages) or relative (../../pages).
+const floor = (layer, ...folders) =>
+  folders.map((f) => ({ regex: `^(@/|(\\.\\.?/)+)${f}(\\.ts)?(/|$)`, message: `${layer} stands below ${f}: no import from it (see src/README.md)` }))
+const tests = ['src/**/*.test.ts', 'src/**/*.testkit.ts', 'src/**/*.testenv.ts', 'src/**/screenTesting.ts']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'data/**', 'src/static/**', 'public/**', '**/*.d.ts'] },
@@ -19,9 +23,13 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    // the script parser of .vue files also serves the import rules, which parse .vue imports from any file
+    languageOptions: { globals: { ...globals.browser, ...globals.node }, parserOptions: { parser: tseslint.parser } },
     plugins: { 'import-x': importX },
     settings: {
+      // the import rules parse each imported module themselves: .ts and .vue need their parsers named
+      'import-x/extensions': ['.ts', '.mts', '.js', '.mjs', '.vue'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.mts'], 'vue-eslint-parser': ['.vue'] },
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'tsconfig.server.json'], noWarnOnMultipleProjects: true })],
     },
     rules: {
@@ -43,8 +51,33 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/common/**'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: floor('common', 'components', 'pages') }] },
+  },
+  {
+    files: ['src/components/**'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: floor('components', 'pages') }] },
+  },
+  {
+    files: ['src/locale/**'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: floor('locale', 'common', 'components', 'pages') }] },
+  },
+  {
     files: ['src/platform/**'],
-    ignores: ['src/platform/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: below('pages', 'components', 'common', 'locale', 'pages.ts') }] },
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: floor('the platform layer', 'pages', 'components', 'common', 'locale') }],
+      // no-restricted-imports does not see import(): the same floor for loads on first use
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/(^|\\x2F)(pages|components|common|locale)(\\.ts)?(\\x2F|$)/]',
+          message: 'the platform layer stands on its own: no import() of pages, components, common or locale (have main.ts hand it over)',
+        },
+      ],
+    },
   },
 )

@@ -58,7 +58,7 @@ test('search, sort, filter, open a hotel, save one, and find it again', async ({
   await prompt.getByRole('button', { name: '取消' }).tap()
   await expect(prompt).toBeHidden()
 
-  await expect(search.locator('.search__query')).toHaveText('酒店')
+  await expect(search.locator('.search-head__query')).toHaveText('酒店')
   await expect(search.locator('.search__count')).toHaveText(/^共\d+家住宿$/)
   const all = await countOf(search)
   expect(all).toBeGreaterThan(5)
@@ -90,9 +90,9 @@ test('search, sort, filter, open a hotel, save one, and find it again', async ({
   await filter.getByRole('button', { name: '确定' }).tap()
 
   await expect(page).toHaveURL(/pages\/index\/content\/search/)
-  const groups = await callService('/index.php/member/member_company_type/getCompanyTypeList', {})
-  const poolId = groups.data.facility_id.data.find((i: { name: string }) => i.name === '游泳池').id
-  const expected = await callService('index.php/member/member_company/getCompanyList', {
+  const groups = await callService<{ facility_id: { data: Array<{ id: number; name: string }> } }>('/index.php/member/member_company_type/getCompanyTypeList', {})
+  const poolId = groups.data.facility_id.data.find((i) => i.name === '游泳池')!.id
+  const expected = await callService<{ total: number; data: Array<{ company_name: string }> }>('index.php/member/member_company/getCompanyList', {
     name: '酒店',
     city: '',
     city_name: '',
@@ -120,7 +120,7 @@ test('search, sort, filter, open a hotel, save one, and find it again', async ({
   await expect(topPage(page)).toContainText(opened)
   await page.goBack()
   await expect(page).toHaveURL(/pages\/index\/content\/search/)
-  await expect(search.locator('.search__query')).toHaveText('酒店')
+  await expect(search.locator('.search-head__query')).toHaveText('酒店')
   await expect(search.locator('.search__count')).toHaveText(`共${expected.data.total}家住宿`)
   await expect(search.locator('.hotel-card__name').first()).toHaveText(opened)
 

@@ -36,7 +36,7 @@ export async function latestCode(mobile: string): Promise<string> {
 }
 
 /** A POST to the service with a JSON body, as the app sends it. */
-export async function callService<T = any>(path: string, body: Record<string, unknown> = {}, token = ''): Promise<{ code: number; msg: string; data: T }> {
+export async function callService<T = Record<string, unknown>>(path: string, body: Record<string, unknown> = {}, token = ''): Promise<{ code: number; msg: string; data: T }> {
   const res = await fetch(`${serviceUrl()}/${path.replace(/^\/+/, '')}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', Authorization: token },

@@ -96,19 +96,19 @@ test.describe('the road of one booking', () => {
 
     // the hotel, by its shared link
     await page.evaluate((id) => (location.hash = `#/pages/index/content/detail?company_id=${id}`), hotel.id)
-    await expect(topPage(page).locator('.detail__name')).toHaveText(hotel.company_name)
-    await topPage(page).locator('.detail__date').first().tap()
+    await expect(topPage(page).locator('.hotel-facts__name')).toHaveText(hotel.company_name)
+    await topPage(page).locator('.stay-dates__date').first().tap()
     const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)')
     await days.nth(2).tap()
     await days.nth(4).tap()
     await page.locator('.van-calendar__confirm').tap()
-    await expect(topPage(page).locator('.detail__date-value').first()).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+    await expect(topPage(page).locator('.stay-dates__date-value').first()).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
     await topPage(page).getByRole('button', { name: '预订', exact: true }).first().tap()
 
     // the booking form: two rooms, two named occupants
     await expect(topPage(page).locator('.title-bar')).toHaveText('预定')
-    await topPage(page).locator('.booking__count').tap()
-    await topPage(page).locator('.booking__tile', { hasText: /^\s*2\s*$/ }).tap()
+    await topPage(page).locator('.occupants__count').tap()
+    await topPage(page).locator('.occupants__tile', { hasText: /^\s*2\s*$/ }).tap()
     await topPage(page).locator('input[name="occupant-1"]').fill('王磊')
     await topPage(page).locator('input[name="occupant-2"]').fill('李娜')
     await topPage(page).getByRole('button', { name: '立即预订' }).tap()

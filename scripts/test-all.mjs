@@ -1,4 +1,4 @@
-// npm test: types, unit + screen + service tests, then the browser journeys.
+// npm test: types, lint, unit + screen + service tests, then the browser journeys.
 // Ends with one line "N passed, N failed" summed over every layer.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -24,7 +24,11 @@ function run(label, cmd, args, extraEnv = {}) {
 if (run('typecheck', 'npm', ['run', '--silent', 'typecheck']) === 0) passed++
 else failed++
 
-// 2. unit, screen and service tests
+// 2. lint (the rules, the floors, no import circles): a failure counts as one failed check
+if (run('lint', bin('eslint'), ['.']) === 0) passed++
+else failed++
+
+// 3. unit, screen and service tests
 const vitestJson = join(results, 'vitest.json')
 rmSync(vitestJson, { force: true })
 const vitestStatus = run('unit, screen and service tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`])
@@ -38,7 +42,7 @@ if (existsSync(vitestJson)) {
   if (vitestStatus !== 0 && !v.numFailedTests && !brokenFiles) failed++
 } else if (vitestStatus !== 0) failed++
 
-// 3. browser journeys
+// 4. browser journeys
 const e2eJson = join(results, 'e2e.json')
 rmSync(e2eJson, { force: true })
 const e2eStatus = run('browser journeys', bin('playwright'), ['test'])

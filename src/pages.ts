@@ -1,16 +1,10 @@
 // The page registry: every route of the app, in order, with who draws its top
 // bar and the title shown until the screen sets its own. Screens load on demand.
+// main.ts hands the registry and the tab bar to the navigation (platform/nav),
+// which knows nothing else of the app.
 import type { Component } from 'vue'
-
-export type TopBar = 'own' | 'theme' | 'plain'
-
-export interface PageDef {
-  route: string
-  tab: boolean
-  topBar: TopBar
-  title: string
-  load: () => Promise<{ default: Component }>
-}
+import type { PageDef, TopBar } from './platform/nav/registry'
+import type { TabItem as PlatformTabItem } from './platform/nav/tabbar'
 
 const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue'])
 
@@ -93,24 +87,15 @@ export const pages: PageDef[] = rows.map(([route, topBar, title, tab]) => ({
 
 export const pageByRoute = new Map(pages.map((p) => [p.route, p]))
 
-
-export interface TabItem {
-  route: string
-  text: string
+/** A tab: its route, its Chinese text until the language is set, the key of its text, its icons. */
+export interface TabItem extends PlatformTabItem {
   textKey: string
-  icon: string
-  selectedIcon: string
 }
 
 // icons sit under src/static and are bundled with the app
 const icon = (name: string) => new URL(`./static/img/tabbar/${name}.png`, import.meta.url).href
 
 export const tabBar = {
-  height: 50,
-  color: '#666666',
-  selectedColor: '#308C89',
-  backgroundColor: '#ffffff',
-  borderStyle: 'white',
   items: [
     { route: 'pages/index/index', text: '搜索', textKey: 'system.tabbar.tabbar1', icon: icon('search'), selectedIcon: icon('search-active') },
     { route: 'pages/collect/collect', text: '已保存', textKey: 'system.tabbar.tabbar2', icon: icon('collect'), selectedIcon: icon('collect-active') },

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { onAppHide, onLaunch } from './lifecycle'
-import { mapTexts } from './mapTexts'
-import { setLanguage } from '@/locale'
+import { mapTexts, setLanguage } from '@/locale'
 import { storage } from '@/platform/storage'
 import { createFakes } from '@/testing'
 

@@ -1,6 +1,6 @@
 // The app's launch, show and hide handlers.
-import { fillMapTexts } from './mapTexts'
 import { checkForUpdate } from './update'
+import { fillMapTexts } from '@/locale'
 import { location } from '@/platform/location'
 import { network } from '@/platform/network'
 import { storage } from '@/platform/storage'

@@ -3,7 +3,7 @@
 // handles refusals centrally. A refused call never returns to the screen unless
 // it asks for `catch`; only a transport failure reaches its failure continuation.
 import { config } from '@/config'
-import { isZh } from '@/locale'
+import { t } from '@/locale'
 import { network } from '@/platform/network'
 import { navigateBack, reLaunch } from '@/platform/nav'
 import { storage } from '@/platform/storage'
@@ -103,7 +103,7 @@ export function requestEarly(path: string, body?: Record<string, unknown> | null
   early.set(keyOf(path, body), { reply, at: Date.now() })
 }
 
-export function request<T = any>(path: string, body?: Record<string, unknown> | null, custom?: Custom): Promise<T> {
+export function request<T = unknown>(path: string, body?: Record<string, unknown> | null, custom?: Custom): Promise<T> {
   if (early.size) {
     const key = keyOf(path, body)
     const hit = early.get(key)
@@ -161,10 +161,5 @@ function respond<T>(body: unknown, custom?: Custom): Promise<T> | T {
 
 // A reply that is no envelope at all (a proxy's error page, say) still gets a message.
 function busy(): string {
-  return isZh() ? '服务繁忙，请稍后再试' : 'The service is busy. Please try again later.'
-}
-
-/** The base address, for the upload and the update check. */
-export function baseAddress(): string {
-  return config.apiBase
+  return t('app.common.service_busy')
 }

@@ -38,14 +38,16 @@ export function uploadFile(file: Blob, name = 'picture.jpg'): Promise<string> {
  */
 export async function uploadPicture(file: Blob, name?: string): Promise<UploadReply> {
   const text = await uploadFile(file, name)
-  let body: any
+  let parsed: unknown
   try {
-    body = JSON.parse(text)
+    parsed = JSON.parse(text)
   } catch {
     throw { errMsg: 'uploadFile:fail bad reply' }
   }
-  const path = body?.path ?? body?.data?.path
-  const id = body?.id ?? body?.data?.id
-  if (typeof path !== 'string' || !path) throw { errMsg: `uploadFile:fail ${body?.msg ?? 'no path'}`, msg: body?.msg }
-  return { path, id }
+  type Reply = { path?: unknown; id?: unknown; msg?: unknown; data?: { path?: unknown; id?: unknown } | null }
+  const body = parsed && typeof parsed === 'object' ? (parsed as Reply) : {}
+  const path = body.path ?? body.data?.path
+  const id = body.id ?? body.data?.id
+  if (typeof path !== 'string' || !path) throw { errMsg: `uploadFile:fail ${body.msg ?? 'no path'}`, msg: body.msg }
+  return { path, id: id as UploadReply['id'] }
 }

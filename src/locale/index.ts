@@ -1,6 +1,8 @@
 // The message catalogue: two tables, one current language, Vant's own texts
-// switched together with ours.
-import { createI18n, type I18n } from 'vue-i18n'
+// switched together with ours, and the few texts kept outside the tables
+// (the map texts, the tab bar's) refilled on every switch.
+import { reactive } from 'vue'
+import { createI18n } from 'vue-i18n'
 import { Locale } from 'vant'
 import vantEnUS from 'vant/es/locale/lang/en-US'
 import vantZhCN from 'vant/es/locale/lang/zh-CN'
@@ -42,7 +44,7 @@ export async function ownTexts(lang: Lang): Promise<Tree> {
 // Chinese is the default and ships with the first screen; English loads when chosen.
 const zhOwn: Tree = {}
 for (const [path, table] of Object.entries(ownZh)) zhOwn[area(path)] = table
-const messages: Record<string, any> = { 'zh-CN': precompile({ ...(zhCN as unknown as Tree), app: zhOwn }) }
+const messages: Record<string, Compiled> = { 'zh-CN': precompile({ ...(zhCN as unknown as Tree), app: zhOwn }) }
 const loaded = new Set<Lang>(['zh-CN'])
 
 async function ensureTable(lang: Lang): Promise<void> {
@@ -52,7 +54,7 @@ async function ensureTable(lang: Lang): Promise<void> {
   loaded.add(lang)
 }
 
-export const i18n = createI18n<false, any>({
+export const i18n = createI18n({
   legacy: false,
   globalInjection: true,
   locale: 'zh-CN',
@@ -60,7 +62,7 @@ export const i18n = createI18n<false, any>({
   missingWarn: false,
   fallbackWarn: false,
   messages,
-}) as unknown as I18n<Record<string, any>, {}, {}, string, false>
+})
 
 function applyVantLocale(lang: Lang) {
   if (lang === 'en-US') Locale.use('en-US', vantEnUS)
@@ -70,16 +72,43 @@ function applyVantLocale(lang: Lang) {
 /** Start-up: the language stored under `lang`, else Simplified Chinese. */
 export async function initLanguage(): Promise<Lang> {
   const lang = storedLang()
-  await setLanguage(lang)
+  await applyLanguage(lang)
   return lang
 }
 
-/** Every text on screen follows at once; the English table loads first if needed. */
+/** The user's choice: stored under `lang`, every text on screen follows at
+ *  once, and the shared map texts are refilled. */
 export async function setLanguage(lang: Lang): Promise<void> {
+  await applyLanguage(lang)
+  storage.set('lang', lang)
+  fillMapTexts()
+}
+
+/** Every text on screen follows at once, without storing the choice (start-up,
+ *  tests); the English table loads first if needed. */
+export async function applyLanguage(lang: Lang): Promise<void> {
   await ensureTable(lang)
   i18n.global.locale.value = lang
   applyVantLocale(lang)
   if (typeof document !== 'undefined') document.documentElement.lang = lang
+  for (const follow of followers) follow()
+}
+
+const followers = new Set<() => void>()
+
+/** Texts kept outside the tables (the tab bar's) follow every switch. */
+export function followLanguage(fill: () => void): void {
+  followers.add(fill)
+}
+
+/** The shared map texts: the map page cannot look texts up itself, so launch
+ *  and every language switch fill them from the catalogue. */
+export const mapTexts = reactive({ map: '', my_pos: '', address_pls: '' })
+
+export function fillMapTexts(): void {
+  mapTexts.map = t('system.nav_title.map')
+  mapTexts.my_pos = t('index.map.my_pos')
+  mapTexts.address_pls = t('index.map.address_pls')
 }
 
 export function currentLanguage(): Lang {

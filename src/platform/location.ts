@@ -27,8 +27,24 @@ export async function wgs84ToGcj02(p: Position): Promise<Position> {
   return { longitude, latitude }
 }
 
-// The viewer and the chooser are loaded on first use, so the map library never
-// reaches the first screen's bundle.
+/** The location view and the place chooser: screens of the app, handed over at start-up. */
+export interface LocationViews {
+  openLocation(place: Place): Promise<void>
+  choosePlace(start?: Position): Promise<Place>
+}
+
+let views: LocationViews | null = null
+
+/** main.ts hands the views over; they load on first use, so the map library never reaches the first screen's bundle. */
+export function useLocationViews(next: LocationViews): void {
+  views = next
+}
+
+function handedViews(): LocationViews {
+  if (!views) throw new Error('no location views handed to the platform')
+  return views
+}
+
 export const webLocation: LocationImpl = {
   accuracy: () => 'unsupported',
   getPosition() {
@@ -45,12 +61,10 @@ export const webLocation: LocationImpl = {
     })
   },
   async openLocation(place) {
-    const { openLocationSheet } = await import('@/components/LocationSheet')
-    return openLocationSheet(place)
+    return handedViews().openLocation(place)
   },
   async choosePlace(start) {
-    const { openPlaceChooser } = await import('@/components/PlaceChooser')
-    return openPlaceChooser(start)
+    return handedViews().choosePlace(start)
   },
 }
 

@@ -1,13 +1,12 @@
 // The local store: synchronous, values keep their type, a key that holds
 // nothing reads as "". The app never clears the store or lists its keys.
-import type { TokenRecord, UserRecord } from '@/common/types'
 
 export type Lang = 'zh-CN' | 'en-US'
 
-/** Every key the app keeps, with the form of its value. */
+/** Every key the app keeps, with the form of its value. The two records the
+ *  service sends (`token`, `userInfo`) are added to this interface by the app
+ *  itself, where those records are named (src/common/storedRecords.ts). */
 export interface StoreValues {
-  token: TokenRecord
-  userInfo: UserRecord
   login: boolean
   lang: Lang
   regcode: string

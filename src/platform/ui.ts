@@ -126,11 +126,6 @@ export function toast(text: string, opts?: ToastOptions): void {
   impl.toast(String(text ?? ''), opts)
 }
 
-/** A success toast; `complete` runs once it has closed. */
-export function successToast(text: string, complete?: () => void): void {
-  impl.toast(text, { icon: 'success', onClose: complete })
-}
-
 export function showLoading(text?: string): void {
   impl.showLoading(text)
 }

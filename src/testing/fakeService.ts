@@ -9,11 +9,16 @@ export interface Envelope {
   data?: unknown
 }
 
-type Responder = (body: Record<string, any>, req: TransportRequest) => Envelope | Promise<Envelope>
+/** A request body as the screen sent it. Tests read its fields straight off
+ *  (`last(path)!.details[0].name`); a wrong field fails their assertions. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Body = Record<string, any>
+
+type Responder = (body: Body, req: TransportRequest) => Envelope | Promise<Envelope>
 
 interface Recorded {
   path: string
-  body: Record<string, any>
+  body: Body
   headers: Record<string, string>
 }
 
@@ -33,9 +38,9 @@ export interface FakeService {
   /** Replies of the picture upload, as the body text; one per upload, the last repeats. */
   uploadReplies(...bodies: Array<unknown>): FakeService
   /** Bodies sent to a path, oldest first. */
-  bodies(path: string): Array<Record<string, any>>
+  bodies(path: string): Array<Body>
   /** The last body sent to a path. */
-  last(path: string): Record<string, any> | undefined
+  last(path: string): Body | undefined
   /** Paths in the order they were asked. */
   paths(): string[]
 }

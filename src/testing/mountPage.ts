@@ -3,9 +3,9 @@
 // the screen navigates without loading those screens.
 import { defineComponent, h, inject } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { i18n, setLanguage } from '@/locale'
-import { pageByRoute, type PageDef } from '@/pages'
-import { Nav, setActiveNav, buildUrl } from '@/platform/nav'
+import { applyLanguage, i18n } from '@/locale'
+import { pageByRoute } from '@/pages'
+import { Nav, setActiveNav, buildUrl, type PageDef } from '@/platform/nav'
 import PageStack from '@/platform/nav/PageStack.vue'
 import { PAGE_KEY } from '@/platform/nav/stack'
 import { resetTabTexts } from '@/platform/nav/tabbar'
@@ -79,7 +79,7 @@ export async function mountPage(route: string, query: Record<string, unknown> = 
   const service = createFakeService()
   opts.service?.(service)
   resetTabTexts()
-  await setLanguage(opts.lang ?? 'zh-CN')
+  await applyLanguage(opts.lang ?? 'zh-CN')
   if (opts.lang) storage.set('lang', opts.lang)
   for (const [k, v] of Object.entries(opts.store ?? {})) storage.set(k as keyof StoreValues, v as never)
 
@@ -93,8 +93,7 @@ export async function mountPage(route: string, query: Record<string, unknown> = 
   })
   setActiveNav(nav)
 
-  const Root = defineComponent({ render: () => h(PageStack, { nav }) })
-  const wrapper = mount(Root, { global: { plugins: [i18n] }, attachTo: document.body })
+  const wrapper = mount(PageStack, { props: { nav }, global: { plugins: [i18n] }, attachTo: document.body })
   mounted = wrapper
 
   const under = opts.under ?? []

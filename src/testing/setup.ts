@@ -7,8 +7,11 @@ import { memoryBackend, useStorageBackend } from '@/platform/storage'
 import { unmountAll } from './mountPage'
 import { bundleScreen, ENTRY_ROUTE } from '@/pages'
 import Home from '@/pages/index/index.vue'
+import { handToPlatform } from '@/platformSetup'
 
-// the entry screen ships with the app rather than loading on demand, as main.ts sets up
+// as main.ts sets up: the platform gets the app's pages and views, and the
+// entry screen ships with the app rather than loading on demand
+handToPlatform()
 bundleScreen(ENTRY_ROUTE, Home)
 
 type Id = ReturnType<typeof setTimeout>

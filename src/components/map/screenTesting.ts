@@ -2,7 +2,7 @@
 // results open it, wait for the map and its requests, and read its markers.
 import { vi } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
-import { mapTexts } from '@/common/mapTexts'
+import { mapTexts } from '@/locale'
 import { zhCN } from '@/locale/zh-CN'
 import { enUS } from '@/locale/en-US'
 import { location } from '@/platform/location'

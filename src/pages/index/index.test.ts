@@ -73,7 +73,7 @@ describe('the home tab', () => {
     m.service.ok(NEARBY, { data: [], last_page: 1 }).ok(HISTORY, { data: { data: [], last_page: 1 } })
     await showAgain(m)
     expect(headings(m)).toEqual(['发现更多'])
-    expect($(m, '.home__indicator')).toBeNull()
+    expect($(m, '.nearby-row__indicator')).toBeNull()
   })
 
   it('every show reloads; a history reply without its page record and a refused nearby list keep what was shown', async () => {

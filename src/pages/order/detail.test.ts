@@ -90,6 +90,13 @@ describe('the hotel order detail', () => {
     expect(m.fakes.ui.lastToast()).toBe('订单不存在')
   })
 
+  it('reads the stars as one named picture of the score that takes no tab stop', async () => {
+    const m = await open()
+    const stars = q(m, '.hotel [role="img"]')!
+    expect(stars.getAttribute('aria-label')).toBe('4.5星')
+    expect(stars.querySelector('.van-rate')!.hasAttribute('inert')).toBe(true)
+  })
+
   it('shows the hotel, the stay, the room, the check-in and order blocks', async () => {
     const m = await open()
     expect(q(m, '.nav-bar__title')?.textContent).toBe('北京国贸饭店')

@@ -1,7 +1,7 @@
 // Keeps the address bar and the browser's history in step with the stack, so
 // the browser's back button, a phone's back gesture and links all work.
-import { ENTRY_ROUTE, pageByRoute } from '@/pages'
 import { closeTopOverlay } from './overlays'
+import { entryRoute, pageDef } from './registry'
 import type { Nav } from './stack'
 import { hashOf, targetFromHash, type Target } from './url'
 
@@ -73,7 +73,7 @@ export function syncHistory(nav: Nav, win: Window = window): () => void {
       // a hash typed or followed by hand: open it above the current page
       const t = targetFromHash(win.location.hash)
       h.replaceState({ orvi: ++index }, '', win.location.hash)
-      if (t && pageByRoute.has(t.route)) nav.withHistory(() => nav.navigateTo(hashOf(t).slice(2)))
+      if (t && pageDef(t.route)) nav.withHistory(() => nav.navigateTo(hashOf(t).slice(2)))
       return
     }
     if (to < index) {
@@ -91,12 +91,12 @@ export function syncHistory(nav: Nav, win: Window = window): () => void {
   // other page opens alone above a history entry for the home tab, so that
   // going back from it leads home.
   const found = targetFromHash(win.location.hash)
-  const first: Target = found && pageByRoute.has(found.route) ? found : { route: ENTRY_ROUTE, query: {} }
+  const first: Target = found && pageDef(found.route) ? found : { route: entryRoute(), query: {} }
   nav.withHistory(() => nav.reLaunch(hashOf(first).slice(2)))
-  if (pageByRoute.get(first.route)!.tab) {
+  if (pageDef(first.route)!.tab) {
     h.replaceState({ orvi: 0 }, '', hashOf(first))
   } else {
-    h.replaceState({ orvi: 0 }, '', hashOf({ route: ENTRY_ROUTE, query: {} }))
+    h.replaceState({ orvi: 0 }, '', hashOf({ route: entryRoute(), query: {} }))
     h.pushState({ orvi: 1 }, '', hashOf(first))
     index = 1
   }

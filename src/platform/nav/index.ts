@@ -7,7 +7,6 @@ export {
   navigateBack,
   switchTab,
   reLaunch,
-  currentPage,
   onLoad,
   onShow,
   onHide,
@@ -16,11 +15,10 @@ export {
   onPageScroll,
   setTitle,
   pageScrollTo,
-  windowInfo,
-  buildRoute,
   type PageEntry,
 } from './stack'
 export { buildUrl, parseQuery, resolveUrl, type Query } from './url'
-export { setTabBarItem, tabTexts } from './tabbar'
+export { setTabBarItem, tabTexts, useTabBar, type TabItem } from './tabbar'
+export { usePages, useShellTexts, type PageDef, type ShellTexts, type TopBar } from './registry'
 export { syncHistory } from './history'
 export { openOverlay, closeTopOverlay, useBackClose } from './overlays'

@@ -1,10 +1,20 @@
 // The navigation stack: pages pushed, replaced and popped with their life
 // events in a fixed order, tab pages created once and kept until a relaunch.
 import { inject, shallowReactive, type InjectionKey } from 'vue'
-import { ENTRY_ROUTE, pageByRoute, type PageDef } from '@/pages'
+import { entryRoute, pageDef, type PageDef } from './registry'
 import { buildUrl, resolveUrl, type Query, type Target } from './url'
 
-type HookKind = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll'
+/** The page life events and what each hands its handlers. */
+interface HookArgs {
+  load: Query
+  show: void
+  hide: void
+  unload: void
+  reachBottom: void
+  pageScroll: { scrollTop: number }
+}
+type HookKind = keyof HookArgs
+type Hooks = { [K in HookKind]: Array<(arg: HookArgs[K]) => void> }
 
 export interface PageEntry {
   id: number
@@ -17,7 +27,7 @@ export interface PageEntry {
   /** the screen has mounted and takes its life events */
   ready: boolean
   scrollTop: number
-  hooks: Record<HookKind, Array<(arg?: any) => void>>
+  hooks: Hooks
   pending: Array<() => void>
   /** the page's scroll container, set by its host */
   el: HTMLElement | null
@@ -50,7 +60,7 @@ export class Nav {
   private fromHistory = false
 
   constructor(options: NavOptions = {}) {
-    this.resolveDef = options.resolve ?? ((route) => pageByRoute.get(route))
+    this.resolveDef = options.resolve ?? pageDef
   }
 
   get top(): PageEntry | undefined {
@@ -88,7 +98,7 @@ export class Nav {
     }) as PageEntry
   }
 
-  private fire(entry: PageEntry, kind: HookKind, arg?: unknown) {
+  private fire<K extends HookKind>(entry: PageEntry, kind: K, arg?: HookArgs[K]) {
     if (kind === 'show') {
       if (entry.shown) return
       entry.shown = true
@@ -101,7 +111,7 @@ export class Nav {
       const prev = this.running
       this.running = entry
       try {
-        for (const fn of [...entry.hooks[kind]]) fn(arg)
+        for (const fn of [...entry.hooks[kind]] as Array<(arg?: HookArgs[K]) => void>) fn(arg)
       } catch (e) {
         console.error(`[nav] ${kind} of ${entry.route} failed`, e)
       } finally {
@@ -175,7 +185,7 @@ export class Nav {
     const pages = [...this.state.pages]
     if (pages.length <= 1) {
       // the only page: a tab stays; a page opened alone gives way to the home tab
-      if (pages[0] && !pages[0].def.tab) this.reLaunch(`/${ENTRY_ROUTE}`)
+      if (pages[0] && !pages[0].def.tab) this.reLaunch(`/${entryRoute()}`)
       return
     }
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
@@ -247,8 +257,13 @@ export class Nav {
     if (atBottom) this.fire(entry, 'reachBottom')
   }
 
-  register(entry: PageEntry, kind: HookKind, fn: (arg?: any) => void) {
+  register<K extends HookKind>(entry: PageEntry, kind: K, fn: (arg: HookArgs[K]) => void) {
     entry.hooks[kind].push(fn)
+  }
+
+  /** The page's host hands over its scroll container. */
+  attach(entry: PageEntry, el: HTMLElement | null) {
+    entry.el = el
   }
 }
 
@@ -272,29 +287,23 @@ export const switchTab = (url: string) => activeNav().switchTab(url)
 export const reLaunch = (url: string) => activeNav().reLaunch(url)
 export { buildUrl }
 
-/** The route and query of the page on top. */
-export function currentPage(): { route: string; query: Query } | undefined {
-  const top = active?.top
-  return top && { route: top.route, query: { ...top.query } }
-}
-
 // ---- page life, registered from a screen's setup ----
 
-function hook(kind: HookKind) {
-  return (fn: (arg?: any) => void) => {
+function hook<K extends HookKind>(kind: K) {
+  return (fn: (arg: HookArgs[K]) => void) => {
     const entry = inject(PAGE_KEY, null)
     if (entry && active) active.register(entry, kind, fn)
   }
 }
 
-export const onLoad = hook('load') as (fn: (query: Query) => void) => void
-export const onShow = hook('show') as (fn: () => void) => void
-export const onHide = hook('hide') as (fn: () => void) => void
-export const onUnload = hook('unload') as (fn: () => void) => void
-export const onReachBottom = hook('reachBottom') as (fn: () => void) => void
-export const onPageScroll = hook('pageScroll') as (fn: (e: { scrollTop: number }) => void) => void
+export const onLoad = hook('load')
+export const onShow = hook('show')
+export const onHide = hook('hide')
+export const onUnload = hook('unload')
+export const onReachBottom = hook('reachBottom')
+export const onPageScroll = hook('pageScroll')
 
-// ---- titles, scroll, window ----
+// ---- titles and scroll ----
 
 /** Sets the platform title bar of the page (theme and plain pages). */
 export function setTitle(text: string): void {
@@ -308,14 +317,4 @@ export function pageScrollTo(scrollTop: number, duration = 300): void {
   if (!el) return
   if (typeof el.scrollTo === 'function') el.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
   else el.scrollTop = scrollTop
-}
-
-export function windowInfo(): { windowWidth: number; windowHeight: number; statusBarHeight: number } {
-  const w = typeof window === 'undefined' ? 375 : Math.min(window.innerWidth, 480)
-  const h = typeof window === 'undefined' ? 667 : window.innerHeight
-  return { windowWidth: w, windowHeight: h, statusBarHeight: 0 }
-}
-
-export function buildRoute(route: string, query?: Record<string, unknown>): string {
-  return buildUrl(route, query)
 }

@@ -67,13 +67,13 @@ function open(opts: MountOptions & { hotel?: Record<string, unknown>; q?: Record
 const $ = (m: Mounted, sel: string) => m.screen().querySelector(sel) as HTMLElement
 const $$ = (m: Mounted, sel: string) => [...m.screen().querySelectorAll(sel)] as HTMLElement[]
 const text = (m: Mounted, sel: string) => $(m, sel)?.textContent?.replace(/\s+/g, ' ').trim()
-const dateTexts = (m: Mounted) => $$(m, '.detail__date-value').map((e) => e.textContent)
+const dateTexts = (m: Mounted) => $$(m, '.stay-dates__date-value').map((e) => e.textContent)
 const calendarOpen = () => !!document.querySelector('.van-calendar') && (document.querySelector('.van-popup') as HTMLElement)?.style.display !== 'none'
 async function tap(m: Mounted, el: HTMLElement) {
   el.click()
   await m.settle()
 }
-const reserveButtons = (m: Mounted) => $$(m, '.detail__reserve')
+const reserveButtons = (m: Mounted) => $$(m, '.room-card__reserve')
 
 // the first load of the screen and its controls can outlast a mount's wait
 beforeAll(() => import('./detail.vue'))
@@ -84,11 +84,11 @@ describe('the hotel detail', () => {
     expect(m.service.paths()).toEqual([GET])
     expect(m.service.last(GET)).toEqual(query)
     expect(text(m, '.nav-bar__title')).toBe('如家酒店')
-    expect(text(m, '.detail__type')).toBe('经济型·三星级')
-    expect(text(m, '.detail__counter')).toBe('1/3')
-    expect($$(m, '.detail__facility').map((e) => e.textContent)).toEqual(['免费WiFi', '停车场'])
-    expect(text(m, '.detail__address-text')).toBe('朝阳区建国路1号·距你1.2km')
-    expect($$(m, '.detail__room').map((r) => r.querySelector('.detail__room-name')!.textContent + r.querySelector('strong')!.textContent)).toEqual([
+    expect(text(m, '.hotel-facts__type')).toBe('经济型·三星级')
+    expect(text(m, '.gallery__counter')).toBe('1/3')
+    expect($$(m, '.hotel-facts__facility').map((e) => e.textContent)).toEqual(['免费WiFi', '停车场'])
+    expect(text(m, '.hotel-facts__address-text')).toBe('朝阳区建国路1号·距你1.2km')
+    expect($$(m, '.room-card').map((r) => r.querySelector('.room-card__name')!.textContent + r.querySelector('strong')!.textContent)).toEqual([
       '大床房¥299.00',
       '双床房¥359.00',
     ])
@@ -97,7 +97,7 @@ describe('the hotel detail', () => {
 
   it('puts the distance before the words in English', async () => {
     const m = await open({ lang: 'en-US' })
-    expect(text(m, '.detail__address-text')).toBe('朝阳区建国路1号·1.2km away from you')
+    expect(text(m, '.hotel-facts__address-text')).toBe('朝阳区建国路1号·1.2km away from you')
   })
 
   it.each([
@@ -105,15 +105,15 @@ describe('the hotel detail', () => {
     ['no class', { member_company_rate: undefined }],
   ])('leaves the type and class line out with %s, the stars stay', async (_, over) => {
     const m = await open({ hotel: over })
-    expect($(m, '.detail__type')).toBeNull()
-    expect($(m, '.detail__score .van-rate')).not.toBeNull()
+    expect($(m, '.hotel-facts__type')).toBeNull()
+    expect($(m, '.hotel-facts__score .van-rate')).not.toBeNull()
   })
 
   it('from a shared card: keeps the hotel for the WeChat login and asks without a position', async () => {
     const m = await mountPage(ROUTE, { company_id: '3', from: 'share' }, { service: (s) => s.ok(GET, hotelRecord({ distance: '' })) })
     expect(storage.get('fromShare')).toBe('3')
     expect(m.service.last(GET)).toEqual({ company_id: '3', from: 'share' })
-    expect(text(m, '.detail__address-text')).toBe('朝阳区建国路1号')
+    expect(text(m, '.hotel-facts__address-text')).toBe('朝阳区建国路1号')
   })
 
   it.each([
@@ -158,7 +158,7 @@ describe('the hotel detail', () => {
 
   it('choosing a range on the calendar shows and keeps both dates, then a reservation checks them and opens the form', async () => {
     const m = await open()
-    await tap(m, $$(m, '.detail__date')[0])
+    await tap(m, $$(m, '.stay-dates__date')[0])
     expect(calendarOpen()).toBe(true)
     const days = [...document.querySelectorAll('.van-calendar__day:not(.van-calendar__day--disabled)')].filter((d) => d.textContent?.trim()) as HTMLElement[]
     await tap(m, days[0])
@@ -185,7 +185,7 @@ describe('the hotel detail', () => {
   it('the calendar spans 13 months; closing it without confirming changes nothing, and it opens again on the chosen stay', async () => {
     const store = { start_time: day(1), end_time: day(2) }
     const m = await open({ store })
-    await tap(m, $$(m, '.detail__date')[1])
+    await tap(m, $$(m, '.stay-dates__date')[1])
     expect(document.querySelectorAll('.van-calendar__month')).toHaveLength(13)
     const days = [...document.querySelectorAll('.van-calendar__day:not(.van-calendar__day--disabled)')].filter((d) => d.textContent?.trim()) as HTMLElement[]
     await tap(m, days[5])
@@ -195,7 +195,7 @@ describe('the hotel detail', () => {
     expect(dateTexts(m)).toEqual([store.start_time, store.end_time])
     expect({ start_time: storage.get('start_time'), end_time: storage.get('end_time') }).toEqual(store)
 
-    await tap(m, $$(m, '.detail__date')[0])
+    await tap(m, $$(m, '.stay-dates__date')[0])
     const mark = (type: string) => document.querySelector(`.van-calendar__day--${type}`)?.textContent?.replace(/\D/g, '')
     expect([mark('start'), mark('end')]).toEqual([String(Number(store.start_time.slice(8))), String(Number(store.end_time.slice(8)))])
   })
@@ -248,13 +248,13 @@ describe('the hotel detail', () => {
 
   it('opens the position, the picture viewer and the share card', async () => {
     const m = await open()
-    await tap(m, $(m, '.detail__nav-btn'))
+    await tap(m, $(m, '.hotel-facts__nav'))
     expect(m.fakes.location.opened).toEqual([{ latitude: 39.91, longitude: 116.4, name: '如家酒店', address: '朝阳区建国路1号' }])
 
-    await tap(m, $$(m, '.detail__pic')[0])
+    await tap(m, $$(m, '.gallery__pic')[0])
     expect(m.fakes.media.previews).toEqual([{ urls: hotelRecord().images_path, start: 0 }])
 
-    await tap(m, $(m, '.detail__share'))
+    await tap(m, $(m, '.hotel-facts__share'))
     expect(m.fakes.system.shared).toEqual([
       { title: '如家酒店', imageUrl: 'https://x/logo.png', path: '/pages/index/content/detail?company_id=3&from=share' },
     ])
@@ -264,6 +264,6 @@ describe('the hotel detail', () => {
     const m = await open({ service: (s) => s.refuse(GET, '酒店不存在或已下架') })
     expect(m.fakes.ui.lastToast()).toBe('酒店不存在或已下架')
     expect(text(m, '.nav-bar__title')).toBe('')
-    expect($$(m, '.detail__room, .detail__pic, .detail__counter')).toHaveLength(0)
+    expect($$(m, '.room-card, .gallery__pic, .gallery__counter')).toHaveLength(0)
   })
 })

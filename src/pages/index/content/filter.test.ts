@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
 import { on } from '@/platform/events'
+import type { Body } from '@/testing/fakeService'
 
 // The first import of a screen compiles it; done here, it does not count against the first test's mount.
 beforeAll(() => import('./filter.vue'))
@@ -12,7 +13,7 @@ const NO_FILTER = { facility_select: '', classify_rate: '', classify_id: '', fac
 const item = (id: number, name: string, value = 0) => ({ id, name, company_num: id * 2, value })
 
 /** the service marks the items named in the request, as the real one does */
-const groupsFor = (body: Record<string, any>) => {
+const groupsFor = (body: Body) => {
   const chosen = (key: string) => new Set(String(body[key] ?? '').split('_').filter(Boolean).map(Number))
   const group = (key: string, name: string, items: Array<[number, string]>) => ({
     name,
@@ -41,8 +42,8 @@ async function open(choice: Record<string, unknown>, refuse = false) {
 }
 
 const chip = (m: Mounted, name: string) =>
-  [...m.screen().querySelectorAll<HTMLElement>('.filter__chip')].find((c) => c.textContent!.trim().startsWith(name))!
-const chosen = (m: Mounted) => [...m.screen().querySelectorAll('.filter__chip--on')].map((c) => c.textContent!.trim())
+  [...m.screen().querySelectorAll<HTMLElement>('.filter-group__chip')].find((c) => c.textContent!.trim().startsWith(name))!
+const chosen = (m: Mounted) => [...m.screen().querySelectorAll('.filter-group__chip--on')].map((c) => c.textContent!.trim())
 
 async function apply(m: Mounted) {
   ;(m.screen().querySelector('.filter__apply') as HTMLElement).click()
@@ -54,7 +55,7 @@ describe('the filter screen', () => {
     const { m, sent } = await open(NO_FILTER)
     expect(m.service.bodies(GROUPS)).toEqual([NO_FILTER])
     expect(m.screen().querySelector('.filter__range')!.textContent).toBe('0 - 3000')
-    expect([...m.screen().querySelectorAll('.filter__group h3')].map((h) => h.textContent)).toEqual(['酒店类型', '星级', '特色服务', '酒店设施'])
+    expect([...m.screen().querySelectorAll('.filter-group h3')].map((h) => h.textContent)).toEqual(['酒店类型', '星级', '特色服务', '酒店设施'])
     expect(chip(m, '停车场').textContent!.trim()).toBe('停车场(6)')
     await apply(m)
     expect(sent).toEqual([{ ...NO_FILTER, money_start: 0, money_over: 3000 }])
@@ -113,7 +114,7 @@ describe('the filter screen', () => {
   it('when the groups cannot be had, applying keeps the handed-over ids and the budget still works', async () => {
     const { m, sent } = await open({ ...NO_FILTER, classify_rate: '4' }, true)
     expect(m.fakes.ui.lastToast()).toBe('筛选条件加载失败')
-    expect(m.screen().querySelectorAll('.filter__group')).toHaveLength(0)
+    expect(m.screen().querySelectorAll('.filter-group')).toHaveLength(0)
     await apply(m)
     expect(sent).toEqual([{ ...NO_FILTER, classify_rate: '4', money_start: 0, money_over: 3000 }])
   })

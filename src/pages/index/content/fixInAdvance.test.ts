@@ -1,6 +1,7 @@
 import '@/components/RichText.testenv'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type Mounted, type MountOptions } from '@/testing'
+import type { Body } from '@/testing/fakeService'
 
 const ROUTE = 'pages/index/content/fixInAdvance'
 const PREVIEW = 'index.php/company/company_order/preview'
@@ -21,7 +22,7 @@ const roomData = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 // the price follows the room count, as the service's would
-const previewReply = (room = roomData()) => (body: Record<string, any>) => {
+const previewReply = (room = roomData()) => (body: Body) => {
   const num = body.details[0].num
   return { code: 1, msg: '', data: { price: String(598 * num), price_old: String(700 * num), company: [{ room_data: room }] } }
 }
@@ -56,8 +57,8 @@ async function type(m: Mounted, name: string, value: string) {
   await m.settle()
 }
 const occupantInputs = (m: Mounted) => $$(m, 'input[name^="occupant-"]') as HTMLInputElement[]
-const tile = (m: Mounted, n: number) => $$(m, '.booking__tile')[n - 1]
-const openGrid = (m: Mounted) => tap(m, $(m, '.booking__count'))
+const tile = (m: Mounted, n: number) => $$(m, '.occupants__tile')[n - 1]
+const openGrid = (m: Mounted) => tap(m, $(m, '.occupants__count'))
 
 beforeAll(() => import('./fixInAdvance.vue'))
 
@@ -68,12 +69,12 @@ describe('the booking form', () => {
     expect(m.service.bodies(PREVIEW)).toEqual([
       { coupon_id: '', start_time: '2026-03-01', over_time: '2026-03-03', details: [{ room_id: '12', company_id: '3', num: 1 }] },
     ])
-    expect(text(m, '.booking__room-name')).toBe('双床房')
-    expect(text(m, '.booking__feature')).toBe('便利设施：空调浴缸')
-    expect(text(m, '.booking__summary-text')).toBe('2晚1间房价 （03-01 至 03-03）')
-    expect(text(m, '.booking__summary-price')).toBe('¥598')
+    expect(text(m, '.booked-room__room-name')).toBe('双床房')
+    expect(text(m, '.booked-room__feature')).toBe('便利设施：空调浴缸')
+    expect(text(m, '.booked-room__summary-text')).toBe('2晚1间房价 （03-01 至 03-03）')
+    expect(text(m, '.booked-room__summary-price')).toBe('¥598')
     expect(text(m, '.booking__prices')).toBe('￥598￥700')
-    expect($$(m, '.booking__pic')).toHaveLength(2)
+    expect($$(m, '.gallery__pic')).toHaveLength(2)
     expect((($(m, 'input[name="mobile"]') as HTMLInputElement).value)).toBe('13800000005')
   })
 
@@ -85,7 +86,7 @@ describe('the booking form', () => {
     ['2026-03-05', '2026-03-01', '4晚1间房价 （03-05 至 03-01）'],
   ])('counts the nights from %s to %s', async (start_time, over_time, summary) => {
     const m = await open({ q: { ...query, start_time, over_time } })
-    expect(text(m, '.booking__summary-text')).toBe(summary)
+    expect(text(m, '.booked-room__summary-text')).toBe(summary)
   })
 
   it('choosing 3 rooms drops the typed name, shows three empty rows and the new preview price', async () => {
@@ -96,10 +97,10 @@ describe('the booking form', () => {
     expect(occupantInputs(m).map((i) => i.value)).toEqual(['', '', ''])
     expect(m.service.last(PREVIEW)!.details).toEqual([{ room_id: '12', company_id: '3', num: 3 }])
     expect(text(m, '.booking__prices')).toBe('￥1794￥2100')
-    expect(text(m, '.booking__summary-text')).toBe('2晚3间房价 （03-01 至 03-03）')
-    expect(text(m, '.booking__value')).toBe('3间（每间最多住2人）')
+    expect(text(m, '.booked-room__summary-text')).toBe('2晚3间房价 （03-01 至 03-03）')
+    expect(text(m, '.occupants__value')).toBe('3间（每间最多住2人）')
     // the grid stays open with the count marked
-    expect($$(m, '.booking__tile[aria-pressed="true"]').map((b) => b.textContent?.trim())).toEqual(['3'])
+    expect($$(m, '.occupants__tile[aria-pressed="true"]').map((b) => b.textContent?.trim())).toEqual(['3'])
   })
 
   it('choosing the current count again still clears the names and asks again', async () => {
@@ -121,7 +122,7 @@ describe('the booking form', () => {
     await openGrid(m)
     await tap(m, tile(m, 2))
     expect(occupantInputs(m).map((i) => i.placeholder)).toEqual(placeholders)
-    expect($$(m, 'label.booking__row .booking__label').slice(0, 2).map((l) => l.textContent)).toEqual(labels)
+    expect($$(m, 'label.occupants__row .occupants__label').slice(0, 2).map((l) => l.textContent)).toEqual(labels)
   })
 
   it('book now sends the whole booking and opens the payment screen with the new order', async () => {
@@ -201,11 +202,11 @@ describe('the booking form', () => {
 
   it('opens the four explanations; tables become ruled grids, markup is sanitised, an empty one says so', async () => {
     const m = await open()
-    const heads = $$(m, '.booking__explain-head')
+    const heads = $$(m, '.explanations__head')
     expect(heads.map((h) => h.textContent?.trim())).toEqual(['儿童及加床政策', '费用说明', '餐食说明', '床型说明'])
-    expect($$(m, '.booking__explain-body')).toHaveLength(0)
+    expect($$(m, '.explanations__body')).toHaveLength(0)
     for (const h of heads) await tap(m, h)
-    const bodies = $$(m, '.booking__explain-body')
+    const bodies = $$(m, '.explanations__body')
     const table = bodies[0].querySelector('table')!
     expect(table.getAttribute('border')).toBe('1')
     expect(table.getAttribute('style')).toContain('border-collapse:collapse')
@@ -215,10 +216,20 @@ describe('the booking form', () => {
     expect(heads[0].getAttribute('aria-expanded')).toBe('false')
   })
 
+  it('a new preview after a count change folds the explanations again', async () => {
+    const m = await open()
+    await tap(m, $$(m, '.explanations__head')[1])
+    expect($$(m, '.explanations__body')).toHaveLength(1)
+    await openGrid(m)
+    await tap(m, tile(m, 2))
+    expect($$(m, '.explanations__body')).toHaveLength(0)
+    expect($$(m, '.explanations__head').map((h) => h.getAttribute('aria-expanded'))).toEqual(['false', 'false', 'false', 'false'])
+  })
+
   it('a preview with four empty texts shows the empty text in each open section', async () => {
     const m = await open({ room: { child_content: '', money_content: '', repast_content: '', bed_content: '' } })
-    for (const h of $$(m, '.booking__explain-head')) await tap(m, h)
-    expect($$(m, '.booking__explain-body').map((b) => b.textContent?.trim())).toEqual(['暂无说明', '暂无说明', '暂无说明', '暂无说明'])
+    for (const h of $$(m, '.explanations__head')) await tap(m, h)
+    expect($$(m, '.explanations__body').map((b) => b.textContent?.trim())).toEqual(['暂无说明', '暂无说明', '暂无说明', '暂无说明'])
   })
 
   it('a refused preview after a count change keeps the previous price', async () => {

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type FakeService, type Mounted } from '@/testing'
+import type { Body } from '@/testing/fakeService'
 
 // The first import of a screen compiles it; done here, it does not count against the first test's mount.
 beforeAll(() => Promise.all([import('./history.vue'), import('../../collect/collect.vue')]))
@@ -36,7 +37,7 @@ const screens = [
 ]
 
 describe.each(screens)('$name', ({ route, path, wrap, under }) => {
-  const open = (reply: (body: Record<string, any>) => object) =>
+  const open = (reply: (body: Body) => object) =>
     mountPage(route, {}, { under, service: (s: FakeService) => s.on(path, (body) => ({ code: 1, data: wrap(reply(body)) })) })
 
   it('draws only hotels with a room offer', async () => {

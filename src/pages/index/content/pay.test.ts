@@ -15,7 +15,7 @@ const ALI_TEXT = 'app_id=1&biz_content=%7B%22out_trade_no%22%3A%22P1%22%7D&chars
 
 const methods = (m: Mounted) =>
   [...m.screen().querySelectorAll('[role="radio"]')].map((r) => ({
-    name: r.querySelector('.pay__name')?.textContent,
+    name: r.querySelector('.pay-methods__name')?.textContent,
     checked: r.getAttribute('aria-checked') === 'true',
   }))
 const choose = async (m: Mounted, name: string) => {

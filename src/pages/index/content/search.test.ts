@@ -44,7 +44,7 @@ const tap = async (m: Mounted, selector: string) => {
 }
 
 async function typeName(m: Mounted, name: string) {
-  await tap(m, '.search__query')
+  await tap(m, '.search-head__query')
   const input = m.screen().querySelector('.search-sheet input') as HTMLInputElement
   input.value = name
   input.dispatchEvent(new Event('input'))
@@ -60,7 +60,7 @@ describe('the search results', () => {
   ] as const)('without a name or place (%s) it searches the surroundings and counts the hotels', async (lang, surr, count) => {
     const m = await open(fromHome, { lang, service: (s) => paged(s, 3) })
     expect(m.service.bodies(LIST)).toEqual([{ sort: 1, ...fromHome, city_name: surr, ...NO_FILTER }])
-    expect(m.screen().querySelector('.search__query')!.textContent).toBe(`${surr} `)
+    expect(m.screen().querySelector('.search-head__query')!.textContent).toBe(`${surr} `)
     expect(m.screen().querySelector('.search__count')!.textContent).toBe(count)
   })
 
@@ -73,7 +73,7 @@ describe('the search results', () => {
     const m = await open(fromHome, { service: (s) => paged(s, 1) })
     await typeName(m, '如家')
     expect(m.service.last(LIST)).toMatchObject({ name: '如家', city_name: '' })
-    expect(m.screen().querySelector('.search__query')!.getAttribute('aria-expanded')).toBe('false')
+    expect(m.screen().querySelector('.search-head__query')!.getAttribute('aria-expanded')).toBe('false')
     await typeName(m, '')
     expect(m.service.last(LIST)).toMatchObject({ name: '', city_name: '周围地区' })
     expect(m.service.bodies(LIST).every((b) => !('page' in b))).toBe(true)
@@ -82,12 +82,12 @@ describe('the search results', () => {
   it('sorting by price restarts at the first page with sort 2', async () => {
     const m = await open(fromHome, { service: (s) => paged(s, 3) })
     await reachBottom(m)
-    await tap(m, '.search__tool')
+    await tap(m, '.search-head__tool')
     const entries = [...m.screen().querySelectorAll<HTMLElement>('.van-action-sheet__item, .van-action-sheet__cancel')]
     expect(entries.map((e) => e.textContent)).toEqual(['离我最近', '价格最低', '取消'])
     entries[1].click()
     await m.settle()
-    expect(m.screen().querySelector('.search__tool')!.getAttribute('aria-expanded')).toBe('false')
+    expect(m.screen().querySelector('.search-head__tool')!.getAttribute('aria-expanded')).toBe('false')
     expect(m.service.last(LIST)).toEqual({ sort: 2, ...fromHome, city_name: '周围地区', ...NO_FILTER })
     await reachBottom(m)
     expect(m.service.last(LIST)!.page).toBe(2)
@@ -95,9 +95,9 @@ describe('the search results', () => {
 
   it('a dismissed sort sheet sends nothing', async () => {
     const m = await open(fromHome, { service: (s) => paged(s, 1) })
-    await tap(m, '.search__tool')
+    await tap(m, '.search-head__tool')
     await tap(m, '.van-action-sheet__cancel')
-    expect(m.screen().querySelector('.search__tool')!.getAttribute('aria-expanded')).toBe('false')
+    expect(m.screen().querySelector('.search-head__tool')!.getAttribute('aria-expanded')).toBe('false')
     expect(m.service.bodies(LIST)).toHaveLength(1)
   })
 
@@ -166,7 +166,7 @@ describe('the search results', () => {
 
   it('opens the filter with its choice, and each applied choice replaces the whole previous one', async () => {
     const m = await open(fromHome, { service: (s) => paged(s, 1) })
-    await tap(m, '.search__tool:nth-child(2)')
+    await tap(m, '.search-head__tool:nth-child(2)')
     expect(m.top()).toEqual({ route: 'pages/index/content/filter', query: { data: JSON.stringify(NO_FILTER) } })
 
     const first = { ...NO_FILTER, classify_id: '2', facility_id: '3_7', money_start: 100, money_over: 500 }
@@ -175,7 +175,7 @@ describe('the search results', () => {
     await m.settle()
     expect(m.service.last(LIST)).toEqual({ sort: 1, ...fromHome, city_name: '周围地区', ...first })
 
-    await tap(m, '.search__tool:nth-child(2)')
+    await tap(m, '.search-head__tool:nth-child(2)')
     expect(JSON.parse(m.top().query.data)).toEqual(first)
     const second = { ...NO_FILTER, facility_select: '9', money_start: 0, money_over: 3000 }
     emit('getFilterID', second)
@@ -186,7 +186,7 @@ describe('the search results', () => {
 
   it('opens the map without a query', async () => {
     const m = await open(fromHome, { service: (s) => paged(s, 1) })
-    await tap(m, '.search__tool:nth-child(3)')
+    await tap(m, '.search-head__tool:nth-child(3)')
     expect(m.top()).toEqual({ route: 'pages/index/content/map', query: {} })
   })
 

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '@/testing'
-import { mapTexts } from '@/common/mapTexts'
 import { storage } from '@/platform/storage'
-import { currentLanguage } from '@/locale'
+import { currentLanguage, mapTexts } from '@/locale'
 
 const ROUTE = 'pages/mine/set/lang'
 const checked = (m: Awaited<ReturnType<typeof mountPage>>) =>

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setLanguage } from '@/locale'
-import { bottomBar, orderState, orderTabs, payQuery, tabOfStatus, voucherOf } from './states'
+import { bottomBar, orderState, orderTabs, payQuery, tabOfStatus, voucherOf } from './orderStates'
 
 beforeEach(() => setLanguage('zh-CN'))
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { i18n, setLanguage } from '@/locale'
 import type { HotelListRecord } from '@/common/types'
-import HotelCard, { hasRoom } from './HotelCard.vue'
+import HotelCard from './HotelCard.vue'
 
 const hotel = (over: Partial<HotelListRecord> = {}): HotelListRecord => ({
   id: 5,
@@ -77,17 +77,5 @@ describe('HotelCard', () => {
     expect(w.get('.hotel-card__stars [role="img"]').attributes('aria-label')).toBe(label)
     expect(w.get('.van-rate').attributes()).toHaveProperty('inert')
     await setLanguage('zh-CN')
-  })
-})
-
-describe('hasRoom', () => {
-  it.each([
-    ['an empty text', '', false],
-    ['an empty list', [], false],
-    ['an empty record', {}, false],
-    ['null', null, false],
-    ['a room offer', { name: '大床房' }, true],
-  ])('%s → %s', (_, room, expected) => {
-    expect(hasRoom(hotel({ room: room as HotelListRecord['room'] }))).toBe(expected)
   })
 })

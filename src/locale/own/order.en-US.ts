@@ -1,0 +1,4 @@
+export default {
+  close: 'Close',
+  remove_photo: 'Remove photo %n',
+}

@@ -1,0 +1,5 @@
+// The app's own texts of the order screens and their forms (not in the catalogue).
+export default {
+  close: '关闭',
+  remove_photo: '删除第%n张图片',
+}
