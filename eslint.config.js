@@ -80,4 +80,9 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // the one place where service markup is drawn, after DOMPurify has cleaned it
+    files: ['src/components/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
 )
