@@ -63,6 +63,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SettingsI
     uploadMaxBytes: num(env.UPLOAD_MAX_BYTES),
     uploadsPerMinute: num(env.UPLOADS_PER_MINUTE),
     tokenTtlSec: num(env.TOKEN_TTL_SECONDS),
+    maxTokensPerMember: num(env.MAX_TOKENS_PER_MEMBER),
     requestTimeoutMs: num(env.REQUEST_TIMEOUT_MS),
     connectionTimeoutMs: num(env.CONNECTION_TIMEOUT_MS),
     keepAliveTimeoutMs: num(env.KEEP_ALIVE_TIMEOUT_MS),
@@ -119,6 +120,7 @@ export function resolveSettings(input: SettingsInput, log: (line: string) => voi
     uploadMaxBytes: input.uploadMaxBytes ?? 5 * 1024 * 1024,
     uploadsPerMinute: input.uploadsPerMinute ?? 30,
     tokenTtlSec: input.tokenTtlSec ?? 30 * 86_400,
+    maxTokensPerMember: input.maxTokensPerMember ?? 10,
     // a 5 MB picture over a slow mobile link fits in a minute; headers come within 10 s
     requestTimeoutMs: input.requestTimeoutMs ?? 60_000,
     connectionTimeoutMs: input.connectionTimeoutMs ?? 20_000,

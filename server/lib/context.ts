@@ -34,6 +34,8 @@ export interface Settings {
   uploadMaxBytes: number
   uploadsPerMinute: number
   tokenTtlSec: number
+  /** live access tokens per member; a new login ends the oldest beyond it */
+  maxTokensPerMember: number
   /** the longest a request may take to arrive whole (slow bodies are cut off) */
   requestTimeoutMs: number
   /** the longest a connection may stay silent */

@@ -121,12 +121,31 @@ export function issueToken(ctx: AppContext, memberId: number): TokenRecord {
   const s = stmts(ctx.db)
   const now = nowSec()
   const { raw, hash } = newToken()
-  s.tokenPurge.run(memberId, now)
-  s.tokenInsert.run(hash, memberId, now, now + ctx.settings.tokenTtlSec)
+  ctx.db.transaction(() => {
+    s.tokenPurge.run(memberId, now)
+    s.tokenInsert.run(hash, memberId, now, now + ctx.settings.tokenTtlSec)
+    // a bounded number of live sessions: the oldest give way
+    stmt(
+      ctx.db,
+      'DELETE FROM access_token WHERE member_id = ? AND rowid NOT IN (SELECT rowid FROM access_token WHERE member_id = ? ORDER BY rowid DESC LIMIT ?)',
+    ).run(memberId, memberId, Math.max(1, ctx.settings.maxTokensPerMember))
+  })()
   return { access_token: raw, expires_in: ctx.settings.tokenTtlSec, token_type: 'Bearer' }
 }
 
 export const revokeTokens = (db: DB, memberId: number) => stmts(db).tokensRevoke.run(memberId)
+
+/**
+ * A new login password ends the member's sessions: every one, or every one but the session
+ * that made the change (by its token's raw value). Also lifts a lock.
+ */
+export function changeLoginPassword(db: DB, memberId: number, hash: string, keepToken = '') {
+  db.transaction(() => {
+    setLoginPassword(db, memberId, hash)
+    if (keepToken) stmt(db, 'DELETE FROM access_token WHERE member_id = ? AND token_hash <> ?').run(memberId, sha256(keepToken))
+    else revokeTokens(db, memberId)
+  })()
+}
 
 /** the user record of a login reply */
 export function userRecord(ctx: AppContext, m: Member) {

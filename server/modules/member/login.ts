@@ -21,7 +21,7 @@ import {
   loginLockedUntil,
   renewLoginHash,
   takeLoginAttempt,
-  setLoginPassword,
+  changeLoginPassword,
   setMobile,
   userNameTaken,
 } from '../../repos/members.ts'
@@ -155,7 +155,7 @@ export const routes: RouteTable = {
     if (f.user_name && f.user_name !== m.user_name && f.user_name !== m.mobile) throw new ApiError('用户名与手机号不匹配')
     ctx.sms.verify(f.mobile, 'forget', f.code)
     const hash = await hashPassword(f.loginpass)
-    setLoginPassword(ctx.db, m.id, hash)
+    changeLoginPassword(ctx.db, m.id, hash)
     return ok(null, '密码已重置，请重新登录')
   }),
 

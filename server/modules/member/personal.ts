@@ -10,7 +10,7 @@ import {
   loginReply,
   memberById,
   mobileTaken,
-  setLoginPassword,
+  changeLoginPassword,
   setMobile,
   setTradePassword,
   subAccountPage,
@@ -92,7 +92,7 @@ export const routes: RouteTable = {
     return ok(null, '修改成功')
   }),
 
-  'member/personal/changePass': memberAction(async ({ body, ctx, member }) => {
+  'member/personal/changePass': memberAction(async ({ body, ctx, member, token }) => {
     const f = parse(body, {
       oldpass: str({ label: '原密码', max: 64, trim: false }),
       loginpass: str({ ...LOGIN_PASSWORD, label: '新密码', trim: false }),
@@ -103,7 +103,8 @@ export const routes: RouteTable = {
     if (!member.login_pwd) throw new ApiError('账号尚未设置登录密码，请通过忘记密码设置')
     if (!(await verifyPassword(f.oldpass, member.login_pwd))) throw new ApiError('原密码错误')
     if (f.oldpass === f.loginpass) throw new ApiError('新密码不能与原密码相同')
-    setLoginPassword(ctx.db, member.id, await hashPassword(f.loginpass))
+    // every other session of the account ends; this one stays signed in
+    changeLoginPassword(ctx.db, member.id, await hashPassword(f.loginpass), token)
     return ok(null, '修改成功')
   }),
 
