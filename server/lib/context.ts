@@ -33,6 +33,12 @@ export interface Settings {
   publicUrl: string
   uploadMaxBytes: number
   uploadsPerMinute: number
+  /** an upload nobody used within this time is removed */
+  uploadUnusedTtlSec: number
+  /** all uploads of members and clients together */
+  uploadQuotaBytes: number
+  /** one client address's uploads that nobody used yet */
+  uploadPendingPerClientBytes: number
   tokenTtlSec: number
   /** live access tokens per member; a new login ends the oldest beyond it */
   maxTokensPerMember: number

@@ -5,7 +5,7 @@ import { idList, int, num, page, parse, str } from '../../lib/validate.ts'
 import { refreshHotelScore } from '../../repos/hotels.ts'
 import { isOrderItem, moveOrder, orderFor, STATUS } from '../../repos/hotel_orders.ts'
 import { insertReview, isReviewed, reviewRecords } from '../../repos/reviews.ts'
-import { uploadsExist } from '../../repos/uploads.ts'
+import { claimUploads } from '../../repos/uploads.ts'
 
 /** a member's own reviews are listed whole (one per order), never paged like a hotel's */
 export const OWN_REVIEWS_MAX = 100
@@ -24,7 +24,8 @@ export const routes: RouteTable = {
     const o = orderFor(ctx, member, f.order_sn)
     if (o.status !== STATUS.CHECKED_IN) throw new ApiError('该订单当前不能评价')
     if (!isOrderItem(ctx.db, f.item_id, o.id)) throw new ApiError('评价的房间不属于该订单')
-    if (f.images.length && !uploadsExist(ctx.db, f.images)) throw new ApiError('评价图片不存在，请重新上传')
+    // only the reviewer's own pictures
+    if (!claimUploads(ctx.db, member.id, f.images, nowSec())) throw new ApiError('评价图片不存在，请重新上传')
     ctx.db.transaction(() => {
       if (isReviewed(ctx.db, o.id)) throw new ApiError('该订单已评价')
       insertReview(ctx.db, {

@@ -3,6 +3,8 @@ import { hashPassword, verifyPassword } from '../../lib/passwords.ts'
 import { memberAction, type RouteTable } from '../../lib/routes.ts'
 import { yuan } from '../../lib/money.ts'
 import { int, mobile, page, parse, smsCode, str } from '../../lib/validate.ts'
+import { claimUploads, uploadByName } from '../../repos/uploads.ts'
+import { nowSec } from '../../lib/time.ts'
 import { isRegion } from '../../repos/regions.ts'
 import { LOGIN_PASSWORD, tradePassword } from './login.ts'
 import {
@@ -40,7 +42,7 @@ export function profileRecord(ctx: AppContext, m: Member) {
   }
 }
 
-/** an avatar is a stored picture of this service or another http(s) address */
+/** an avatar is the address of a picture of this service (an upload of the member's own, or the one it has) */
 const avatarRule = str({ label: '头像', optional: true, max: 500, pattern: /^https?:\/\/[^\s"'<>]+$/i, patternMsg: '头像地址有误' })
 
 /**
@@ -72,7 +74,16 @@ export const routes: RouteTable = {
       company_site_detail: str({ label: '企业地址', optional: true, max: 200 }),
     })
     if (f.company_site && !isRegion(f.company_site)) throw new ApiError('企业所在地有误')
-    f.avatar = storedPicture(ctx, f.avatar)
+    if (f.avatar) {
+      // a new avatar must be the member's own upload: no other member's picture, and no outside
+      // address that every reader of the member's reviews would then fetch
+      const stored = storedPicture(ctx, f.avatar)
+      if (stored !== member.avatar) {
+        const up = uploadByName(ctx.db, stored)
+        if (!up || !claimUploads(ctx.db, member.id, [up.id], nowSec())) throw new ApiError('头像图片不存在，请重新上传')
+      }
+      f.avatar = stored
+    }
     const src = (body ?? {}) as Record<string, unknown>
     const values: Partial<Record<ProfileField, string>> = {}
     for (const key of Object.keys(f) as ProfileField[]) {
