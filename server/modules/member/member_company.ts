@@ -2,7 +2,7 @@ import { ApiError } from '../../lib/envelope.ts'
 import { optionalAction, type RouteTable } from '../../lib/routes.ts'
 import { toCents } from '../../lib/money.ts'
 import { idList, int, num, oneOf, page, parse, str, type Rule } from '../../lib/validate.ts'
-import { companyDetail, recordView, searchHotels, type HotelFilter, type Position } from '../../repos/hotels.ts'
+import { companyDetail, listPageSchema, recordView, searchHotels, type HotelFilter, type Position } from '../../repos/hotels.ts'
 import type { AppContext } from '../../lib/context.ts'
 import { reviewRecords } from '../../repos/reviews.ts'
 
@@ -52,7 +52,7 @@ export const routes: RouteTable = {
     }
     if (filter.moneyStart === 0 && filter.moneyOver === undefined) filter.moneyStart = undefined
     return searchHotels(ctx, filter, { position: positionOf(f), sort: f.sort as 1 | 2, page: f.page, memberId: member?.id })
-  }),
+  }, { data: listPageSchema }),
 
   'member/member_company/getCompany': optionalAction(({ body, ctx, member }) => {
     const f = parse(body, {
