@@ -154,7 +154,7 @@ describe('state arrows', () => {
     expect((await t.post(O.review, body, main)).body.code).toBe(1)
     expect(await status(order.order_sn)).toBe(4)
     expect((await t.post(O.review, body, main)).body.code).toBe(0)
-    const mine = await t.post('company/company_order_comment/getCommentList', { user_id: order.member_id })
+    const mine = await t.post('company/company_order_comment/getCommentList', { user_id: order.member_id }, main)
     const review = mine.body.data.data.find((c: { order_sn: string }) => c.order_sn === order.order_sn)
     expect(review).toMatchObject({ comment: '很满意', score: 4.5 })
     expect(review.images_path).toHaveLength(2)

@@ -1,4 +1,4 @@
-import { ApiError, ok } from '../../lib/envelope.ts'
+import { ApiError, CODE_LOGIN, ok } from '../../lib/envelope.ts'
 import { memberAction, optionalAction, type RouteTable } from '../../lib/routes.ts'
 import { nowSec } from '../../lib/time.ts'
 import { idList, int, num, page, parse, str } from '../../lib/validate.ts'
@@ -51,7 +51,10 @@ export const routes: RouteTable = {
       page: page(),
     })
     if (f.company_id !== undefined) return reviewRecords(ctx, { companyId: f.company_id }, f.page)
-    const memberId = f.user_id ?? member?.id
+    // a member's list (with its order numbers) is for that member only
+    if (f.user_id !== undefined && !member) throw new ApiError('请先登录', CODE_LOGIN)
+    if (f.user_id !== undefined && f.user_id !== member!.id) throw new ApiError('只能查看自己的评价')
+    const memberId = member?.id
     if (memberId === undefined) throw new ApiError('请选择要查看的酒店')
     return reviewRecords(ctx, { memberId }, f.page, OWN_REVIEWS_MAX)
   }),
