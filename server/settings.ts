@@ -67,6 +67,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SettingsI
     uploadPendingPerClientBytes: num(env.UPLOAD_PENDING_PER_CLIENT_BYTES),
     tokenTtlSec: num(env.TOKEN_TTL_SECONDS),
     maxTokensPerMember: num(env.MAX_TOKENS_PER_MEMBER),
+    listCacheMs: num(env.LIST_CACHE_MS),
     requestTimeoutMs: num(env.REQUEST_TIMEOUT_MS),
     connectionTimeoutMs: num(env.CONNECTION_TIMEOUT_MS),
     keepAliveTimeoutMs: num(env.KEEP_ALIVE_TIMEOUT_MS),
@@ -127,6 +128,7 @@ export function resolveSettings(input: SettingsInput, log: (line: string) => voi
     uploadPendingPerClientBytes: input.uploadPendingPerClientBytes ?? 50 * 1024 ** 2,
     tokenTtlSec: input.tokenTtlSec ?? 30 * 86_400,
     maxTokensPerMember: input.maxTokensPerMember ?? 10,
+    listCacheMs: input.listCacheMs ?? 5_000,
     // a 5 MB picture over a slow mobile link fits in a minute; headers come within 10 s
     requestTimeoutMs: input.requestTimeoutMs ?? 60_000,
     connectionTimeoutMs: input.connectionTimeoutMs ?? 20_000,

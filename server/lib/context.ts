@@ -42,6 +42,8 @@ export interface Settings {
   tokenTtlSec: number
   /** live access tokens per member; a new login ends the oldest beyond it */
   maxTokensPerMember: number
+  /** how long identical anonymous hotel list requests share one reply (ms; 0 = never); a hotel write ends it */
+  listCacheMs: number
   /** the longest a request may take to arrive whole (slow bodies are cut off) */
   requestTimeoutMs: number
   /** the longest a connection may stay silent */
