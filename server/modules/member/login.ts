@@ -100,6 +100,7 @@ export const routes: RouteTable = {
 
     let belongTo = 0
     let inviter: number | null = null
+    let codeHandle: number | null = null
     if (f.member_id !== undefined) {
       if (!member) throw new ApiError('请先登录', 401)
       if (member.id !== f.member_id) throw new ApiError('只能为本账号添加子账号')
@@ -114,7 +115,8 @@ export const routes: RouteTable = {
         if (!host) throw new ApiError('邀请码不存在')
         inviter = host.id
       }
-      ctx.sms.verify(f.mobile, 'register', f.code)
+      // checked now, used up only with the write, so a registration that loses a race keeps its code
+      codeHandle = ctx.sms.check(f.mobile, 'register', f.code)
     }
     const [login_pwd, trade_pwd] = await Promise.all([
       f.loginpass ? hashPassword(f.loginpass) : null,
@@ -122,8 +124,10 @@ export const routes: RouteTable = {
     ])
     const parent = belongTo ? memberById(ctx.db, belongTo) : undefined
     const id = ctx.db.transaction(() => {
-      // checked again inside the write: two registrations of one number may race
+      // checked again inside the write: two registrations of one number or name may race
       if (mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已注册')
+      if (f.user_name && userNameTaken(ctx.db, f.user_name)) throw new ApiError('该用户名已被使用')
+      if (codeHandle !== null) ctx.sms.consume(codeHandle)
       return createMember(ctx.db, {
         mobile: f.mobile,
         user_name: f.user_name || null,
