@@ -2,7 +2,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifySchema } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import { openDatabase, type DB } from './db/index.ts'
 import { seedAll } from './db/seed/index.ts'
 import type { AppContext, Member } from './lib/context.ts'
@@ -243,11 +243,14 @@ async function registerStatic(app: FastifyInstance, distDir: string, uploadDir: 
       root: distDir,
       prefix: '/h5/',
       redirect: true,
-      index: 'index.html',
+      // a list: the packed copies of the page are looked up by it
+      index: ['index.html'],
+      // the build writes .br and .gz beside each file; they go to clients that take them
+      preCompressed: true,
       cacheControl: false,
-      // hashed build files never change; the page itself is checked each time
+      // hashed build files (assets/) never change; the page and the rest are checked each time
       setHeaders(res, path) {
-        res.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.header('Cache-Control', /^assets[\\/]/.test(relative(distDir, path)) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   } else {
