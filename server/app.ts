@@ -1,15 +1,17 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifySchema } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import { openDatabase, type DB } from './db/index.ts'
 import { seedAll } from './db/seed/index.ts'
 import type { AppContext, Member } from './lib/context.ts'
-import { ApiError, CODE_LOGIN, CODE_REFUSED, envelope, Reply } from './lib/envelope.ts'
+import { ApiError, CODE_LOGIN, CODE_REFUSED, envelope, envelopeSchema, Reply } from './lib/envelope.ts'
 import { canonicalPath, type Action } from './lib/routes.ts'
 import { DevSmsGateway, HttpSmsGateway, SmsService, UnconfiguredSmsGateway, type SmsGateway } from './lib/sms.ts'
 import { memberByToken } from './repos/members.ts'
+import { removeUnusedUploads } from './repos/uploads.ts'
+import { nowSec } from './lib/time.ts'
 import { modules } from './modules/index.ts'
 import { RawReply } from './lib/raw.ts'
 import { registerSecurityHeaders } from './lib/headers.ts'
@@ -57,10 +59,6 @@ export function normaliseUrl(url: string): string {
 /** trusts the nearest `hops` proxies */
 const proxyHops = (hops: number) => (_address: string, i: number) => i < hops
 
-function clientIp(req: FastifyRequest) {
-  return req.ip || req.socket.remoteAddress || ''
-}
-
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const early: string[] = []
   let log: (line: string) => void = (line) => void early.push(line)
@@ -102,7 +100,20 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const ctx = createContext(db, settings, gateway, log)
   ctx.sms.onGatewayError = (err) => app.log.warn({ err: (err as Error)?.message ?? String(err) }, 'SMS gateway failed')
   app.decorate('orvi', ctx)
+  // uploads nobody used are removed after a while (checked every ten minutes, and at start)
+  const sweep = () => {
+    try {
+      const n = removeUnusedUploads(ctx, nowSec())
+      if (n) log(`removed ${n} unused uploads`)
+    } catch (err) {
+      app.log.warn({ err }, 'removing unused uploads failed')
+    }
+  }
+  const sweeper = setInterval(sweep, 10 * 60_000)
+  sweeper.unref()
+  app.addHook('onReady', async () => sweep())
   app.addHook('onClose', async () => {
+    clearInterval(sweeper)
     db.close()
   })
 
@@ -153,7 +164,9 @@ function createContext(db: DB, settings: AppContext['settings'], smsGateway: Sms
 function registerAction(app: FastifyInstance, ctx: AppContext, limiter: Limiter, path: string, action: Action) {
   const url = '/' + canonicalPath(path)
   const multipart = MULTIPART_PATHS.has(url)
-  app.post(url, async (req, reply) => {
+  // a reply with a schema is written by a serialiser compiled from it
+  const schema: FastifySchema | undefined = action.data ? { response: { 200: envelopeSchema(action.data) } } : undefined
+  app.post(url, { schema }, async (req, reply) => {
     if (!multipart && req.isMultipart()) return reply.status(415).send(envelope(null, '请求内容类型不受支持', CODE_REFUSED))
     const token = readToken(req)
     let member: Member | null = null
@@ -230,11 +243,14 @@ async function registerStatic(app: FastifyInstance, distDir: string, uploadDir: 
       root: distDir,
       prefix: '/h5/',
       redirect: true,
-      index: 'index.html',
+      // a list: the packed copies of the page are looked up by it
+      index: ['index.html'],
+      // the build writes .br and .gz beside each file; they go to clients that take them
+      preCompressed: true,
       cacheControl: false,
-      // hashed build files never change; the page itself is checked each time
+      // hashed build files (assets/) never change; the page and the rest are checked each time
       setHeaders(res, path) {
-        res.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.header('Cache-Control', /^assets[\\/]/.test(relative(distDir, path)) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   } else {

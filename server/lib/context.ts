@@ -33,7 +33,17 @@ export interface Settings {
   publicUrl: string
   uploadMaxBytes: number
   uploadsPerMinute: number
+  /** an upload nobody used within this time is removed */
+  uploadUnusedTtlSec: number
+  /** all uploads of members and clients together */
+  uploadQuotaBytes: number
+  /** one client address's uploads that nobody used yet */
+  uploadPendingPerClientBytes: number
   tokenTtlSec: number
+  /** live access tokens per member; a new login ends the oldest beyond it */
+  maxTokensPerMember: number
+  /** how long identical anonymous hotel list requests share one reply (ms; 0 = never); a hotel write ends it */
+  listCacheMs: number
   /** the longest a request may take to arrive whole (slow bodies are cut off) */
   requestTimeoutMs: number
   /** the longest a connection may stay silent */

@@ -28,6 +28,13 @@ export const refuse = (msg: string, code = CODE_REFUSED): never => {
 
 export const envelope = <T>(data: T, msg = '', code = CODE_OK): Envelope<T> => ({ code, msg, data })
 
+/** JSON schema of the envelope around a `data` schema (a refusal's null data included) */
+export const envelopeSchema = (data: object) => ({
+  type: 'object',
+  properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: { ...data, nullable: true } },
+  required: ['code', 'msg', 'data'],
+})
+
 /** A handler returns plain data (success with msg "") or one of these to pick its own message. */
 export class Reply<T = unknown> {
   constructor(

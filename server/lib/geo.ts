@@ -22,6 +22,21 @@ export function boundingBox(lat: number, lng: number, radius: number) {
   return { minLat: lat - dLat, maxLat: lat + dLat, minLng: lng - dLng, maxLng: lng + dLng }
 }
 
+/**
+ * A cube around the position on the unit sphere (x, y, z as the hotels are stored) that holds
+ * every point within `radius` metres on the sphere the distances use: such a point lies within
+ * the chord 2·sin(θ/2) in each coordinate. The margin covers the R*Tree's 32-bit coordinates.
+ */
+export function chordCube(lat: number, lng: number, radius: number) {
+  const theta = radius / EARTH_RADIUS_M
+  const half = theta >= Math.PI ? 2 : 2 * Math.sin(theta / 2)
+  const h = half * 1.000001 + 1e-6
+  const x = Math.cos(lat * RAD) * Math.cos(lng * RAD)
+  const y = Math.cos(lat * RAD) * Math.sin(lng * RAD)
+  const z = Math.sin(lat * RAD)
+  return { minX: x - h, maxX: x + h, minY: y - h, maxY: y + h, minZ: z - h, maxZ: z + h, whole: half >= 2 }
+}
+
 export function formatDistance(meters: number | null | undefined): string {
   if (meters === null || meters === undefined || !Number.isFinite(meters)) return ''
   if (meters < 1000) return `${Math.round(meters)}m`

@@ -144,6 +144,14 @@ export class SmsService {
 
   /** Checks and consumes a code; refuses with a message on any mismatch. */
   verify(mobile: string, purpose: SmsPurpose, code: string): void {
+    this.consume(this.check(mobile, purpose, code))
+  }
+
+  /**
+   * Checks a code without using it up (a wrong one still counts against its attempts); gives
+   * the code's handle for `consume`, which the caller runs inside the write the code allows.
+   */
+  check(mobile: string, purpose: SmsPurpose, code: string): number {
     const row = this.latest.get(mobile, purpose) as
       | { id: number; code_hash: string; expires_at: number; attempts: number; used_at: number | null }
       | undefined
@@ -155,6 +163,11 @@ export class SmsService {
       this.bumpAttempts.run(row.id)
       throw new ApiError('验证码错误')
     }
-    if (this.markUsed.run(now, row.id).changes !== 1) throw new ApiError('请先获取验证码')
+    return row.id
+  }
+
+  /** uses up a checked code; refuses when it was used meanwhile */
+  consume(handle: number): void {
+    if (this.markUsed.run(nowSec(), handle).changes !== 1) throw new ApiError('请先获取验证码')
   }
 }

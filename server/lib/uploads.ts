@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
 
 export interface ImageKind {
   mime: string
@@ -25,6 +25,12 @@ export const randomFileName = (ext: string) => `${randomBytes(16).toString('hex'
 export function storeFile(dir: string, name: string, data: Buffer | string) {
   mkdirSync(dir, { recursive: true })
   writeFileSync(join(dir, name), data, { flag: 'wx' })
+}
+
+/** removes a stored file by its name (only a plain name inside the directory) */
+export function removeStoredFile(dir: string, name: string) {
+  if (basename(name) !== name || name.startsWith('.')) return
+  rmSync(join(dir, name), { force: true })
 }
 
 /** Fixed-window counter per key (a client address), kept in memory. */

@@ -119,7 +119,7 @@ export const idList = (opts: { label: string; sep: string; max?: number }): Rule
   const s = str({ label: opts.label, max: 1000 })(value, name)
   const parts = s.split(opts.sep).filter((p) => p !== '')
   if (parts.length > (opts.max ?? 50)) return fail(`${opts.label}过多`)
-  const ids = parts.map((p) => (/^\d{1,12}$/.test(p) ? Number(p) : fail(`${opts.label}格式有误`)))
+  const ids = parts.map((p) => (/^\d{1,16}$/.test(p) && Number.isSafeInteger(Number(p)) ? Number(p) : fail(`${opts.label}格式有误`)))
   return [...new Set(ids)]
 }
 

@@ -1,6 +1,6 @@
 import type { DB } from '../db/index.ts'
 import type { AppContext } from '../lib/context.ts'
-import { boundingBox, distanceMeters, formatDistance } from '../lib/geo.ts'
+import { chordCube, distanceMeters, formatDistance } from '../lib/geo.ts'
 import { yuan } from '../lib/money.ts'
 import { lastPage, PAGE_SIZE, pageRecord, type PageRecord } from '../lib/paging.ts'
 import { plucked, stmt } from './statements.ts'
@@ -99,40 +99,108 @@ function filterSql(f: HotelFilter): { where: string; params: unknown[] } {
   return { where: parts.join(' AND '), params }
 }
 
-/** search radii in metres for "nearest first"; past the last one the whole table is ordered */
-const RADII = [3_000, 10_000, 30_000, 100_000, 300_000, 1_000_000]
+/** the hotel data's change counter: it moves with every write to hotels, rooms, facilities, types and classes */
+export const hotelDataVersion = (db: DB) => plucked(db, 'SELECT version FROM hotel_change WHERE id = 1').get() as number
+
+// Totals per filter, kept until the hotel data changes: the count is the same for every page.
+const totals = new WeakMap<DB, { version: number; counts: Map<string, number> }>()
+
+function matchingCount(db: DB, where: string, params: unknown[]): number {
+  const version = hotelDataVersion(db)
+  let kept = totals.get(db)
+  if (!kept || kept.version !== version) totals.set(db, (kept = { version, counts: new Map() }))
+  const key = `${where}\u0000${JSON.stringify(params)}`
+  let n = kept.counts.get(key)
+  if (n === undefined) {
+    n = plucked(db, `SELECT COUNT(*) FROM company c WHERE ${where}`).get(...params) as number
+    if (kept.counts.size >= 500) kept.counts.clear()
+    kept.counts.set(key, n)
+  }
+  return n
+}
+
+/**
+ * The great-circle distance in metres from the position row `p` (lat, lng, cos of lat) to the
+ * hotel `c`, computed by SQLite; every ordering by distance uses this one expression.
+ */
+export const DISTANCE_SQL = `(2 * 6371008.8 * asin(min(1, sqrt(
+  sin(radians(c.latitude - p.lat) / 2) * sin(radians(c.latitude - p.lat) / 2) +
+  p.coslat * cos(radians(c.latitude)) * sin(radians(c.longitude - p.lng) / 2) * sin(radians(c.longitude - p.lng) / 2)))))`
+
+/** the position row the distance expression reads, as a WITH clause and its three parameters */
+const POSITION_SQL = 'WITH p (lat, lng, coslat) AS (SELECT ?, ?, ?)'
+const positionParams = (pos: Position) => [pos.lat, pos.lng, Math.cos((pos.lat * Math.PI) / 180)]
 
 interface Hit {
   id: number
   d: number | null
 }
 
+/** the candidates' cube for a radius, as the query's parameters */
+const cubeParams = (pos: Position, radius: number) => {
+  const c = chordCube(pos.lat, pos.lng, radius)
+  return { whole: c.whole, params: [c.minX, c.maxX, c.minY, c.maxY, c.minZ, c.maxZ] }
+}
+
+// Last radius that held the right number of candidates, per database: the next search starts there.
+const radiusHint = new WeakMap<DB, { radius: number; need: number }>()
+/** a cube is grown until it holds `need` candidates, and shrunk while it holds this many times more */
+const CANDIDATE_SPAN = 8
+
 /**
- * Ids of one page, nearest first. Each step asks the R*Tree for the hotels inside a box around
- * the position and orders only those by exact distance; the answer is final once the last hotel
- * the page needs lies within the box's inner circle, since no hotel outside the box is nearer.
+ * Ids of one page, nearest first, exactly as ordering every matching hotel by (distance, id).
+ * A cube around the position (see chordCube) is grown or shrunk until it holds at least the
+ * hotels the page needs but not many more; the candidates in it are ordered by exact distance
+ * in SQL. Every hotel outside the cube is farther than its radius, so when the last hotel the
+ * page needs lies within the radius the answer is final; otherwise the cube of that hotel's
+ * distance holds every hotel as near as it, and one more pass over that cube is final.
  */
 function nearestIds(db: DB, pos: Position, f: HotelFilter, offset: number, size: number, total: number): Hit[] {
   const { where, params } = filterSql(f)
   const need = Math.min(offset + size, total)
   if (need <= offset) return []
   // CROSS JOIN keeps the R*Tree as the outer loop; left to itself the planner walks every hotel.
+  const inBox = 'b.max_x >= ? AND b.min_x <= ? AND b.max_y >= ? AND b.min_y <= ? AND b.max_z >= ? AND b.min_z <= ?'
+  const counted = plucked(
+    db,
+    `SELECT COUNT(*) FROM (SELECT 1 FROM company_space b CROSS JOIN company c ON c.id = b.id WHERE ${inBox} AND ${where} LIMIT ?)`,
+  )
   const boxed = stmt(
     db,
-    `SELECT c.id, distance_m(c.latitude, c.longitude, ?, ?) AS d FROM company_rtree b CROSS JOIN company c ON c.id = b.id
-     WHERE b.max_lat >= ? AND b.min_lat <= ? AND b.max_lng >= ? AND b.min_lng <= ? AND ${where}
-     ORDER BY d, c.id LIMIT ?`,
+    `${POSITION_SQL} SELECT c.id, ${DISTANCE_SQL} AS d FROM company_space b CROSS JOIN company c ON c.id = b.id CROSS JOIN p
+     WHERE ${inBox} AND ${where} ORDER BY d, c.id LIMIT ?`,
   )
-  for (const r of RADII) {
-    const box = boundingBox(pos.lat, pos.lng, r)
-    const rows = boxed.all(pos.lat, pos.lng, box.minLat, box.maxLat, box.minLng, box.maxLng, ...params, need) as Hit[]
-    if (rows.length >= need && (rows[need - 1].d ?? Infinity) <= r) return rows.slice(offset, need)
+  const cap = need * CANDIDATE_SPAN
+  const hint = radiusHint.get(db)
+  let radius = hint ? hint.radius * Math.sqrt(need / hint.need) : 2_000
+  let tooFew = 0 // the largest radius known to hold fewer than `need`
+  let good = 0 // a radius known to hold at least `need`
+  for (let step = 0; step < 60; step++) {
+    const box = cubeParams(pos, radius)
+    const n = counted.get(...box.params, ...params, cap) as number
+    if (n < need) {
+      if (box.whole) break
+      tooFew = radius
+      radius = good ? (radius + good) / 2 : radius * Math.min(10, Math.max(1.5, Math.sqrt((2 * need) / Math.max(n, 1))))
+    } else {
+      good = radius
+      if (n < cap || radius - tooFew < radius * 1e-4 || radius < 1) break
+      radius = tooFew ? (tooFew + radius) / 2 : radius / 2
+    }
   }
-  return stmt(
-    db,
-    `SELECT c.id, distance_m(c.latitude, c.longitude, ?, ?) AS d FROM company c WHERE ${where}
-     ORDER BY d IS NULL, d, c.id LIMIT ? OFFSET ?`,
-  ).all(pos.lat, pos.lng, ...params, size, offset) as Hit[]
+  if (!good) {
+    // fewer hotels with a place than the page needs: the hotels without one come last
+    return stmt(
+      db,
+      `${POSITION_SQL} SELECT c.id, ${DISTANCE_SQL} AS d FROM company c CROSS JOIN p WHERE ${where}
+       ORDER BY d IS NULL, d, c.id LIMIT ? OFFSET ?`,
+    ).all(...positionParams(pos), ...params, size, offset) as Hit[]
+  }
+  radiusHint.set(db, { radius: good, need })
+  let rows = boxed.all(...positionParams(pos), ...cubeParams(pos, good).params, ...params, need) as Hit[]
+  const last = rows[need - 1].d as number
+  if (last > good) rows = boxed.all(...positionParams(pos), ...cubeParams(pos, last).params, ...params, need) as Hit[]
+  return rows.slice(offset, need)
 }
 
 export interface SearchOptions {
@@ -144,25 +212,20 @@ export interface SearchOptions {
   memberId?: number | null
 }
 
-export function searchHotels(ctx: AppContext, f: HotelFilter, o: SearchOptions): PageRecord<ReturnType<typeof listRecord>> {
+export function searchHotels(ctx: AppContext, f: HotelFilter, o: SearchOptions): PageRecord<ListRecord> {
   const db = ctx.db
   const size = o.size ?? PAGE_SIZE
   const offset = (o.page - 1) * size
   const { where, params } = filterSql(f)
-  const total = stmt(db, `SELECT COUNT(*) AS n FROM company c WHERE ${where}`).get(...params) as { n: number }
-  let hits: Hit[]
-  if (offset >= total.n) hits = []
-  else if (o.sort === 1 && o.position) hits = nearestIds(db, o.position, f, offset, size, total.n)
+  const total = matchingCount(db, where, params)
+  let ids: number[]
+  if (offset >= total) ids = []
+  else if (o.sort === 1 && o.position) ids = nearestIds(db, o.position, f, offset, size, total).map((h) => h.id)
   else {
     const order = o.sort === 2 ? 'c.min_price IS NULL, c.min_price, c.id' : 'c.id'
-    hits = stmt(
-      db,
-      `SELECT c.id, ${o.position ? 'distance_m(c.latitude, c.longitude, ?, ?)' : 'NULL'} AS d FROM company c WHERE ${where}
-       ORDER BY ${order} LIMIT ? OFFSET ?`,
-    ).all(...(o.position ? [o.position.lat, o.position.lng] : []), ...params, size, offset) as Hit[]
+    ids = plucked(db, `SELECT c.id FROM company c WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, size, offset) as number[]
   }
-  const records = hotelRecords(ctx, hits.map((h) => h.id), o.position, o.memberId ?? null, f)
-  return pageRecord(records, total.n, o.page, size)
+  return pageRecord(hotelRecords(ctx, ids, o.position, o.memberId ?? null, f), total, o.page, size)
 }
 
 const COMPANY_COLUMNS = `c.id, c.company_name, c.logo, c.images, c.type_id, t.name AS type_name, c.rate_id, r.name AS rate_name,
@@ -224,7 +287,45 @@ function distanceText(c: CompanyRow, pos: Position | undefined): string {
   return formatDistance(distanceMeters(pos.lat, pos.lng, c.latitude, c.longitude))
 }
 
-export function listRecord(ctx: AppContext, c: CompanyRow, rooms: RoomRow[], pos: Position | undefined, liked: boolean, f?: HotelFilter) {
+/** a room as a list card shows it */
+type ListRoomRow = Pick<RoomRow, 'id' | 'company_id' | 'name' | 'bed_msg' | 'tax_msg' | 'money'>
+
+/** the rooms on sale of these hotels, cheapest first (from the covering index alone) */
+function listRoomRows(db: DB, ids: number[]): Map<number, ListRoomRow[]> {
+  const out = new Map<number, ListRoomRow[]>()
+  if (!ids.length) return out
+  const rows = stmt(
+    db,
+    `SELECT id, company_id, name, bed_msg, tax_msg, money FROM company_room INDEXED BY company_room_list
+     WHERE company_id IN (SELECT value FROM json_each(?)) AND status = 1 ORDER BY company_id, money, sort, id`,
+  ).all(JSON.stringify(ids)) as ListRoomRow[]
+  for (const r of rows) {
+    let list = out.get(r.company_id)
+    if (!list) out.set(r.company_id, (list = []))
+    list.push(r)
+  }
+  return out
+}
+
+/** The hotel list record: what the search, the home tab, the map, the saved and the viewed lists read. */
+export interface ListRecord {
+  id: number
+  company_name: string
+  logo_path: string
+  distance: string
+  score: number
+  is_like: 0 | 1
+  member_company_type: { id: number; name: string } | null
+  member_company_rate: { id: number; name: string } | null
+  /** the offer on the card: the cheapest room (within the budget when one is asked), or "" */
+  room: { id: number; name: string; bed_msg: string; money: string; tax_msg: string } | ''
+  /** the rooms on sale, cheapest first */
+  company_room: { id: number; money: string }[]
+  latitude: number | null
+  longitude: number | null
+}
+
+export function listRecord(ctx: AppContext, c: CompanyRow, rooms: ListRoomRow[], pos: Position | undefined, liked: boolean, f?: HotelFilter): ListRecord {
   const inBudget = f && (f.moneyStart !== undefined || f.moneyOver !== undefined)
     ? rooms.find((r) => r.money >= (f.moneyStart ?? 0) && r.money <= (f.moneyOver ?? Infinity))
     : undefined
@@ -235,25 +336,62 @@ export function listRecord(ctx: AppContext, c: CompanyRow, rooms: RoomRow[], pos
     logo_path: ctx.picture(c.logo),
     distance: distanceText(c, pos),
     score: c.score,
-    score_msg: scoreMsg(c.score),
     is_like: liked ? 1 : 0,
     member_company_type: c.type_id ? { id: c.type_id, name: c.type_name ?? '' } : null,
     member_company_rate: c.rate_id ? { id: c.rate_id, name: c.rate_name ?? '' } : null,
     room: offer ? { id: offer.id, name: offer.name, bed_msg: offer.bed_msg, money: yuan(offer.money), tax_msg: offer.tax_msg } : '',
-    company_room: rooms.map((r) => ({ id: r.id, name: r.name, bed_msg: r.bed_msg, money: yuan(r.money), tax_msg: r.tax_msg })),
-    min_price: yuan(c.min_price),
-    site_detailed: c.site_detailed,
-    city_name: c.city_name,
+    company_room: rooms.map((r) => ({ id: r.id, money: yuan(r.money) })),
     latitude: c.latitude,
     longitude: c.longitude,
-    is_reserve: c.is_reserve,
   }
 }
 
+const named = { type: 'object', nullable: true, properties: { id: { type: 'integer' }, name: { type: 'string' } } } as const
+
+/** JSON schema of a page of hotel list records (for the reply's serialiser) */
+export const listPageSchema = {
+  type: 'object',
+  nullable: true,
+  properties: {
+    data: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: { type: 'integer' },
+          company_name: { type: 'string' },
+          logo_path: { type: 'string' },
+          distance: { type: 'string' },
+          score: { type: 'number' },
+          is_like: { type: 'integer' },
+          member_company_type: named,
+          member_company_rate: named,
+          room: {
+            anyOf: [
+              { type: 'string' },
+              {
+                type: 'object',
+                properties: { id: { type: 'integer' }, name: { type: 'string' }, bed_msg: { type: 'string' }, money: { type: 'string' }, tax_msg: { type: 'string' } },
+              },
+            ],
+          },
+          company_room: { type: 'array', items: { type: 'object', properties: { id: { type: 'integer' }, money: { type: 'string' } } } },
+          latitude: { type: 'number', nullable: true },
+          longitude: { type: 'number', nullable: true },
+        },
+      },
+    },
+    total: { type: 'integer' },
+    per_page: { type: 'integer' },
+    current_page: { type: 'integer' },
+    last_page: { type: 'integer' },
+  },
+} as const
+
 /** list records of these hotels, in the order of the ids */
-export function hotelRecords(ctx: AppContext, ids: number[], pos: Position | undefined, memberId: number | null, f?: HotelFilter) {
+export function hotelRecords(ctx: AppContext, ids: number[], pos: Position | undefined, memberId: number | null, f?: HotelFilter): ListRecord[] {
   const companies = companyRows(ctx.db, ids)
-  const rooms = roomRows(ctx.db, ids)
+  const rooms = listRoomRows(ctx.db, ids)
   const liked = likedSet(ctx.db, memberId, ids)
   return ids
     .filter((id) => companies.has(id))
@@ -295,6 +433,11 @@ export function companyDetail(ctx: AppContext, id: number, pos: Position | undef
   const base = listRecord(ctx, c, rooms, pos, liked)
   return {
     ...base,
+    score_msg: scoreMsg(c.score),
+    min_price: yuan(c.min_price),
+    site_detailed: c.site_detailed,
+    city_name: c.city_name,
+    is_reserve: c.is_reserve,
     images_path: (JSON.parse(c.images) as string[]).map((n) => ctx.picture(n)),
     site: c.site_text,
     facility_data: facilities,

@@ -121,12 +121,31 @@ export function issueToken(ctx: AppContext, memberId: number): TokenRecord {
   const s = stmts(ctx.db)
   const now = nowSec()
   const { raw, hash } = newToken()
-  s.tokenPurge.run(memberId, now)
-  s.tokenInsert.run(hash, memberId, now, now + ctx.settings.tokenTtlSec)
+  ctx.db.transaction(() => {
+    s.tokenPurge.run(memberId, now)
+    s.tokenInsert.run(hash, memberId, now, now + ctx.settings.tokenTtlSec)
+    // a bounded number of live sessions: the oldest give way
+    stmt(
+      ctx.db,
+      'DELETE FROM access_token WHERE member_id = ? AND rowid NOT IN (SELECT rowid FROM access_token WHERE member_id = ? ORDER BY rowid DESC LIMIT ?)',
+    ).run(memberId, memberId, Math.max(1, ctx.settings.maxTokensPerMember))
+  })()
   return { access_token: raw, expires_in: ctx.settings.tokenTtlSec, token_type: 'Bearer' }
 }
 
 export const revokeTokens = (db: DB, memberId: number) => stmts(db).tokensRevoke.run(memberId)
+
+/**
+ * A new login password ends the member's sessions: every one, or every one but the session
+ * that made the change (by its token's raw value). Also lifts a lock.
+ */
+export function changeLoginPassword(db: DB, memberId: number, hash: string, keepToken = '') {
+  db.transaction(() => {
+    setLoginPassword(db, memberId, hash)
+    if (keepToken) stmt(db, 'DELETE FROM access_token WHERE member_id = ? AND token_hash <> ?').run(memberId, sha256(keepToken))
+    else revokeTokens(db, memberId)
+  })()
+}
 
 /** the user record of a login reply */
 export function userRecord(ctx: AppContext, m: Member) {
@@ -172,9 +191,29 @@ export const ownerOf = (db: DB, memberId: number, o: { closedToo?: boolean } = {
 
 export const pointsOf = (db: DB, memberId: number) => plucked(db, 'SELECT integral FROM member WHERE id = ?').get(memberId) as number
 
-/** the login password's failure count and lock */
-export const setLoginFailures = (db: DB, memberId: number, fails: number, lockedUntil: number) =>
-  stmt(db, 'UPDATE member SET login_fail = ?, locked_until = ? WHERE id = ?').run(fails, lockedUntil, memberId)
+// Password attempts are taken before the hash is checked, in one statement each: the counter
+// is raised where it is stored, never written back from an earlier read, so attempts in flight
+// together count one by one. A success clears the counter; the attempt that uses up the
+// allowance sets the lock (and clears the counter for the time after it).
+
+/** takes one login attempt; gives its number, or null while the account is locked */
+export const takeLoginAttempt = (db: DB, memberId: number, now: number) =>
+  (plucked(db, 'UPDATE member SET login_fail = login_fail + 1 WHERE id = ? AND locked_until <= ? RETURNING login_fail').get(memberId, now) as
+    | number
+    | undefined) ?? null
+
+export const lockLogin = (db: DB, memberId: number, until: number) =>
+  stmt(db, 'UPDATE member SET login_fail = 0, locked_until = ? WHERE id = ?').run(until, memberId)
+
+export const clearLoginFailures = (db: DB, memberId: number) =>
+  stmt(db, 'UPDATE member SET login_fail = 0, locked_until = 0 WHERE id = ? AND (login_fail <> 0 OR locked_until <> 0)').run(memberId)
+
+/** the login lock's end (0 = none) */
+export const loginLockedUntil = (db: DB, memberId: number) => (plucked(db, 'SELECT locked_until FROM member WHERE id = ?').get(memberId) as number | undefined) ?? 0
+
+/** a renewed hash of the same login password (a higher cost), written only over the hash it replaces */
+export const renewLoginHash = (db: DB, memberId: number, oldHash: string, newHash: string) =>
+  stmt(db, 'UPDATE member SET login_pwd = ? WHERE id = ? AND login_pwd = ?').run(newHash, memberId, oldHash)
 
 /** a new login password, which also lifts a lock */
 export const setLoginPassword = (db: DB, memberId: number, hash: string) =>
@@ -189,10 +228,22 @@ export const tradePasswordState = (db: DB, memberId: number) =>
     | Pick<Member, 'trade_pwd' | 'trade_fail' | 'trade_locked_until'>
     | undefined
 
-export const setTradeFailures = (db: DB, memberId: number, fails: number, lockedUntil: number) =>
-  stmt(db, 'UPDATE member SET trade_fail = ?, trade_locked_until = ? WHERE id = ?').run(fails, lockedUntil, memberId)
+/** takes one payment password attempt; gives its number and the hash, or null when locked or unset */
+export const takeTradeAttempt = (db: DB, memberId: number, now: number) =>
+  (stmt(
+    db,
+    'UPDATE member SET trade_fail = trade_fail + 1 WHERE id = ? AND trade_pwd IS NOT NULL AND trade_locked_until <= ? RETURNING trade_fail, trade_pwd',
+  ).get(memberId, now) as { trade_fail: number; trade_pwd: string } | undefined) ?? null
 
-export const clearTradeFailures = (db: DB, memberId: number) => stmt(db, 'UPDATE member SET trade_fail = 0 WHERE id = ?').run(memberId)
+export const lockTrade = (db: DB, memberId: number, until: number) =>
+  stmt(db, 'UPDATE member SET trade_fail = 0, trade_locked_until = ? WHERE id = ?').run(until, memberId)
+
+export const clearTradeFailures = (db: DB, memberId: number) =>
+  stmt(db, 'UPDATE member SET trade_fail = 0 WHERE id = ? AND trade_fail <> 0').run(memberId)
+
+/** a renewed hash of the same payment password, written only over the hash it replaces */
+export const renewTradeHash = (db: DB, memberId: number, oldHash: string, newHash: string) =>
+  stmt(db, 'UPDATE member SET trade_pwd = ? WHERE id = ? AND trade_pwd = ?').run(newHash, memberId, oldHash)
 
 export const setMobile = (db: DB, memberId: number, mobile: string) => stmt(db, 'UPDATE member SET mobile = ? WHERE id = ?').run(mobile, memberId)
 

@@ -20,11 +20,23 @@ export function openPayment(db: DB, p: { targetType: string; target: string; mem
   return outTradeNo
 }
 
+/** status 3: captured after the order had moved on, to be paid back (`refund_due`) */
+export const PAYMENT_CAPTURED_LATE = 3
+
+export interface Settlement {
+  order_sn: string
+  /** true when the money came after the order moved on: kept as captured and flagged for refund */
+  refundDue: boolean
+}
+
 /**
  * A provider's notification: the open payment with this number is settled and its order
- * paid, in one transaction. Gives the order number; refuses an unknown or settled payment.
+ * paid, in one transaction. When the order is no longer waiting for this payment (a transfer
+ * voucher moved it on, it was closed, or the amount differs), the money was taken all the same:
+ * the payment is kept as captured and flagged for refund. Refuses an unknown, superseded or
+ * already settled payment.
  */
-export function settlePayment(db: DB, outTradeNo: string): string {
+export function settlePayment(db: DB, outTradeNo: string): Settlement {
   return db.transaction(() => {
     const pay = stmt(db, 'SELECT * FROM payment WHERE out_trade_no = ?').get(outTradeNo) as
       | { id: number; target_type: string; target: string; pay_type: string; amount: number; status: number }
@@ -32,11 +44,26 @@ export function settlePayment(db: DB, outTradeNo: string): string {
     if (!pay || pay.status !== 0) throw new ApiError('支付单不存在或已处理')
     if (pay.target_type !== 'company') throw new ApiError('不支持的支付类型')
     const o = hotelOrderBySn(db, pay.target)
-    if (!o || o.status !== STATUS.UNPAID) throw new ApiError('订单不存在或已支付')
-    if (o.total_amount !== pay.amount) throw new ApiError('支付金额与订单不符')
-    stmt(db, 'UPDATE payment SET status = 1, paid_time = ? WHERE id = ?').run(nowSec(), pay.id)
-    moveOrder(db, o, STATUS.PAID, { pay_type: pay.pay_type, pay_time: nowSec(), pay_amount: pay.amount })
-    return o.order_sn
+    const now = nowSec()
+    if (!o || o.status !== STATUS.UNPAID || o.total_amount !== pay.amount) {
+      const why = !o ? 'order gone' : o.status !== STATUS.UNPAID ? `order in state ${o.status}` : `order amount ${o.total_amount}`
+      stmt(db, 'UPDATE payment SET status = ?, paid_time = ?, refund_due = 1, note = ? WHERE id = ? AND status = 0').run(PAYMENT_CAPTURED_LATE, now, why, pay.id)
+      return { order_sn: pay.target, refundDue: true }
+    }
+    stmt(db, 'UPDATE payment SET status = 1, paid_time = ? WHERE id = ?').run(now, pay.id)
+    moveOrder(db, o, STATUS.PAID, { pay_type: pay.pay_type, pay_time: now, pay_amount: pay.amount })
+    return { order_sn: o.order_sn, refundDue: false }
   })()
 }
 
+/** payments captured after their order moved on, still to be paid back */
+export const paymentsToRefund = (db: DB) =>
+  stmt(db, 'SELECT out_trade_no, target, member_id, pay_type, amount, paid_time, note FROM payment WHERE refund_due = 1 ORDER BY id').all() as {
+    out_trade_no: string
+    target: string
+    member_id: number
+    pay_type: string
+    amount: number
+    paid_time: number
+    note: string
+  }[]

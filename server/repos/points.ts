@@ -1,10 +1,10 @@
 import type { DB } from '../db/index.ts'
 import type { AppContext, Member } from '../lib/context.ts'
 import { ApiError } from '../lib/envelope.ts'
-import { verifyPassword } from '../lib/passwords.ts'
+import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts'
 import { paginate } from '../lib/paging.ts'
 import { nowSec } from '../lib/time.ts'
-import { clearTradeFailures, setTradeFailures, tradePasswordState } from './members.ts'
+import { clearTradeFailures, lockTrade, renewTradeHash, takeTradeAttempt, tradePasswordState } from './members.ts'
 import { plucked, stmt } from './statements.ts'
 
 // The points ledger and the balance it keeps (`member.integral`). Callers run these inside their own transaction together with the change
@@ -40,19 +40,27 @@ export const spendPoints = (db: DB, m: Movement) => move(db, m, 1)
 const TRADE_LOCK_AFTER = 5
 const TRADE_LOCK_SEC = 30 * 60
 
-/** Checks the six-digit payment password, with a lock after repeated failures. */
+/**
+ * Checks the six-digit payment password, with a lock after repeated failures. The attempt is
+ * counted before the hash is checked (see takeTradeAttempt), so parallel guesses count each.
+ */
 export async function checkTradePassword(ctx: AppContext, member: Member, password: string): Promise<void> {
   const now = nowSec()
-  const m = tradePasswordState(ctx.db, member.id)
-  if (!m?.trade_pwd) throw new ApiError('请先设置支付密码')
-  if (m.trade_locked_until > now) throw new ApiError('支付密码错误次数过多，请稍后再试')
-  if (!(await verifyPassword(password, m.trade_pwd))) {
-    const fails = m.trade_fail + 1
-    const locked = fails >= TRADE_LOCK_AFTER
-    setTradeFailures(ctx.db, member.id, locked ? 0 : fails, locked ? now + TRADE_LOCK_SEC : 0)
-    throw new ApiError(locked ? '支付密码错误次数过多，请30分钟后再试' : `支付密码错误，还可尝试${TRADE_LOCK_AFTER - fails}次`)
+  const attempt = takeTradeAttempt(ctx.db, member.id, now)
+  if (!attempt) {
+    const m = tradePasswordState(ctx.db, member.id)
+    if (!m?.trade_pwd) throw new ApiError('请先设置支付密码')
+    throw new ApiError('支付密码错误次数过多，请稍后再试')
   }
-  if (m.trade_fail) clearTradeFailures(ctx.db, member.id)
+  // attempts beyond the allowance, taken while others were still being checked, are not checked
+  if (attempt.trade_fail > TRADE_LOCK_AFTER) throw new ApiError('支付密码错误次数过多，请稍后再试')
+  if (!(await verifyPassword(password, attempt.trade_pwd))) {
+    const locked = attempt.trade_fail >= TRADE_LOCK_AFTER
+    if (locked) lockTrade(ctx.db, member.id, now + TRADE_LOCK_SEC)
+    throw new ApiError(locked ? '支付密码错误次数过多，请30分钟后再试' : `支付密码错误，还可尝试${TRADE_LOCK_AFTER - attempt.trade_fail}次`)
+  }
+  clearTradeFailures(ctx.db, member.id)
+  if (needsRehash(attempt.trade_pwd)) renewTradeHash(ctx.db, member.id, attempt.trade_pwd, await hashPassword(password))
 }
 
 export interface LedgerRow {

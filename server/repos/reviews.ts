@@ -43,7 +43,8 @@ export function reviewRecords(ctx: AppContext, by: { companyId?: number; memberI
     ).all(key, size, (page - 1) * size) as ReviewRow[]
   const data = rows.map((r) => ({
     id: r.id,
-    order_sn: r.order_sn,
+    // order numbers are the member's business: a hotel's public reviews show none
+    order_sn: by.companyId !== undefined ? '' : r.order_sn,
     company_id: r.company_id,
     company_name: r.company_name,
     user_data: { avatar: ctx.picture(r.avatar), name: displayName(r) },

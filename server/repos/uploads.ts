@@ -1,25 +1,104 @@
+import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/index.ts'
+import type { AppContext } from '../lib/context.ts'
+import { removeStoredFile } from '../lib/uploads.ts'
 import { plucked, stmt } from './statements.ts'
 
-// Uploaded pictures, by id: the stored file name, its type and size.
+// Uploaded pictures, by id: the stored file name, its type and size, and whose it is. Ids are
+// random (53 bits), so one upload's id tells nothing of another's. An upload is the member's
+// who sent it with a login, or else the first member's who uses it; member 0 is the service's own
+// (the seed's pictures), which no member can take. Unused uploads are removed after a while.
 
 export interface NewUpload {
   name: string
   mime: string
   size: number
   createTime: number
+  /** the member who sent it, when it came with a login */
+  memberId?: number | null
+  /** the sending client's address */
+  client?: string
+}
+
+/** a random id that is a safe integer above 2^40 */
+const randomId = (): number => {
+  const b = randomBytes(8)
+  // 53 bits: the top 11 of 64 cleared
+  b[0] = 0
+  b[1] &= 0x1f
+  const id = Number(b.readBigUInt64BE())
+  return id > 2 ** 40 ? id : randomId()
 }
 
 /** records a stored picture; gives its id */
-export const recordUpload = (db: DB, u: NewUpload) =>
-  Number(stmt(db, 'INSERT INTO upload (name, mime, size, create_time) VALUES (?, ?, ?, ?)').run(u.name, u.mime, u.size, u.createTime).lastInsertRowid)
+export function recordUpload(db: DB, u: NewUpload): number {
+  const insert = stmt(db, 'INSERT OR IGNORE INTO upload (id, name, mime, size, create_time, member_id, client) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  for (;;) {
+    const id = randomId()
+    if (insert.run(id, u.name, u.mime, u.size, u.createTime, u.memberId ?? null, u.client ?? '').changes === 1) return id
+  }
+}
 
-/** whether every one of these ids is an upload */
-export const uploadsExist = (db: DB, ids: number[]) =>
-  plucked(db, 'SELECT COUNT(*) FROM upload WHERE id IN (SELECT value FROM json_each(?))').get(JSON.stringify(ids)) === ids.length
+/**
+ * Uses these uploads for the member: every one must be its own, or unused and sent without a
+ * login (it becomes the member's). All or none; false when any is missing or another's.
+ */
+export function claimUploads(db: DB, memberId: number, ids: number[], now: number): boolean {
+  if (!ids.length) return true
+  if (memberId <= 0) return false
+  const claim = stmt(
+    db,
+    'UPDATE upload SET member_id = ?, used_at = COALESCE(used_at, ?) WHERE id = ? AND (member_id = ? OR (member_id IS NULL AND used_at IS NULL))',
+  )
+  try {
+    return db.transaction(() => {
+      for (const id of new Set(ids)) if (claim.run(memberId, now, id, memberId).changes !== 1) throw new Refused()
+      return true
+    })()
+  } catch (e) {
+    if (e instanceof Refused) return false
+    throw e
+  }
+}
+class Refused extends Error {}
 
-/** records a stored picture unless its name is recorded already; gives the id either way */
+/** the upload stored under this file name */
+export const uploadByName = (db: DB, name: string) =>
+  stmt(db, 'SELECT id, member_id, used_at FROM upload WHERE name = ?').get(name) as { id: number; member_id: number | null; used_at: number | null } | undefined
+
+/** bytes of the uploads sent by members and clients (the service's own pictures do not count) */
+export const uploadedBytes = (db: DB) => plucked(db, 'SELECT COALESCE(SUM(size), 0) FROM upload WHERE member_id IS NOT 0').get() as number
+
+/** bytes of one client's uploads that nobody used yet */
+export const unusedBytesOf = (db: DB, client: string) =>
+  plucked(db, 'SELECT COALESCE(SUM(size), 0) FROM upload WHERE client = ? AND used_at IS NULL').get(client) as number
+
+/**
+ * Removes the uploads nobody used within `uploadUnusedTtlSec` of their upload, files and
+ * records; gives how many.
+ */
+export function removeUnusedUploads(ctx: AppContext, now: number): number {
+  const old = stmt(ctx.db, 'SELECT id, name FROM upload WHERE used_at IS NULL AND create_time <= ? LIMIT 1000').all(
+    now - ctx.settings.uploadUnusedTtlSec,
+  ) as { id: number; name: string }[]
+  const drop = stmt(ctx.db, 'DELETE FROM upload WHERE id = ? AND used_at IS NULL')
+  let removed = 0
+  for (const u of old) {
+    if (drop.run(u.id).changes !== 1) continue
+    removeStoredFile(ctx.settings.uploadDir, u.name)
+    removed++
+  }
+  return removed
+}
+
+/** records a picture of the service's own (the seed) unless its name is recorded already; gives the id either way */
 export function recordUploadOnce(db: DB, u: NewUpload): number {
-  stmt(db, 'INSERT OR IGNORE INTO upload (name, mime, size, create_time) VALUES (?, ?, ?, ?)').run(u.name, u.mime, u.size, u.createTime)
+  stmt(db, 'INSERT OR IGNORE INTO upload (name, mime, size, create_time, member_id, used_at) VALUES (?, ?, ?, ?, 0, ?)').run(
+    u.name,
+    u.mime,
+    u.size,
+    u.createTime,
+    u.createTime,
+  )
   return plucked(db, 'SELECT id FROM upload WHERE name = ?').get(u.name) as number
 }

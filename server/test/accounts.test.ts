@@ -99,17 +99,20 @@ describe('the signed-in account', () => {
     const token = await before.login(DEMO.other)
     const own = (await before.post(A.material, {}, token)).body.data.data.avatar as string
     expect(own).toMatch(/^http:\/\/old\.test\/uploads\//)
-    // the profile form sends the address back as it was shown; an outside address is kept as sent
+    // the profile form sends the address back as it was shown; an outside address is refused,
+    // since every reader of the member's reviews would fetch it
     expect((await before.post('/index.php/member/Personal/changeInfo', { avatar: own, name: '赵总' }, token)).body.code).toBe(1)
     const wechatToken = await before.login(DEMO.sub1)
     const outside = 'https://thirdwx.qlogo.cn/mmopen/abc/132'
-    expect((await before.post('/member/Personal/changeInfo', { avatar: outside }, wechatToken)).body.code).toBe(1)
+    expect((await before.post('/member/Personal/changeInfo', { avatar: outside }, wechatToken)).body).toMatchObject({ code: 0, msg: '头像图片不存在，请重新上传' })
+    const uploaded = await before.upload(wechatToken)
+    expect((await before.post('/member/Personal/changeInfo', { avatar: uploaded.path }, wechatToken)).body.code).toBe(1)
     await before.close()
 
     const after = await testApp({ dbPath, publicUrl: 'https://orvi.example.com' })
     const avatar = async (user: string) => (await after.post(A.material, {}, await after.login(user))).body.data.data.avatar
     expect(await avatar(DEMO.other)).toBe(own.replace('http://old.test', 'https://orvi.example.com'))
-    expect(await avatar(DEMO.sub1)).toBe(outside)
+    expect(await avatar(DEMO.sub1)).toBe(uploaded.path.replace('http://old.test', 'https://orvi.example.com'))
     await after.close()
   })
 

@@ -43,3 +43,20 @@ describe('the cost', () => {
     expect(Date.now() - t).toBeLessThan(2000)
   })
 })
+
+describe('renewal at sign-in', () => {
+  it('a hash made at the former cost is renewed at the current one by the next sign-in', async () => {
+    const { DEMO, testApp } = await import('./helpers.ts')
+    const t = await testApp({ passwordCost: PRODUCTION })
+    const stored = () => t.app.orvi.db.prepare('SELECT login_pwd FROM member WHERE user_name = ?').pluck().get(DEMO.main) as string
+    expect(stored().startsWith(OLD)).toBe(true)
+    await t.login(DEMO.main)
+    expect(stored().startsWith('scrypt$131072$8$1$')).toBe(true)
+    // and it still signs in, without renewing again
+    const renewed = stored()
+    await t.login(DEMO.main)
+    expect(stored()).toBe(renewed)
+    expect((await t.post('member/login/login', { user_name: DEMO.main, loginpass: 'wrong-pass' })).body.msg).toBe('账号或密码错误')
+    await t.close()
+  }, 30_000)
+})

@@ -19,6 +19,8 @@ export interface TestApp {
   post(path: string, body?: unknown, token?: string): Promise<{ status: number; body: Envelope }>
   /** signs in with the seeded demo password; gives the access token */
   login(userName: string): Promise<string>
+  /** uploads a small PNG as the app does (without a login unless a token is given); gives its id and address */
+  upload(token?: string): Promise<{ id: number; path: string }>
   /** asks for an SMS code and reads it from the development outbox */
   smsCode(mobile: string, type: string, token?: string): Promise<string>
   close(): Promise<void>
@@ -60,6 +62,23 @@ export async function testApp(options: AppOptions = {}): Promise<TestApp> {
       const r = await post('index.php/member/login/login', { user_name: userName, loginpass: DEMO.password })
       if (r.body.code !== 1) throw new Error(`login ${userName}: ${r.body.msg}`)
       return r.body.data.token.access_token as string
+    },
+    async upload(token = '') {
+      const b = 'orvi-test'
+      const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+      const res = await app.inject({
+        method: 'POST',
+        url: 'system/basic/postUploadOne',
+        headers: { 'content-type': `multipart/form-data; boundary=${b}`, authorization: token },
+        payload: Buffer.concat([
+          Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="img"; filename="x.png"\r\nContent-Type: image/png\r\n\r\n`),
+          png,
+          Buffer.from(`\r\n--${b}--\r\n`),
+        ]),
+      })
+      const body = res.json() as Envelope
+      if (body.code !== 1) throw new Error(`upload: ${body.msg}`)
+      return { id: body.id as number, path: body.path as string }
     },
     async smsCode(mobile, type, token = '') {
       const r = await post('/index.php/system/sms/send_sms', { mobile, type }, token)

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { distanceMeters } from '../lib/geo.ts'
+import { insertHotel } from '../repos/hotels.ts'
 import { DEMO, testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -131,5 +132,43 @@ describe('saved hotels and history', () => {
 
   it('a missing hotel is refused', async () => {
     expect((await t.post('index.php/member/member_company/getCompany', { company_id: 424242 })).body).toMatchObject({ code: 0, msg: '酒店不存在或已下架' })
+  })
+})
+
+describe('totals and shared anonymous replies', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('an anonymous reply is shared for the cache time only, never with a signed-in member', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'))
+    const settings = t.app.orvi.settings
+    const HERE = { longitude: 113.6, latitude: 34.7 }
+    const before = settings.publicUrl
+    const first = (await t.post(LIST, HERE)).body.data
+    settings.publicUrl = 'http://moved.test'
+    try {
+      vi.setSystemTime(new Date(Date.now() + settings.listCacheMs - 1))
+      expect((await t.post(LIST, HERE)).body.data).toEqual(first)
+      // another page, or a signed-in member, is not the same request
+      expect((await t.post(LIST, { ...HERE, page: 2 })).body.data.data[0].logo_path).toMatch(/^http:\/\/moved\.test\//)
+      expect((await t.post(LIST, HERE, main)).body.data.data[0].logo_path).toMatch(/^http:\/\/moved\.test\//)
+      vi.setSystemTime(new Date(Date.now() + 1))
+      expect((await t.post(LIST, HERE)).body.data.data[0].logo_path).toMatch(/^http:\/\/moved\.test\//)
+    } finally {
+      settings.publicUrl = before
+    }
+  })
+
+  it('a new hotel is in the next reply at once: the total and the shared reply follow the hotel data', async () => {
+    const before = (await t.post(LIST, BEIJING)).body.data
+    const named = (await t.post(LIST, { ...BEIJING, name: '北京' })).body.data
+    const id = insertHotel(t.app.orvi.db, {
+      company_name: '北京新开酒店', logo: '', images: '[]', type_id: 1, rate_id: 1, score: 4, site: '110101', site_text: '', site_detailed: '',
+      city_name: '北京市', longitude: BEIJING.longitude, latitude: BEIJING.latitude, is_reserve: 1, create_time: 0,
+    })
+    const after = (await t.post(LIST, BEIJING)).body.data
+    expect(after.total).toBe(before.total + 1)
+    expect(after.data[0].id).toBe(id)
+    expect((await t.post(LIST, { ...BEIJING, name: '北京' })).body.data.total).toBe(named.total + 1)
   })
 })

@@ -117,11 +117,12 @@ describe('state arrows', () => {
     const { order_sn } = await newOrder()
     expect((await t.post(O.transfer, { order_sn, pay_img: '' }, main)).body.code).toBe(0)
     expect((await t.post(O.transfer, { order_sn, pay_img: 999999 }, main)).body.msg).toBe('请上传转账凭证')
-    const r = await t.post(O.transfer, { order_sn, pay_img: 1 }, main)
+    const voucher = (await t.upload()).id
+    const r = await t.post(O.transfer, { order_sn, pay_img: voucher }, main)
     expect(r.body.code).toBe(1)
     const info = (await t.post(O.info, { order_sn }, main)).body.data
     expect(info).toMatchObject({ status: 1, pay_type: 'bank', bank_name: '中国工商银行', pay_amount: info.total_amount })
-    expect((await t.post(O.transfer, { order_sn, pay_img: 1 }, main)).body.code).toBe(0)
+    expect((await t.post(O.transfer, { order_sn, pay_img: voucher }, main)).body.code).toBe(0)
     expect((await sandbox('/dev/sandbox/order_state', { order_sn, status: 2 })).code).toBe(1)
     expect(await status(order_sn)).toBe(2)
   })
@@ -145,14 +146,15 @@ describe('state arrows', () => {
 
   it('review 3 → 4, one per order, pictures by upload id, the hotel score follows', async () => {
     const order = (await t.post(O.list, { status: 3 }, main)).body.data.data[0]
-    const body = { order_sn: order.order_sn, item_id: order.order_item[0].id, comment: '很满意', images: '1,2', score: 4.5 }
+    const [a, b] = [(await t.upload(main)).id, (await t.upload()).id]
+    const body = { order_sn: order.order_sn, item_id: order.order_item[0].id, comment: '很满意', images: `${a},${b}`, score: 4.5 }
     expect((await t.post(O.review, { ...body, score: 4.2 }, main)).body.msg).toBe('评分有误')
     expect((await t.post(O.review, { ...body, item_id: 999999 }, main)).body.msg).toBe('评价的房间不属于该订单')
-    expect((await t.post(O.review, { ...body, images: '1,999999' }, main)).body.msg).toBe('评价图片不存在，请重新上传')
+    expect((await t.post(O.review, { ...body, images: `${a},999999` }, main)).body.msg).toBe('评价图片不存在，请重新上传')
     expect((await t.post(O.review, body, main)).body.code).toBe(1)
     expect(await status(order.order_sn)).toBe(4)
     expect((await t.post(O.review, body, main)).body.code).toBe(0)
-    const mine = await t.post('company/company_order_comment/getCommentList', { user_id: order.member_id })
+    const mine = await t.post('company/company_order_comment/getCommentList', { user_id: order.member_id }, main)
     const review = mine.body.data.data.find((c: { order_sn: string }) => c.order_sn === order.order_sn)
     expect(review).toMatchObject({ comment: '很满意', score: 4.5 })
     expect(review.images_path).toHaveLength(2)

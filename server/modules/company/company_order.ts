@@ -17,7 +17,7 @@ import {
   orderRecords,
   STATUS,
 } from '../../repos/hotel_orders.ts'
-import { uploadsExist } from '../../repos/uploads.ts'
+import { claimUploads } from '../../repos/uploads.ts'
 
 export const MAX_NIGHTS = 30
 export const MAX_ROOMS = 10
@@ -168,7 +168,8 @@ export const routes: RouteTable = {
     const o = orderFor(ctx, member, f.order_sn)
     if (o.member_id !== member.id) throw new ApiError('订单不存在')
     if (o.status !== STATUS.UNPAID) throw new ApiError('该订单无需支付')
-    if (!uploadsExist(ctx.db, [f.pay_img])) throw new ApiError('请上传转账凭证')
+    // only a picture of the payer's own: another's voucher (by a known id) is not attached
+    if (!claimUploads(ctx.db, member.id, [f.pay_img], nowSec())) throw new ApiError('请上传转账凭证')
     moveOrder(ctx.db, o, STATUS.IN_REVIEW, {
       pay_type: 'bank',
       pay_img: f.pay_img,

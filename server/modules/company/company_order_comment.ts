@@ -1,11 +1,11 @@
-import { ApiError, ok } from '../../lib/envelope.ts'
+import { ApiError, CODE_LOGIN, ok } from '../../lib/envelope.ts'
 import { memberAction, optionalAction, type RouteTable } from '../../lib/routes.ts'
 import { nowSec } from '../../lib/time.ts'
 import { idList, int, num, page, parse, str } from '../../lib/validate.ts'
 import { refreshHotelScore } from '../../repos/hotels.ts'
 import { isOrderItem, moveOrder, orderFor, STATUS } from '../../repos/hotel_orders.ts'
 import { insertReview, isReviewed, reviewRecords } from '../../repos/reviews.ts'
-import { uploadsExist } from '../../repos/uploads.ts'
+import { claimUploads } from '../../repos/uploads.ts'
 
 /** a member's own reviews are listed whole (one per order), never paged like a hotel's */
 export const OWN_REVIEWS_MAX = 100
@@ -24,7 +24,8 @@ export const routes: RouteTable = {
     const o = orderFor(ctx, member, f.order_sn)
     if (o.status !== STATUS.CHECKED_IN) throw new ApiError('该订单当前不能评价')
     if (!isOrderItem(ctx.db, f.item_id, o.id)) throw new ApiError('评价的房间不属于该订单')
-    if (f.images.length && !uploadsExist(ctx.db, f.images)) throw new ApiError('评价图片不存在，请重新上传')
+    // only the reviewer's own pictures
+    if (!claimUploads(ctx.db, member.id, f.images, nowSec())) throw new ApiError('评价图片不存在，请重新上传')
     ctx.db.transaction(() => {
       if (isReviewed(ctx.db, o.id)) throw new ApiError('该订单已评价')
       insertReview(ctx.db, {
@@ -50,7 +51,10 @@ export const routes: RouteTable = {
       page: page(),
     })
     if (f.company_id !== undefined) return reviewRecords(ctx, { companyId: f.company_id }, f.page)
-    const memberId = f.user_id ?? member?.id
+    // a member's list (with its order numbers) is for that member only
+    if (f.user_id !== undefined && !member) throw new ApiError('请先登录', CODE_LOGIN)
+    if (f.user_id !== undefined && f.user_id !== member!.id) throw new ApiError('只能查看自己的评价')
+    const memberId = member?.id
     if (memberId === undefined) throw new ApiError('请选择要查看的酒店')
     return reviewRecords(ctx, { memberId }, f.page, OWN_REVIEWS_MAX)
   }),

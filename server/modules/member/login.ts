@@ -1,6 +1,6 @@
 import type { AppContext, Member } from '../../lib/context.ts'
 import { ApiError, ok } from '../../lib/envelope.ts'
-import { hashPassword, verifyPassword } from '../../lib/passwords.ts'
+import { hashPassword, needsRehash, verifyPassword } from '../../lib/passwords.ts'
 import { memberAction, optionalAction, publicAction, type RouteTable } from '../../lib/routes.ts'
 import { nowSec } from '../../lib/time.ts'
 import { sha256 } from '../../lib/tokens.ts'
@@ -16,8 +16,12 @@ import {
   memberByRegcode,
   mobileTaken,
   moveWechatIdentity,
-  setLoginFailures,
-  setLoginPassword,
+  clearLoginFailures,
+  lockLogin,
+  loginLockedUntil,
+  renewLoginHash,
+  takeLoginAttempt,
+  changeLoginPassword,
   setMobile,
   userNameTaken,
 } from '../../repos/members.ts'
@@ -31,19 +35,29 @@ const loginPassword = (label = '登录密码') => str({ ...LOGIN_PASSWORD, label
 export const tradePassword = (label = '支付密码') =>
   str({ label, max: 6, pattern: TRADE_PASSWORD, patternMsg: '支付密码须为6位数字', trim: false })
 
+/**
+ * Checks a login password. The attempt is counted before the hash is checked (see
+ * takeLoginAttempt), so guesses sent together count one by one; a right password clears the
+ * count and renews a hash made at an older cost.
+ */
 async function checkPassword(ctx: AppContext, m: Member | undefined, password: string) {
   const now = nowSec()
-  if (m && m.locked_until > now) throw new ApiError(`密码错误次数过多，请${Math.ceil((m.locked_until - now) / 60)}分钟后再试`)
-  // A missing account costs the same hashing work, so timing does not tell which names exist.
-  const good = await verifyPassword(password, m?.login_pwd ?? 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=')
-  if (!m || !good) {
-    if (m) {
-      const fails = m.login_fail + 1
-      setLoginFailures(ctx.db, m.id, fails >= LOCK_AFTER ? 0 : fails, fails >= LOCK_AFTER ? now + LOCK_SEC : 0)
-    }
+  const locked = (until: number) => new ApiError(`密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60))}分钟后再试`)
+  if (!m) {
+    // A missing account costs the same hashing work, so timing does not tell which names exist.
+    await verifyPassword(password, null)
     throw new ApiError('账号或密码错误')
   }
-  if (m.login_fail) setLoginFailures(ctx.db, m.id, 0, 0)
+  const attempt = takeLoginAttempt(ctx.db, m.id, now)
+  if (attempt === null) throw locked(loginLockedUntil(ctx.db, m.id))
+  // attempts beyond the allowance, taken while others were still being checked, are not checked
+  if (attempt > LOCK_AFTER) throw locked(Math.max(loginLockedUntil(ctx.db, m.id), now + LOCK_SEC))
+  if (!(await verifyPassword(password, m.login_pwd))) {
+    if (attempt >= LOCK_AFTER) lockLogin(ctx.db, m.id, now + LOCK_SEC)
+    throw new ApiError('账号或密码错误')
+  }
+  clearLoginFailures(ctx.db, m.id)
+  if (needsRehash(m.login_pwd)) renewLoginHash(ctx.db, m.id, m.login_pwd!, await hashPassword(password))
 }
 
 export const routes: RouteTable = {
@@ -86,6 +100,7 @@ export const routes: RouteTable = {
 
     let belongTo = 0
     let inviter: number | null = null
+    let codeHandle: number | null = null
     if (f.member_id !== undefined) {
       if (!member) throw new ApiError('请先登录', 401)
       if (member.id !== f.member_id) throw new ApiError('只能为本账号添加子账号')
@@ -100,7 +115,8 @@ export const routes: RouteTable = {
         if (!host) throw new ApiError('邀请码不存在')
         inviter = host.id
       }
-      ctx.sms.verify(f.mobile, 'register', f.code)
+      // checked now, used up only with the write, so a registration that loses a race keeps its code
+      codeHandle = ctx.sms.check(f.mobile, 'register', f.code)
     }
     const [login_pwd, trade_pwd] = await Promise.all([
       f.loginpass ? hashPassword(f.loginpass) : null,
@@ -108,8 +124,10 @@ export const routes: RouteTable = {
     ])
     const parent = belongTo ? memberById(ctx.db, belongTo) : undefined
     const id = ctx.db.transaction(() => {
-      // checked again inside the write: two registrations of one number may race
+      // checked again inside the write: two registrations of one number or name may race
       if (mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已注册')
+      if (f.user_name && userNameTaken(ctx.db, f.user_name)) throw new ApiError('该用户名已被使用')
+      if (codeHandle !== null) ctx.sms.consume(codeHandle)
       return createMember(ctx.db, {
         mobile: f.mobile,
         user_name: f.user_name || null,
@@ -141,7 +159,7 @@ export const routes: RouteTable = {
     if (f.user_name && f.user_name !== m.user_name && f.user_name !== m.mobile) throw new ApiError('用户名与手机号不匹配')
     ctx.sms.verify(f.mobile, 'forget', f.code)
     const hash = await hashPassword(f.loginpass)
-    setLoginPassword(ctx.db, m.id, hash)
+    changeLoginPassword(ctx.db, m.id, hash)
     return ok(null, '密码已重置，请重新登录')
   }),
 

@@ -2,7 +2,9 @@ import { ApiError } from '../../lib/envelope.ts'
 import { optionalAction, type RouteTable } from '../../lib/routes.ts'
 import { toCents } from '../../lib/money.ts'
 import { idList, int, num, oneOf, page, parse, str, type Rule } from '../../lib/validate.ts'
-import { companyDetail, recordView, searchHotels, type HotelFilter, type Position } from '../../repos/hotels.ts'
+import { companyDetail, hotelDataVersion, listPageSchema, recordView, searchHotels, type HotelFilter, type ListRecord, type Position } from '../../repos/hotels.ts'
+import type { PageRecord } from '../../lib/paging.ts'
+import type { DB } from '../../db/index.ts'
 import type { AppContext } from '../../lib/context.ts'
 import { reviewRecords } from '../../repos/reviews.ts'
 
@@ -20,6 +22,22 @@ export const positionOf = (f: { longitude?: number; latitude?: number }): Positi
   f.longitude !== undefined && f.latitude !== undefined ? { lat: f.latitude, lng: f.longitude } : undefined
 
 const ids = (label: string): Rule<number[]> => idList({ label, sep: '_' })
+
+// Identical anonymous list requests (the home tab's nearby list at one position, the first page
+// of a city) share one reply for a moment; any write to the hotel data ends every shared reply.
+interface Shared {
+  at: number
+  version: number
+  page: PageRecord<ListRecord>
+}
+const shared = new WeakMap<DB, Map<string, Shared>>()
+const SHARED_MAX = 1000
+
+function sharedReplies(db: DB) {
+  let m = shared.get(db)
+  if (!m) shared.set(db, (m = new Map()))
+  return m
+}
 
 export const routes: RouteTable = {
   'member/member_company/getCompanyList': optionalAction(({ body, ctx, member }) => {
@@ -51,8 +69,22 @@ export const routes: RouteTable = {
       moneyOver: f.money_over === undefined || f.money_over >= BUDGET_TOP ? undefined : toCents(f.money_over),
     }
     if (filter.moneyStart === 0 && filter.moneyOver === undefined) filter.moneyStart = undefined
-    return searchHotels(ctx, filter, { position: positionOf(f), sort: f.sort as 1 | 2, page: f.page, memberId: member?.id })
-  }),
+    const search = () => searchHotels(ctx, filter, { position: positionOf(f), sort: f.sort as 1 | 2, page: f.page, memberId: member?.id })
+    const ttl = ctx.settings.listCacheMs
+    if (member || ttl <= 0) return search()
+    // the same filter, position, sort and page give the same reply to every visitor
+    const key = JSON.stringify([filter, f.longitude, f.latitude, f.sort, f.page])
+    const replies = sharedReplies(ctx.db)
+    const version = hotelDataVersion(ctx.db)
+    const now = Date.now()
+    const hit = replies.get(key)
+    if (hit && hit.version === version && now >= hit.at && now - hit.at < ttl) return hit.page
+    const reply = search()
+    replies.delete(key)
+    if (replies.size >= SHARED_MAX) replies.delete(replies.keys().next().value as string)
+    replies.set(key, { at: now, version, page: reply })
+    return reply
+  }, { data: listPageSchema }),
 
   'member/member_company/getCompany': optionalAction(({ body, ctx, member }) => {
     const f = parse(body, {

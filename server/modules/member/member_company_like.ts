@@ -1,7 +1,7 @@
 import { ApiError, ok } from '../../lib/envelope.ts'
 import { memberAction, type RouteTable } from '../../lib/routes.ts'
 import { int, page, parse } from '../../lib/validate.ts'
-import { hotelOnSale, memberHotelPage, toggleSaved } from '../../repos/hotels.ts'
+import { hotelOnSale, listPageSchema, memberHotelPage, toggleSaved } from '../../repos/hotels.ts'
 import { positionOf, positionRules } from './member_company.ts'
 
 export const routes: RouteTable = {
@@ -15,5 +15,5 @@ export const routes: RouteTable = {
   'member/member_company_like/getLikeList': memberAction(({ body, ctx, member }) => {
     const f = parse(body, { ...positionRules, page: page() })
     return memberHotelPage(ctx, 'member_company_like', member.id, positionOf(f), f.page)
-  }),
+  }, { data: listPageSchema }),
 }

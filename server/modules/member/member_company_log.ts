@@ -1,7 +1,7 @@
 import { optionalAction, type RouteTable } from '../../lib/routes.ts'
 import { pageRecord } from '../../lib/paging.ts'
 import { int, page, parse } from '../../lib/validate.ts'
-import { memberHotelPage } from '../../repos/hotels.ts'
+import { listPageSchema, memberHotelPage } from '../../repos/hotels.ts'
 import { positionOf, positionRules } from './member_company.ts'
 
 export const routes: RouteTable = {
@@ -11,5 +11,5 @@ export const routes: RouteTable = {
     const f = parse(body, { ...positionRules, limit: int({ label: '数量', optional: true, min: 1, max: 50 }), page: page() })
     if (!member) return { data: pageRecord([], 0, f.page, f.limit) }
     return { data: memberHotelPage(ctx, 'member_company_log', member.id, positionOf(f), f.page, f.limit) }
-  }),
+  }, { data: { type: 'object', properties: { data: listPageSchema } } }),
 }

@@ -3,6 +3,8 @@ import { hashPassword, verifyPassword } from '../../lib/passwords.ts'
 import { memberAction, type RouteTable } from '../../lib/routes.ts'
 import { yuan } from '../../lib/money.ts'
 import { int, mobile, page, parse, smsCode, str } from '../../lib/validate.ts'
+import { claimUploads, uploadByName } from '../../repos/uploads.ts'
+import { nowSec } from '../../lib/time.ts'
 import { isRegion } from '../../repos/regions.ts'
 import { LOGIN_PASSWORD, tradePassword } from './login.ts'
 import {
@@ -10,7 +12,7 @@ import {
   loginReply,
   memberById,
   mobileTaken,
-  setLoginPassword,
+  changeLoginPassword,
   setMobile,
   setTradePassword,
   subAccountPage,
@@ -40,7 +42,7 @@ export function profileRecord(ctx: AppContext, m: Member) {
   }
 }
 
-/** an avatar is a stored picture of this service or another http(s) address */
+/** an avatar is the address of a picture of this service (an upload of the member's own, or the one it has) */
 const avatarRule = str({ label: '头像', optional: true, max: 500, pattern: /^https?:\/\/[^\s"'<>]+$/i, patternMsg: '头像地址有误' })
 
 /**
@@ -72,7 +74,16 @@ export const routes: RouteTable = {
       company_site_detail: str({ label: '企业地址', optional: true, max: 200 }),
     })
     if (f.company_site && !isRegion(f.company_site)) throw new ApiError('企业所在地有误')
-    f.avatar = storedPicture(ctx, f.avatar)
+    if (f.avatar) {
+      // a new avatar must be the member's own upload: no other member's picture, and no outside
+      // address that every reader of the member's reviews would then fetch
+      const stored = storedPicture(ctx, f.avatar)
+      if (stored !== member.avatar) {
+        const up = uploadByName(ctx.db, stored)
+        if (!up || !claimUploads(ctx.db, member.id, [up.id], nowSec())) throw new ApiError('头像图片不存在，请重新上传')
+      }
+      f.avatar = stored
+    }
     const src = (body ?? {}) as Record<string, unknown>
     const values: Partial<Record<ProfileField, string>> = {}
     for (const key of Object.keys(f) as ProfileField[]) {
@@ -92,7 +103,7 @@ export const routes: RouteTable = {
     return ok(null, '修改成功')
   }),
 
-  'member/personal/changePass': memberAction(async ({ body, ctx, member }) => {
+  'member/personal/changePass': memberAction(async ({ body, ctx, member, token }) => {
     const f = parse(body, {
       oldpass: str({ label: '原密码', max: 64, trim: false }),
       loginpass: str({ ...LOGIN_PASSWORD, label: '新密码', trim: false }),
@@ -103,7 +114,8 @@ export const routes: RouteTable = {
     if (!member.login_pwd) throw new ApiError('账号尚未设置登录密码，请通过忘记密码设置')
     if (!(await verifyPassword(f.oldpass, member.login_pwd))) throw new ApiError('原密码错误')
     if (f.oldpass === f.loginpass) throw new ApiError('新密码不能与原密码相同')
-    setLoginPassword(ctx.db, member.id, await hashPassword(f.loginpass))
+    // every other session of the account ends; this one stays signed in
+    changeLoginPassword(ctx.db, member.id, await hashPassword(f.loginpass), token)
     return ok(null, '修改成功')
   }),
 

@@ -1,12 +1,12 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
-import type { AppContext } from '../../lib/context.ts'
-import { publicAction, type RouteTable } from '../../lib/routes.ts'
+import type { AppContext, Member } from '../../lib/context.ts'
+import { optionalAction, publicAction, type RouteTable } from '../../lib/routes.ts'
 import { nowSec } from '../../lib/time.ts'
 import { randomFileName, RateLimiter, sniffImage, storeFile } from '../../lib/uploads.ts'
 import { raw } from '../../lib/raw.ts'
 import { configRows } from '../../repos/configuration.ts'
-import { recordUpload } from '../../repos/uploads.ts'
+import { recordUpload, unusedBytesOf, uploadedBytes } from '../../repos/uploads.ts'
 
 /** the keys of the basic configuration record that hold stored picture names */
 const PICTURE_KEYS = new Set(['index_img_1', 'index_img_2', 'bg_logo', 'web_site_logo'])
@@ -25,7 +25,7 @@ export function configRecord(ctx: AppContext): Record<string, string | number> {
 
 const limiters = new WeakMap<AppContext, RateLimiter>()
 
-async function upload(ctx: AppContext, req: FastifyRequest) {
+async function upload(ctx: AppContext, req: FastifyRequest, member: Member | null) {
   let limiter = limiters.get(ctx)
   if (!limiter) {
     limiter = new RateLimiter(ctx.settings.uploadsPerMinute, 60_000)
@@ -56,14 +56,20 @@ async function upload(ctx: AppContext, req: FastifyRequest) {
   if (!file) return raw({ code: 0, msg: '请选择要上传的图片', data: null })
   const kind = sniffImage(buf!)
   if (!kind) return raw({ code: 0, msg: '只能上传JPG、PNG、GIF或WEBP图片', data: null })
+  const size = buf!.length
+  if (uploadedBytes(ctx.db) + size > ctx.settings.uploadQuotaBytes) return raw({ code: 0, msg: '图片存储空间已满，请稍后再试', data: null })
+  if (!member && unusedBytesOf(ctx.db, req.ip) + size > ctx.settings.uploadPendingPerClientBytes) {
+    return raw({ code: 0, msg: '未使用的图片过多，请先使用或稍后再试', data: null })
+  }
   const name = randomFileName(kind.ext)
   storeFile(ctx.settings.uploadDir, name, buf!)
-  const id = recordUpload(ctx.db, { name, mime: kind.mime, size: buf!.length, createTime: nowSec() })
+  const id = recordUpload(ctx.db, { name, mime: kind.mime, size, createTime: nowSec(), memberId: member?.id ?? null, client: req.ip })
   const path = ctx.picture(name)
   return raw({ code: 1, msg: '上传成功', path, id, data: { path, id } })
 }
 
 export const routes: RouteTable = {
   'system/basic/conf': publicAction(({ ctx }) => configRecord(ctx)),
-  'system/basic/postUploadOne': publicAction(({ ctx, req }) => upload(ctx, req)),
+  // sent with a login, the picture is that member's at once; without, the first user's
+  'system/basic/postUploadOne': optionalAction(({ ctx, req, member }) => upload(ctx, req, member)),
 }
