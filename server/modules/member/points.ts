@@ -38,21 +38,28 @@ export const spendPoints = (db: DB, m: Movement) => move(db, m, 1)
 const TRADE_LOCK_AFTER = 5
 const TRADE_LOCK_SEC = 30 * 60
 
-/** Checks the six-digit payment password, with a lock after repeated failures. */
+/**
+ * Checks the six-digit payment password, with a lock after repeated failures. Each check takes
+ * its attempt before the (slow) hash comparison, in one statement, so checks sent side by side
+ * count every attempt and cannot get past the lock by all reading the same count.
+ */
 export async function checkTradePassword(ctx: AppContext, member: Member, password: string): Promise<void> {
   const now = nowSec()
-  const m = ctx.db.prepare('SELECT trade_pwd, trade_fail, trade_locked_until FROM member WHERE id = ?').get(member.id) as
-    | Pick<Member, 'trade_pwd' | 'trade_fail' | 'trade_locked_until'>
+  const m = ctx.db.prepare('SELECT trade_pwd, trade_locked_until FROM member WHERE id = ?').get(member.id) as
+    | Pick<Member, 'trade_pwd' | 'trade_locked_until'>
     | undefined
   if (!m?.trade_pwd) throw new ApiError('请先设置支付密码')
-  if (m.trade_locked_until > now) throw new ApiError('支付密码错误次数过多，请稍后再试')
+  const taken = ctx.db
+    .prepare('UPDATE member SET trade_fail = trade_fail + 1 WHERE id = ? AND trade_locked_until <= ? AND trade_fail < ? RETURNING trade_fail')
+    .get(member.id, now, TRADE_LOCK_AFTER) as { trade_fail: number } | undefined
+  if (!taken) throw new ApiError('支付密码错误次数过多，请稍后再试')
   if (!(await verifyPassword(password, m.trade_pwd))) {
-    const fails = m.trade_fail + 1
-    const locked = fails >= TRADE_LOCK_AFTER
-    ctx.db
-      .prepare('UPDATE member SET trade_fail = ?, trade_locked_until = ? WHERE id = ?')
-      .run(locked ? 0 : fails, locked ? now + TRADE_LOCK_SEC : 0, member.id)
-    throw new ApiError(locked ? '支付密码错误次数过多，请30分钟后再试' : `支付密码错误，还可尝试${TRADE_LOCK_AFTER - fails}次`)
+    const fails = taken.trade_fail
+    if (fails >= TRADE_LOCK_AFTER) {
+      ctx.db.prepare('UPDATE member SET trade_fail = 0, trade_locked_until = ? WHERE id = ?').run(now + TRADE_LOCK_SEC, member.id)
+      throw new ApiError('支付密码错误次数过多，请30分钟后再试')
+    }
+    throw new ApiError(`支付密码错误，还可尝试${TRADE_LOCK_AFTER - fails}次`)
   }
-  if (m.trade_fail) ctx.db.prepare('UPDATE member SET trade_fail = 0 WHERE id = ?').run(member.id)
+  ctx.db.prepare('UPDATE member SET trade_fail = 0 WHERE id = ?').run(member.id)
 }
