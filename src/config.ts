@@ -29,6 +29,13 @@ export const config = {
   wechatAppId: env.VITE_WECHAT_APPID || '',
   wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK || '',
   amapKey: env.VITE_AMAP_KEY || '',
+  /**
+   * The app's ICP filing number, shown at the foot of the Mine tab, and the
+   * national filing site its line opens. A deployment sets its own number;
+   * with none the line is left out.
+   */
+  icpNumber: env.VITE_ICP_NUMBER ?? '京ICP备00000000号-1',
+  icpSite: env.VITE_ICP_SITE || 'https://beian.miit.gov.cn/',
   /** Time-out of service requests, uploads and downloads. */
   timeoutMs: 60000,
   /** The version name the update check sends. */

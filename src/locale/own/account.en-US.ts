@@ -5,7 +5,6 @@ export default {
   show_password: 'Show password',
   hide_password: 'Hide password',
   required: 'required',
-  settings: 'Settings',
   avatar_alt: 'Avatar',
   logo_alt: 'Site logo',
   level_progress: 'Progress to the next level',

@@ -5,7 +5,6 @@ export default {
   show_password: '显示密码',
   hide_password: '隐藏密码',
   required: '必填',
-  settings: '设置',
   avatar_alt: '头像',
   logo_alt: '网站标志',
   level_progress: '升级进度',
