@@ -8,7 +8,8 @@ import { memoryBackend, useStorageBackend } from '@/platform/storage'
 import { useSystem, type ShareCard } from '@/platform/system'
 import { useUi, type ActionSheetOptions, type ModalOptions, type ToastOptions } from '@/platform/ui'
 import { useWechat } from '@/platform/wechat'
-import { useInstaller, type DownloadedPackage } from '@/platform/installer'
+import { useInstaller, type DownloadedPackage, type DownloadResult } from '@/platform/installer'
+import { useVersionTransport } from '@/common/update'
 
 export interface FakeUi {
   toasts: Array<{ text: string; icon: string }>
@@ -174,9 +175,39 @@ export function createFakes() {
   })
 
   const installs: Array<{ pkg: DownloadedPackage; force: boolean }> = []
-  useInstaller({ install: async (pkg, { force }) => void installs.push({ pkg, force }) })
+  const update = {
+    /** version requests: address and form */
+    asks: [] as Array<{ url: string; form: Record<string, string> }>,
+    /** the next version reply body, or an Error for a failed request */
+    reply: { code: 0, msg: '已是最新版本' } as unknown,
+    downloads: [] as Array<{ url: string; folder: string }>,
+    /** what a download ends with; bytes = the package */
+    download: { status: 200, bytes: new ArrayBuffer(0) } as { status: number; bytes?: ArrayBuffer } | Error,
+    /** an installation that fails with this error */
+    installError: null as { code: number; message: string } | null,
+    /** what happened in order: 'download', 'install' */
+    steps: [] as string[],
+  }
+  useVersionTransport(async (url, form) => {
+    update.asks.push({ url, form: { ...form } })
+    if (update.reply instanceof Error) throw update.reply
+    return update.reply
+  })
+  useInstaller({
+    async download(url, folder): Promise<DownloadResult> {
+      update.downloads.push({ url, folder })
+      update.steps.push('download')
+      if (update.download instanceof Error) throw update.download
+      return { path: `${folder}${url.split('/').pop()}`, status: update.download.status, bytes: update.download.bytes }
+    },
+    async install(pkg, { force }) {
+      update.steps.push('install')
+      if (update.installError) throw update.installError
+      installs.push({ pkg, force })
+    },
+  })
 
-  return { store, ui, network: net, location: loc, media: med, system: sys, payment: pay, wechat: wx, installs }
+  return { store, ui, network: net, location: loc, media: med, system: sys, payment: pay, wechat: wx, installs, update }
 }
 
 export type Fakes = ReturnType<typeof createFakes>
