@@ -14,7 +14,7 @@ beforeAll(async () => {
 afterEach(() => vi.useRealTimers())
 
 const inputs = (m: Mounted) => [...m.screen().querySelectorAll('input')] as HTMLInputElement[]
-const rowTexts = (m: Mounted) => [...m.screen().querySelectorAll('.cred-field')].map((r) => r.querySelector('label')!.textContent!.trim())
+const rowTexts = (m: Mounted) => [...m.screen().querySelectorAll('.cred-field')].map((r) => r.querySelector('.form-row__label')!.textContent!.trim())
 const placeholders = (m: Mounted) => inputs(m).map((i) => i.placeholder)
 async function type(m: Mounted, input: HTMLInputElement, text: string) {
   input.value = text
