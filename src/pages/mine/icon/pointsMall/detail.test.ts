@@ -108,14 +108,17 @@ describe('the goods detail', () => {
 
   it('a late reply to an earlier choice is dropped: the sheet and the checkout keep the later SKU', async () => {
     const m = await open()
+    let releaseFirst: (() => void) | undefined
+    m.service.on(SKU, (b) =>
+      b.specValue['8'] === '82'
+        ? new Promise((resolve) => (releaseFirst = () => resolve({ code: 1, data: skuOf(99, '72,82') })))
+        : { code: 1, data: skuOf(22, '72,81') },
+    )
     await openSheet(m)
-    const first = m.service.hold(SKU)
     await tap(m, chip('24寸'))
-    m.service.ok(SKU, skuOf(22, '72,81'))
-    // the hold covers the first request only; the second answers at once
-    first.release({ code: 1, data: skuOf(99, '72,82') })
-    await m.settle()
-    await tap(m, chip('曜石黑'))
+    await tap(m, chip('20寸'))
+    expect(document.querySelector('.spec-sheet__price')?.textContent).toBe('￥2022')
+    releaseFirst!()
     await m.settle()
     expect(document.querySelector('.spec-sheet__price')?.textContent).toBe('￥2022')
     await buy(m)
