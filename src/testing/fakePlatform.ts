@@ -109,6 +109,8 @@ export function createFakes() {
     next: [] as ChosenPicture[],
     previews: [] as Array<{ urls: string[]; start?: number }>,
     saved: [] as string[],
+    /** true: the next saves fail */
+    saveFails: false,
     /** makes n small pictures for the next choice */
     pictures(n: number): ChosenPicture[] {
       med.next = Array.from({ length: n }, (_, i) => ({
@@ -130,18 +132,30 @@ export function createFakes() {
       med.previews.push({ urls, start })
     },
     async saveToAlbum(src) {
+      if (med.saveFails) throw new Error('album refused')
       med.saved.push(src)
     },
   })
 
-  const sys = { restarts: 0, opened: [] as string[], clipboard: [] as string[], shared: [] as ShareCard[], osName: 'android' as 'android' | 'ios' | 'web' }
+  const sys = {
+    restarts: 0,
+    opened: [] as string[],
+    clipboard: [] as string[],
+    /** true: the next copies fail, as a clipboard the browser refuses */
+    clipboardFails: false,
+    shared: [] as ShareCard[],
+    osName: 'android' as 'android' | 'ios' | 'web',
+  }
   useSystem({
     version: '100',
     get osName() {
       return sys.osName
     },
     openUrl: (url) => void sys.opened.push(url),
-    clipboard: async (text) => void sys.clipboard.push(text),
+    clipboard: async (text) => {
+      if (sys.clipboardFails) throw new Error('clipboard refused')
+      sys.clipboard.push(text)
+    },
     share: async (card) => void sys.shared.push(card),
     restart: () => void sys.restarts++,
   })
@@ -162,15 +176,28 @@ export function createFakes() {
     },
   })
 
-  const wx = { code: 'sandbox-test', refuse: false, profile: { nickName: '微信用户', avatarUrl: '' } }
+  const wx = {
+    code: 'sandbox-test',
+    /** the consent prompt is declined */
+    refuse: false,
+    profile: { rawData: '{"nickName":"微信用户"}', signature: 'sig', encryptedData: 'enc', iv: 'iv', userInfo: { nickName: '微信用户', avatarUrl: '' } },
+    /** descriptions the consent prompts were shown with */
+    prompts: [] as string[],
+    /** the picture the avatar chooser returns; null = cancelled */
+    avatar: null as ChosenPicture | null,
+  }
   useWechat({
     async login() {
-      if (wx.refuse) throw new Error('denied')
       return { code: wx.code }
     },
-    async getProfile() {
+    async getProfile(desc) {
+      wx.prompts.push(desc)
       if (wx.refuse) throw new Error('denied')
       return wx.profile
+    },
+    async chooseAvatar() {
+      if (!wx.avatar) throw new Error('cancelled')
+      return wx.avatar
     },
   })
 
