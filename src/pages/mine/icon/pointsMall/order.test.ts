@@ -160,5 +160,4 @@ describe('the order confirmation', () => {
     expect(m.screen().querySelector('.goods-block__count')?.textContent).toBe('4 pieces in total')
     expect(m.screen().querySelector('.checkout__pay')?.textContent?.trim()).toBe('Pay now')
   })
-
 })
