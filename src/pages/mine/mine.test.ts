@@ -189,6 +189,12 @@ describe('the Mine tab signed out', () => {
     expect(m.top().route).toBe('pages/user/login')
   })
 
+  it('a token stored before any request has set the login flag (the tab opened by a link) counts as signed in', async () => {
+    const m = await open({ store: { token: { access_token: 'tok' } } })
+    expect(m.service.paths()).toEqual([PROFILE, CONF])
+    expect(m.text()).toContain('王芳')
+  })
+
   it('signing out elsewhere shows the signed-out header at the next show, without the old profile', async () => {
     const m = await open()
     expect(m.text()).toContain('王芳')
