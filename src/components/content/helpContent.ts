@@ -47,8 +47,8 @@ export function useHelpList(type?: 2) {
   async function open() {
     failed.value = false
     try {
-      const reply = await request<HelpClassRecord[]>(CLASSES, typed({}), { loading: true })
-      classes.value = Array.isArray(reply) ? reply : []
+      const reply = await request<{ data?: HelpClassRecord[] }>(CLASSES, typed({}), { loading: true })
+      classes.value = Array.isArray(reply?.data) ? reply.data : []
     } catch {
       onFailure()
       return
@@ -78,7 +78,7 @@ export function useHelpList(type?: 2) {
 
 /** The one entry of `id`, or null when the reply holds none. Rejects only on a transport failure. */
 export async function fetchHelpContent(id: string): Promise<HelpContentRecord | null> {
-  const reply = await request<HelpContentRecord[]>(ONE, { id }, { loading: true })
-  const first = Array.isArray(reply) ? reply[0] : null
+  const reply = await request<{ data?: HelpContentRecord[] }>(ONE, { id }, { loading: true })
+  const first = Array.isArray(reply?.data) ? reply.data[0] : null
   return first && typeof first === 'object' ? first : null
 }

@@ -31,7 +31,7 @@ beforeAll(() => import('./article.vue'))
 
 describe('the travel articles', () => {
   it('opens on the first class: its own bar, the tabs, the cards with picture, title and summary', async () => {
-    const m = await mountPage(ROUTE, {}, { under: ['pages/index/index'], service: (s) => pages(s.ok(CLASSES, classes)) })
+    const m = await mountPage(ROUTE, {}, { under: ['pages/index/index'], service: (s) => pages(s.ok(CLASSES, { data: classes })) })
     expect(m.service.bodies(CLASSES)).toEqual([{}])
     expect(m.service.bodies(LIST)).toEqual([{ class_id: 7 }])
     expect(m.screen().querySelector('h1')!.textContent).toBe('旅行灵感')
@@ -46,7 +46,7 @@ describe('the travel articles', () => {
   })
 
   it('reaching the end before any tab was tapped asks the next page of the first class, then stops', async () => {
-    const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.ok(CLASSES, classes)) })
+    const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.ok(CLASSES, { data: classes })) })
     await reachBottom(m)
     expect(m.service.bodies(LIST)).toEqual([{ class_id: 7 }, { class_id: 7, page: 2 }])
     expect(titles(m)).toEqual(['文章7-1', '文章7-2', '文章7-3', '文章7-4'])
@@ -56,7 +56,7 @@ describe('the travel articles', () => {
   })
 
   it('a tab asks the first page of its class, and its articles replace the others; an empty class shows the empty state', async () => {
-    const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.ok(CLASSES, [...classes, { id: 11, name: '出行贴士' }])) })
+    const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.ok(CLASSES, { data: [...classes, { id: 11, name: '出行贴士' }] })) })
     tabs(m)[1].click()
     await m.settle()
     expect(m.service.last(LIST)).toEqual({ class_id: 9 })
@@ -72,14 +72,14 @@ describe('the travel articles', () => {
   })
 
   it('a card opens its article', async () => {
-    const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.ok(CLASSES, classes)) })
+    const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.ok(CLASSES, { data: classes })) })
     ;(m.screen().querySelectorAll('.article-card')[1] as HTMLElement).click()
     await m.settle()
     expect(m.top()).toEqual({ route: 'pages/index/article/detail', query: { id: '702' } })
   })
 
   it('with no classes there is no tab, no article request, and the empty state', async () => {
-    const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.ok(CLASSES, [])) })
+    const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.ok(CLASSES, { data: [] })) })
     expect(tabs(m)).toEqual([])
     expect(m.service.bodies(LIST)).toEqual([])
     expect(m.text()).toContain('暂无数据')
@@ -88,7 +88,7 @@ describe('the travel articles', () => {
   it('a class list without a reply offers to try again, and the retry loads the articles', async () => {
     const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.fail(CLASSES)) })
     expect(m.text()).toContain('内容加载失败')
-    m.service.ok(CLASSES, classes)
+    m.service.ok(CLASSES, { data: classes })
     ;(m.screen().querySelector('.load-failed__retry') as HTMLElement).click()
     await m.settle()
     expect(titles(m)).toEqual(['文章7-1', '文章7-2'])
@@ -96,7 +96,7 @@ describe('the travel articles', () => {
   })
 
   it('is in English with the English table', async () => {
-    const m = await mountPage(ROUTE, {}, { lang: 'en-US', service: (s) => pages(s.ok(CLASSES, [])) })
+    const m = await mountPage(ROUTE, {}, { lang: 'en-US', service: (s) => pages(s.ok(CLASSES, { data: [] })) })
     expect(m.screen().querySelector('h1')!.textContent).toBe('Travel inspiration')
     expect(m.text()).toContain('No data')
   })

@@ -16,7 +16,7 @@ beforeAll(() => import('./detail.vue'))
 
 describe('a travel article', () => {
   it('asks the article by id and shows its picture, title and the body rendered and sanitised', async () => {
-    const m = await mountPage(ROUTE, { id: '702' }, { under: ['pages/index/article/article'], service: (s) => s.ok(ONE, [article]) })
+    const m = await mountPage(ROUTE, { id: '702' }, { under: ['pages/index/article/article'], service: (s) => s.ok(ONE, { data: [article] }) })
     expect(m.service.bodies(ONE)).toEqual([{ id: '702' }])
     expect(m.nav.top!.title).toBe('文章详情')
     expect(m.screen().querySelector('h2')!.textContent).toBe('北京三日游')
@@ -28,13 +28,13 @@ describe('a travel article', () => {
   })
 
   it('the picture opens the picture viewer with that one picture', async () => {
-    const m = await mountPage(ROUTE, { id: '702' }, { service: (s) => s.ok(ONE, [article]) })
+    const m = await mountPage(ROUTE, { id: '702' }, { service: (s) => s.ok(ONE, { data: [article] }) })
     ;(m.screen().querySelector('.article__picture') as HTMLElement).click()
     expect(m.fakes.media.previews).toEqual([{ urls: ['https://x/beijing.jpg'], start: 0 }])
   })
 
   it.each([
-    ['an empty list', (s: FakeService) => s.ok(ONE, []), undefined],
+    ['an empty list', (s: FakeService) => s.ok(ONE, { data: [] }), undefined],
     ['an empty record', (s: FakeService) => s.ok(ONE, {}), undefined],
     ['a refusal', (s: FakeService) => s.refuse(ONE, '内容不存在'), '内容不存在'],
   ])('%s leaves the article empty', async (_, prepare, shown) => {
@@ -46,7 +46,7 @@ describe('a travel article', () => {
   it('no reply offers to try again', async () => {
     const m = await mountPage(ROUTE, { id: '702' }, { service: (s) => s.fail(ONE) })
     expect(m.text()).toContain('内容加载失败')
-    m.service.ok(ONE, [article])
+    m.service.ok(ONE, { data: [article] })
     ;(m.screen().querySelector('.load-failed__retry') as HTMLElement).click()
     await m.settle()
     expect(m.screen().querySelector('h2')!.textContent).toBe('北京三日游')

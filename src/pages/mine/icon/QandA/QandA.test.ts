@@ -15,7 +15,7 @@ const classes = [
 ]
 const question = (classId: number, n: number) => ({ id: classId * 10 + n, name: `问题${classId}-${n}`, msg: '不显示的摘要', img_path: 'https://x/none.png' })
 const service = (s: FakeService) =>
-  s.ok(CLASSES, classes).on(LIST, (body) => {
+  s.ok(CLASSES, { data: classes }).on(LIST, (body) => {
     const page = body.page ?? 1
     if (body.class_id === 3) return { code: 1, data: { data: [question(3, page)], last_page: 2 } }
     if (body.class_id === 4) return { code: 1, data: { data: [question(4, 1)], last_page: 1 } }
@@ -87,7 +87,7 @@ describe('the questions and answers', () => {
 describe('an answer', () => {
   it('is asked by id without type, and the title bar becomes the question', async () => {
     const answer = { id: 31, name: '如何为同事预订酒店？', content: '<p>在预订页填写<b>入住人</b>姓名即可。</p>' }
-    const m = await mountPage(DETAIL_ROUTE, { id: '31' }, { under: [LIST_ROUTE], service: (s) => s.ok(ONE, [answer]) })
+    const m = await mountPage(DETAIL_ROUTE, { id: '31' }, { under: [LIST_ROUTE], service: (s) => s.ok(ONE, { data: [answer] }) })
     expect(m.service.bodies(ONE)).toEqual([{ id: '31' }])
     expect(m.nav.top!.title).toBe('如何为同事预订酒店？')
     expect(m.screen().querySelector('.answer__question')!.textContent).toBe('如何为同事预订酒店？')
@@ -95,7 +95,7 @@ describe('an answer', () => {
   })
 
   it.each([
-    ['an empty list', (s: FakeService) => s.ok(ONE, [])],
+    ['an empty list', (s: FakeService) => s.ok(ONE, { data: [] })],
     ['no data', (s: FakeService) => s.ok(ONE, null)],
   ])('%s stays empty under its own title', async (_, prepare) => {
     const m = await mountPage(DETAIL_ROUTE, { id: '999' }, { service: prepare })
@@ -104,7 +104,7 @@ describe('an answer', () => {
   })
 
   it('shows the English title before the answer arrives', async () => {
-    const m = await mountPage(DETAIL_ROUTE, { id: '1' }, { lang: 'en-US', service: (s) => s.ok(ONE, []) })
+    const m = await mountPage(DETAIL_ROUTE, { id: '1' }, { lang: 'en-US', service: (s) => s.ok(ONE, { data: [] }) })
     expect(m.nav.top!.title).toBe('Questions and answers Details')
   })
 })
