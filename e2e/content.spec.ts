@@ -80,8 +80,7 @@ test.describe('help content', () => {
     await shot(page, 'articles-en')
   })
 
-  // The Mine tab is not built yet: the questions open by their route.
-  test('questions and answers: another tile, a question', async ({ page }) => {
+  test('Mine, questions and answers, another tile, a question', async ({ page }) => {
     const [first, second] = await classesOf(2)
     const question = await firstEntry(second.id, 2)
     const asked: Array<Record<string, unknown>> = []
@@ -89,7 +88,9 @@ test.describe('help content', () => {
       if (r.url().includes('help_content/getHelpContentList') || r.url().includes('help_class')) asked.push(r.postDataJSON())
     })
 
-    await openApp(page, 'pages/mine/icon/QandA/QandA')
+    await openApp(page, 'pages/mine/mine')
+    await topPage(page).getByRole('button', { name: '住宿问答' }).tap()
+    await expect(page).toHaveURL(/QandA\/QandA$/)
     const list = topPage(page)
     await expect(list.locator('.title-bar')).toHaveText('住宿问答')
     await expect(list.getByRole('tab', { name: first.name })).toHaveAttribute('aria-selected', 'true')
@@ -174,7 +175,9 @@ test('my reviews lists the review written in the same journey', async ({ page })
   await form.getByRole('button', { name: '发表评价' }).tap()
   await expect(page.getByText('评价成功')).toBeVisible()
 
-  await page.evaluate(() => (location.hash = '#/pages/mine/icon/myComment/myComment'))
+  await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
+  await topPage(page).getByRole('button', { name: '我的评价' }).tap()
+  await expect(page).toHaveURL(/myComment\/myComment$/)
   const mine = topPage(page)
   const review = mine.locator('.review', { hasText: '早餐丰富，离地铁站很近。' })
   await expect(review).toBeVisible()
@@ -260,10 +263,20 @@ test.describe('a start with an update on offer', () => {
     })
     await page.goto(`${service.url}/h5/#/pages/index/index`)
     await expect(dialog(page)).toContainText('系统检测到更新,是否更新')
+    await page.waitForTimeout(400) // the dialog's fade-in, for the picture
     await shot(page, 'update-offer-zh')
+    // the download is held a moment, to see the waiting dialog
+    await page.route(packageUrl, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+    })
     await dialog(page).getByRole('button', { name: '确认' }).tap()
+    await expect(page.getByRole('progressbar', { name: '更新中...' })).toContainText('更新中...')
+    await expect(dialog(page)).toBeHidden()
+    await shot(page, 'update-waiting-zh')
 
     await expect(dialog(page)).toContainText('应用资源更新完成！')
+    await page.waitForTimeout(400)
     expect(downloads).toEqual([packageUrl])
     const checked = events.indexOf('[journey] signature checked: true')
     const installed = events.findIndex((e) => e.startsWith('[installer sandbox] installed _doc/update/orvi-101.wgt'))
@@ -286,6 +299,8 @@ test.describe('a start with an update on offer', () => {
   ] as const) {
     test(`${name} is never installed and shows nothing`, async ({ page }) => {
       const events = await watch(page)
+      // the dialogs' buttons follow the language; the texts are the app's fixed Chinese
+      if (tamper === 'package') await page.addInitScript(() => localStorage.setItem('orvi:lang', JSON.stringify('en-US')))
       if (tamper === 'package') {
         await page.route(packageUrl, (route) => route.fulfill({ status: 200, body: 'orvi 101 package: with something added' }))
       } else {
@@ -298,7 +313,12 @@ test.describe('a start with an update on offer', () => {
       }
       await page.goto(`${service.url}/h5/#/pages/index/index`)
       await expect(dialog(page)).toContainText('系统检测到更新,是否更新')
-      await dialog(page).getByRole('button', { name: '确认' }).tap()
+      const confirm = tamper === 'package' ? 'Confirm' : '确认'
+      if (tamper === 'package') {
+        await page.waitForTimeout(400)
+        await shot(page, 'update-offer-en')
+      }
+      await dialog(page).getByRole('button', { name: confirm }).tap()
       await expect.poll(() => events.find((e) => reason.test(e)), { message: events.join('\n') }).toBeTruthy()
       expect(events.filter((e) => e.includes('[installer sandbox]'))).toEqual([])
       await expect(dialog(page)).toBeHidden()
