@@ -251,6 +251,24 @@ describe('RegionPicker', () => {
     expect(p.shown.value).toBe(false)
   })
 
+  it('from a keyboard: the sheet takes the focus, Enter on an option turns its column, Escape cancels', async () => {
+    const p = await mountPicker({ shown: false })
+    p.shown.value = true
+    await flushPromises()
+    await flushPromises()
+    expect(document.activeElement?.classList.contains('van-picker__confirm')).toBe(true)
+    const option = p.column(0)[1] as HTMLElement
+    option.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flushPromises()
+    await flushPromises()
+    expect(regionBodies()).toContainEqual({ region: '410000' })
+    expect(p.labels(1)).toEqual(['郑州市', '开封市'])
+    document.querySelector('.region-picker')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await flushPromises()
+    expect(p.cancels()).toBe(1)
+    expect(p.shown.value).toBe(false)
+  })
+
   it('a refused turn shows the service message and leaves the columns as they were', async () => {
     const p = await mountPicker()
     svc.on(REGIONS, (body) => (body.region === '410000' ? { code: 0, msg: '地区不存在' } : { code: 1, data: TREE[String(body.region ?? '')] }))
