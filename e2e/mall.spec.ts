@@ -172,3 +172,48 @@ test('Mine → mall → a variant and two pieces → checkout with a new address
   await invite.getByRole('button', { name: '保存图片' }).tap()
   expect((await download).suggestedFilename()).toBe(`orvi-invite-${MEMBER.regcode}.png`)
 })
+
+test('every mall screen fits a phone in both languages', async ({ page }, info) => {
+  test.setTimeout(180_000)
+  const token = await signIn(page)
+  const cates = await callService<{ data: Array<{ id: number; title: string }> }>('/shop/category/category', {}, token)
+  const shipped = await callService<{ data: Array<{ id: number }> }>('/shop/transport/order_list', { status: 4 }, token)
+  const checkoutData = JSON.stringify({ sku_details: [{ goods_item_id: 1, num: 2, sku: 'G10001', shop_id: '' }], source: 'shop', goods_type: 1 })
+  const screens: Array<[name: string, route: string, query: Record<string, string>, ready: (p: Locator) => Locator, then?: (p: Locator) => Promise<void>]> = [
+    ['mall', 'pages/mine/icon/pointsMall/pointsMall', {}, (p) => p.locator('.goods-card').first()],
+    ['cate', 'pages/mine/icon/pointsMall/cate', { data: JSON.stringify(cates.data.data[4]) }, (p) => p.locator('.goods-card').first()],
+    ['detail', 'pages/mine/icon/pointsMall/detail', { spu: 'SPU10002' }, (p) => p.locator('.goods__name')],
+    ['detail-sheet', 'pages/mine/icon/pointsMall/detail', { spu: 'SPU10002' }, (p) => p.locator('.goods__name'), (p) => p.locator('.goods__buy').tap()],
+    ['checkout', 'pages/mine/icon/pointsMall/order', { data: checkoutData }, (p) => p.locator('.mall-line').first()],
+    ['addresses', 'pages/mine/icon/address/address', { from: 'order' }, (p) => p.locator('.addresses__card').first()],
+    ['address-form', 'pages/mine/icon/address/addAddress', {}, (p) => p.locator('.address-form__save')],
+    ['address-picker', 'pages/mine/icon/address/addAddress', {}, (p) => p.locator('.address-form__save'), (p) => p.locator('.address-form__region').tap()],
+    ['orders', 'pages/mine/icon/order/order', {}, (p) => p.locator('.mall-order').first()],
+    ['order-detail', 'pages/mine/icon/order/detail', { order_id: String(shipped.data.data[0].id) }, (p) => p.locator('.mall-order-detail__info')],
+    ['pay', 'pages/index/content/pay', { order_sn: 'M1', pay_price: '598', target_type: 'order' }, (p) => p.locator('.pay__button'), (p) => p.locator('.pay__button').tap()],
+    ['wallet', 'pages/mine/icon/wallet/wallet', {}, (p) => p.locator('.wallet__row').first()],
+    ['invite', 'pages/mine/icon/invite/invite', { regcode: MEMBER.regcode }, (p) => p.locator('.invite__qr-pic')],
+    ['friends', 'pages/mine/icon/myFriend/myFriend', {}, (p) => p.locator('.friends__row, .empty-state').first()],
+  ]
+  for (const lang of ['zh-CN', 'en-US'] as const) {
+    await page.addInitScript((l) => localStorage.setItem('orvi:lang', JSON.stringify(l)), lang)
+    // the language is read at start-up: leave the app so the next screen starts it afresh
+    await page.goto('about:blank')
+    for (const [name, route, query, ready, then] of screens) {
+      await openApp(page, route, query)
+      const host = topPage(page)
+      await expect(ready(host)).toBeVisible()
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang)
+      if (then) {
+        await then(host)
+        await page.waitForTimeout(400)
+      }
+      // nothing wider than the phone; a heading, and never two titles
+      const overflow = await host.evaluate((el) => el.scrollWidth - el.clientWidth)
+      expect(overflow, `${lang} ${name} is wider than the screen`).toBeLessThanOrEqual(0)
+      expect(await page.locator('h1:visible').count(), `${lang} ${name}`).toBeLessThanOrEqual(1)
+      await expect(page.locator('h1:visible, h2:visible').first(), `${lang} ${name}`).toBeVisible()
+      await page.screenshot({ path: info.outputPath(`${lang}-${name}.png`) })
+    }
+  }
+})
