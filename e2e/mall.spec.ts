@@ -177,7 +177,8 @@ test('every mall screen fits a phone in both languages', async ({ page }, info) 
   test.setTimeout(180_000)
   const token = await signIn(page)
   const cates = await callService<{ data: Array<{ id: number; title: string }> }>('/shop/category/category', {}, token)
-  const shipped = await callService<{ data: Array<{ id: number }> }>('/shop/transport/order_list', { status: 4 }, token)
+  const shipped = await callService<{ data: Array<{ id: number; transport_type: number; transport_no: string }> }>('/shop/transport/order_list', { status: 4 }, token)
+  const express = shipped.data.data.find((o) => o.transport_type === 1 && o.transport_no)!
   const checkoutData = JSON.stringify({ sku_details: [{ goods_item_id: 1, num: 2, sku: 'G10001', shop_id: '' }], source: 'shop', goods_type: 1 })
   const screens: Array<[name: string, route: string, query: Record<string, string>, ready: (p: Locator) => Locator, then?: (p: Locator) => Promise<void>]> = [
     ['mall', 'pages/mine/icon/pointsMall/pointsMall', {}, (p) => p.locator('.goods-card').first()],
@@ -190,6 +191,7 @@ test('every mall screen fits a phone in both languages', async ({ page }, info) 
     ['address-picker', 'pages/mine/icon/address/addAddress', {}, (p) => p.locator('.address-form__save'), (p) => p.locator('.address-form__region').tap()],
     ['orders', 'pages/mine/icon/order/order', {}, (p) => p.locator('.mall-order').first()],
     ['order-detail', 'pages/mine/icon/order/detail', { order_id: String(shipped.data.data[0].id) }, (p) => p.locator('.mall-order-detail__info')],
+    ['order-express', 'pages/mine/icon/order/detail', { order_id: String(express.id) }, (p) => p.getByRole('button', { name: '复制' })],
     ['pay', 'pages/index/content/pay', { order_sn: 'M1', pay_price: '598', target_type: 'order' }, (p) => p.locator('.pay__button'), (p) => p.locator('.pay__button').tap()],
     ['wallet', 'pages/mine/icon/wallet/wallet', {}, (p) => p.locator('.wallet__row').first()],
     ['invite', 'pages/mine/icon/invite/invite', { regcode: MEMBER.regcode }, (p) => p.locator('.invite__qr-pic')],
