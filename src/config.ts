@@ -24,7 +24,7 @@ export const config = {
   sandbox: env.VITE_SANDBOX !== '0',
   /** Map tiles in GCJ-02, so that the service's positions sit on the right streets. */
   mapTiles: env.VITE_MAP_TILES || 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
-  /** Ed25519 public key (base64, raw 32 bytes) that update packages are signed with. */
+  /** Ed25519 public key that update packages are signed with: PEM (SPKI) or the raw 32 bytes in base64. */
   updatePublicKey: env.VITE_UPDATE_PUBLIC_KEY || '',
   wechatAppId: env.VITE_WECHAT_APPID || '',
   wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK || '',
