@@ -42,7 +42,7 @@ test('an invitation link, sign up with an SMS code, sign in by code, and the Min
   await register.getByRole('button', { name: '获取验证码' }).tap()
   await expect(register.getByRole('button', { name: /^\d+秒重新获取$/ })).toBeVisible()
   await register.getByPlaceholder('请输入验证码').fill(await latestCode(mobile))
-  await register.getByText('我已阅读并同意').tap()
+  await register.getByRole('checkbox', { name: /我已阅读并同意/ }).tap()
   await register.getByRole('button', { name: '立即注册' }).tap()
   await expect(page.getByText('注册成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/user\/login$/)
@@ -52,7 +52,7 @@ test('an invitation link, sign up with an SMS code, sign in by code, and the Min
   await login.getByRole('button', { name: '获取验证码' }).tap()
   await expect(login.getByRole('button', { name: /^\d+秒重新获取$/ })).toBeVisible()
   await login.getByPlaceholder('验证码').fill(await latestCode(mobile))
-  await login.getByText('我已阅读并同意').tap()
+  await login.getByRole('checkbox', { name: /我已阅读并同意/ }).tap()
   await login.getByRole('button', { name: '登录', exact: true }).tap()
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
@@ -167,4 +167,51 @@ test('WeChat login from a shared hotel link: bind a number that has an account, 
   const me = await callService<{ data: { id: number; name: string; avatar: string } }>('index.php/member/personal/material', {}, (await stored(page, 'token')).access_token)
   expect(me.data.data).toMatchObject({ id: accountId, name: '周婷' })
   expect(me.data.data.avatar).toMatch(/\/uploads\//)
+})
+
+test('the account screens pass an accessibility scan in both languages', async ({ page }) => {
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  const mobile = freshMobile()
+  await registerThroughService(mobile)
+  expect((await callService('/index.php/system/sms/send_sms', { mobile, type: 'code_login' })).code).toBe(1)
+  const reply = await callService<{ token: unknown; user: unknown }>('index.php/member/login/code_login', { mobile, code: await latestCode(mobile) })
+  const screens: Array<[string, Record<string, string>]> = [
+    ['pages/user/login', {}],
+    ['pages/user/register', {}],
+    ['pages/user/forgetPw', {}],
+    ['pages/user/wxLogin', {}],
+    ['pages/user/webview', { src: JSON.stringify('javascript:alert(1)') }],
+    ['pages/mine/mine', {}],
+    ['pages/mine/set/set', { user_name: 'demo', mobile }],
+  ]
+  await openApp(page)
+  for (const lang of ['zh-CN', 'en-US']) {
+    for (const signedIn of [false, true]) {
+      await page.evaluate(
+        ([l, token, user]) => {
+          localStorage.setItem('orvi:lang', JSON.stringify(l))
+          if (token) {
+            localStorage.setItem('orvi:token', JSON.stringify(token))
+            localStorage.setItem('orvi:userInfo', JSON.stringify(user))
+          } else {
+            localStorage.removeItem('orvi:token')
+            localStorage.removeItem('orvi:userInfo')
+          }
+        },
+        [lang, signedIn ? reply.data.token : null, reply.data.user] as const,
+      )
+      for (const [route, query] of signedIn ? screens.slice(5) : screens) {
+        await page.goto(appUrl(route, query))
+        await page.reload()
+        await expect(page.locator('#boot')).toHaveCount(0)
+        await expect(topPage(page).locator('main > *')).toBeVisible()
+        await page.waitForTimeout(300)
+        const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).include(`[data-route="${route}"]`)
+          // the title bar is the page host's, drawn the same for every screen
+          .exclude('.title-bar').analyze()
+        const found = result.violations.map((v) => `${lang} ${route}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+        expect(found, found.join('\n')).toEqual([])
+      }
+    }
+  }
 })

@@ -184,6 +184,17 @@ describe('the login screen', () => {
     expect(input(m, 'loginpass').type).toBe('password')
   })
 
+  it('a tap on the sentence outside its links toggles the agreement, which names the checkbox', async () => {
+    const m = await open()
+    const box = $(m, '.van-checkbox')
+    const sentence = document.getElementById(box.getAttribute('aria-labelledby')!)!
+    expect(sentence.textContent).toContain('我已阅读并同意')
+    await tap(m, sentence.querySelector('span')!)
+    expect(box.getAttribute('aria-checked')).toBe('true')
+    await tap(m, sentence)
+    expect(box.getAttribute('aria-checked')).toBe('false')
+  })
+
   it.each([
     ['《条款与条件》', 'condition'],
     ['《隐私声明》', 'privacy'],
