@@ -195,6 +195,14 @@ describe('the login screen', () => {
     expect(box.getAttribute('aria-checked')).toBe('false')
   })
 
+  it.each([' ', 'Enter'])('the key %j toggles the focused agreement checkbox', async (key) => {
+    const m = await open()
+    const box = $(m, '.van-checkbox')
+    box.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    await m.settle()
+    expect(box.getAttribute('aria-checked')).toBe('true')
+  })
+
   it.each([
     ['《条款与条件》', 'condition'],
     ['《隐私声明》', 'privacy'],
