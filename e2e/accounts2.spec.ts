@@ -4,7 +4,7 @@
 // Each journey registers an enterprise of its own, so none changes the demo
 // accounts the other journeys sign in with.
 import type { Page } from '@playwright/test'
-import { callService, expect, latestCode, openApp, test, topPage } from './fixtures'
+import { appUrl, callService, expect, latestCode, openApp, test, topPage } from './fixtures'
 
 const PASSWORD = 'Orvi26'
 
@@ -35,7 +35,7 @@ async function signIn(page: Page, userName: string, password: string) {
   await login.getByRole('button', { name: '账号密码登录' }).tap()
   await login.getByPlaceholder('用户名').fill(userName)
   await login.getByPlaceholder('密码', { exact: true }).fill(password)
-  await login.getByText('我已阅读并同意').tap()
+  await login.getByRole('checkbox').tap()
   await login.getByRole('button', { name: '登录', exact: true }).tap()
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
@@ -132,7 +132,7 @@ test('change the login password, log out and sign in with the new one', async ({
   await login.getByRole('button', { name: '账号密码登录' }).tap()
   await login.getByPlaceholder('用户名').fill(userName)
   await login.getByPlaceholder('密码', { exact: true }).fill(PASSWORD)
-  await login.getByText('我已阅读并同意').tap()
+  await login.getByRole('checkbox').tap()
   await login.getByRole('button', { name: '登录', exact: true }).tap()
   await expect(page.getByText('账号或密码错误')).toBeVisible()
 
@@ -191,7 +191,7 @@ test('a main account adds a sub-account, opens its orders, asks a refund, switch
   await add.getByPlaceholder('支付密码').fill('246810')
   await add.getByRole('button', { name: '立即添加' }).tap()
   await expect(page.getByText('请先同意条款')).toBeVisible()
-  await add.getByText('我已阅读并同意').tap()
+  await add.getByRole('checkbox').tap()
   await add.getByRole('button', { name: '立即添加' }).tap()
   await expect(page.getByText('添加子账号成功')).toBeVisible()
   const list = topPage(page)
@@ -240,4 +240,54 @@ test('a main account adds a sub-account, opens its orders, asks a refund, switch
   await expect(topPage(page).getByText('管理子账号')).toHaveCount(0)
 
   await logOut(page)
+})
+
+test('the profile, credential and sub-account screens pass an accessibility scan in both languages', async ({ page }) => {
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  const login = await callService<{ token: { access_token: string }; user: unknown }>('index.php/member/login/login', { user_name: 'orvi_corp', loginpass: 'orvi88' })
+  expect(login.code, login.msg).toBe(1)
+  const token = login.data.token.access_token
+  const sons = await callService<{ data: { data: Array<{ id: number }> } }>('/index.php/member/personal/getSonList', {}, token)
+  const subId = String(sons.data.data.data[0].id)
+  const orders = await callService<{ data: Array<{ order_sn: string }> }>('index.php/company/company_order/getOrderList', { status: 0, to_member_id: subId }, token)
+  const screens: Array<[string, Record<string, string>]> = [
+    ['pages/mine/set/edit', {}],
+    ['pages/mine/set/revise', {}],
+    ['pages/mine/set/pwdEdit', { mobile: '13800138000' }],
+    ['pages/mine/set/payEdit', { mobile: '13800138000' }],
+    ['pages/mine/icon/subAccount/subAccount', {}],
+    ['pages/mine/icon/subAccount/addAccount', {}],
+    ['pages/mine/icon/subAccount/subAccOrderList', { to_member_id: subId }],
+    ['pages/mine/icon/subAccount/subAccOrderDetail', { order_sn: orders.data.data[0].order_sn, to_member_id: subId }],
+  ]
+  await openApp(page)
+  for (const lang of ['zh-CN', 'en-US']) {
+    await page.evaluate(
+      ([l, t, u]) => {
+        localStorage.setItem('orvi:lang', JSON.stringify(l))
+        localStorage.setItem('orvi:token', JSON.stringify(t))
+        localStorage.setItem('orvi:userInfo', JSON.stringify(u))
+      },
+      [lang, login.data.token, login.data.user] as const,
+    )
+    for (const [route, query] of screens) {
+      await page.goto(appUrl(route, query))
+      await page.reload()
+      await expect(page.locator('#boot')).toHaveCount(0)
+      await expect(topPage(page).locator('main > *')).toBeVisible()
+      await page.waitForTimeout(300)
+      // The title bar and the orders tab's parts (card, tab strip, detail body) are
+      // scanned with the screens that own them; here, what these screens add.
+      const result = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa'])
+        .include(`[data-route="${route}"]`)
+        .exclude('.title-bar')
+        .exclude('.order-card')
+        .exclude('.van-tabs')
+        .exclude('.order-detail')
+        .analyze()
+      const found = result.violations.map((v) => `${lang} ${route}: ${v.id} ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html}`).join(', ')}`)
+      expect(found, found.join('\n')).toEqual([])
+    }
+  }
 })
