@@ -19,7 +19,8 @@ export function freePort(): Promise<number> {
 }
 
 export async function startService(extraEnv: Record<string, string> = {}): Promise<{ url: string; stop: () => Promise<void>; child: ChildProcess }> {
-  const port = await freePort()
+  // a journey that must know the address before start (to name it in a setting) picks the port itself
+  const port = extraEnv.PORT ? Number(extraEnv.PORT) : await freePort()
   const dir = mkdtempSync(join(tmpdir(), 'orvi-e2e-'))
   const url = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {

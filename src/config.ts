@@ -24,11 +24,18 @@ export const config = {
   sandbox: env.VITE_SANDBOX !== '0',
   /** Map tiles in GCJ-02, so that the service's positions sit on the right streets. */
   mapTiles: env.VITE_MAP_TILES || 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
-  /** Ed25519 public key (base64, raw 32 bytes) that update packages are signed with. */
+  /** Ed25519 public key that update packages are signed with: PEM (SPKI) or the raw 32 bytes in base64. */
   updatePublicKey: env.VITE_UPDATE_PUBLIC_KEY || '',
   wechatAppId: env.VITE_WECHAT_APPID || '',
   wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK || '',
   amapKey: env.VITE_AMAP_KEY || '',
+  /**
+   * The app's ICP filing number, shown at the foot of the Mine tab, and the
+   * national filing site its line opens. A deployment sets its own number;
+   * with none the line is left out.
+   */
+  icpNumber: env.VITE_ICP_NUMBER ?? '京ICP备00000000号-1',
+  icpSite: env.VITE_ICP_SITE || 'https://beian.miit.gov.cn/',
   /** Time-out of service requests, uploads and downloads. */
   timeoutMs: 60000,
   /** The version name the update check sends. */

@@ -87,6 +87,25 @@ describe("another member's orders", () => {
     }
   })
 
+  it("status 0 with to_member_id lists all of the sub-account's orders, while the sub-account's own status 0 lists only unpaid ones", async () => {
+    const all = await t.post('index.php/company/company_order/getOrderList', { status: -1 }, sub1)
+    const viaMain = await t.post('index.php/company/company_order/getOrderList', { status: 0, to_member_id: ids.sub1 }, main)
+    expect(viaMain.body.data.total).toBe(all.body.data.total)
+    expect(new Set(viaMain.body.data.data.map((o: { status: number }) => o.status)).size).toBeGreaterThan(1)
+    const own = await t.post('index.php/company/company_order/getOrderList', { status: 0 }, sub1)
+    expect(own.body.data.data.every((o: { status: number }) => o.status === 0)).toBe(true)
+  })
+
+  it("a sub-account's token reaches no other enterprise's orders, with or without to_member_id", async () => {
+    const sn = await firstOrder(other, 2)
+    const info = await t.post('index.php/company/company_order/getOrderInfo', { order_sn: sn }, sub1)
+    expect(info.body.msg).toBe('订单不存在')
+    const list = await t.post('index.php/company/company_order/getOrderList', { status: -1, to_member_id: ids.other }, sub1)
+    expect(list.body.code).toBe(0)
+    const own = await t.post('index.php/company/company_order/getOrderList', { status: -1 }, sub1)
+    expect(own.body.data.data.every((o: { member_id: number }) => o.member_id === ids.sub1)).toBe(true)
+  })
+
   it('a sub-account cannot use to_member_id for its sibling', async () => {
     const r = await t.post('index.php/company/company_order/getOrderList', { status: 0, to_member_id: ids.sub1 }, await t.login(DEMO.sub2))
     expect(r.body.msg).toBe('无权查看该账号的订单')

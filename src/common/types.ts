@@ -291,3 +291,45 @@ export type PayOrder = {
   pay_price: string
   target_type: string
 }
+
+/** One region of `getRegion`: its name and its key. */
+export interface RegionItem {
+  label: string
+  value: string | number
+}
+
+/** What the region picker reports on confirm: the chosen item of each column, from the province down. */
+export interface RegionConfirm {
+  value: RegionItem[]
+}
+
+/** The profile record of `member/personal/material` (inside `data.data`). */
+export interface ProfileRecord {
+  avatar?: string
+  name?: string
+  email?: string
+  company_name?: string
+  company_site?: string | number
+  company_site_detail?: string
+  integral?: number
+  over_integral?: number
+  last_integral?: number
+  level_name?: string
+  last_level?: string
+  belong_to_id?: number | string
+  regcode?: string
+  user_name?: string
+  mobile?: string
+  [k: string]: unknown
+}
+
+/** One sub-account of `getSonList`. */
+export interface SubAccountRecord {
+  id: number
+  avatar: string
+  user_name: string
+  mobile: string
+  order_num: number
+  order_money: number | string
+  [k: string]: unknown
+}

@@ -11,7 +11,8 @@ export interface MediaImpl {
   /** Resolves with the chosen pictures; rejects when the user cancels. */
   choosePictures(opts: { count: number }): Promise<ChosenPicture[]>
   previewPictures(urls: string[], start?: number): void
-  saveToAlbum(src: string): Promise<void>
+  /** `name` is the file name where the picture becomes a download (the web edition) */
+  saveToAlbum(src: string, name?: string): Promise<void>
 }
 
 export const webMedia: MediaImpl = {
@@ -49,10 +50,10 @@ export const webMedia: MediaImpl = {
   previewPictures(urls, start = 0) {
     void import('./vantPreview').then((m) => m.preview(urls, start))
   },
-  async saveToAlbum(src) {
+  async saveToAlbum(src, name) {
     const a = document.createElement('a')
     a.href = src
-    a.download = src.split('/').pop()?.split('?')[0] || 'picture.png'
+    a.download = name || (src.startsWith('data:') ? '' : src.split('/').pop()?.split('?')[0]) || 'picture.png'
     document.body.appendChild(a)
     a.click()
     a.remove()
@@ -67,5 +68,5 @@ export function useMedia(next: MediaImpl): void {
 export const media = {
   choosePictures: (opts: { count: number }) => impl.choosePictures(opts),
   previewPictures: (urls: string[], start?: number) => impl.previewPictures(urls, start),
-  saveToAlbum: (src: string) => impl.saveToAlbum(src),
+  saveToAlbum: (src: string, name?: string) => impl.saveToAlbum(src, name),
 }

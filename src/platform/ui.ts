@@ -98,10 +98,17 @@ export const webUi: UiImpl = {
   },
   showLoading(text) {
     if (loadingEl) return
-    loadingEl = layer('orvi-loading')
+    loadingEl = layer(`orvi-loading${text ? ' orvi-loading--text' : ''}`)
     loadingEl.setAttribute('role', 'progressbar')
     loadingEl.setAttribute('aria-label', text || '加载中 Loading')
     loadingEl.innerHTML = '<span class="orvi-loading__spinner"></span>'
+    // a waiting dialog with a caption ("更新中...") says what it waits for
+    if (text) {
+      const caption = document.createElement('span')
+      caption.className = 'orvi-loading__text'
+      caption.textContent = text
+      loadingEl.appendChild(caption)
+    }
   },
   hideLoading() {
     loadingEl?.remove()

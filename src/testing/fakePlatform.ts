@@ -8,7 +8,8 @@ import { memoryBackend, useStorageBackend } from '@/platform/storage'
 import { useSystem, type ShareCard } from '@/platform/system'
 import { useUi, type ActionSheetOptions, type ModalOptions, type ToastOptions } from '@/platform/ui'
 import { useWechat } from '@/platform/wechat'
-import { useInstaller, type DownloadedPackage } from '@/platform/installer'
+import { useInstaller, type DownloadedPackage, type DownloadResult } from '@/platform/installer'
+import { useVersionTransport } from '@/common/update'
 
 export interface FakeUi {
   toasts: Array<{ text: string; icon: string }>
@@ -108,6 +109,8 @@ export function createFakes() {
     next: [] as ChosenPicture[],
     previews: [] as Array<{ urls: string[]; start?: number }>,
     saved: [] as string[],
+    /** true: the next saves fail */
+    saveFails: false,
     /** makes n small pictures for the next choice */
     pictures(n: number): ChosenPicture[] {
       med.next = Array.from({ length: n }, (_, i) => ({
@@ -129,18 +132,30 @@ export function createFakes() {
       med.previews.push({ urls, start })
     },
     async saveToAlbum(src) {
+      if (med.saveFails) throw new Error('album refused')
       med.saved.push(src)
     },
   })
 
-  const sys = { restarts: 0, opened: [] as string[], clipboard: [] as string[], shared: [] as ShareCard[], osName: 'android' as 'android' | 'ios' | 'web' }
+  const sys = {
+    restarts: 0,
+    opened: [] as string[],
+    clipboard: [] as string[],
+    /** true: the next copies fail, as a clipboard the browser refuses */
+    clipboardFails: false,
+    shared: [] as ShareCard[],
+    osName: 'android' as 'android' | 'ios' | 'web',
+  }
   useSystem({
     version: '100',
     get osName() {
       return sys.osName
     },
     openUrl: (url) => void sys.opened.push(url),
-    clipboard: async (text) => void sys.clipboard.push(text),
+    clipboard: async (text) => {
+      if (sys.clipboardFails) throw new Error('clipboard refused')
+      sys.clipboard.push(text)
+    },
     share: async (card) => void sys.shared.push(card),
     restart: () => void sys.restarts++,
   })
@@ -161,22 +176,65 @@ export function createFakes() {
     },
   })
 
-  const wx = { code: 'sandbox-test', refuse: false, profile: { nickName: '微信用户', avatarUrl: '' } }
+  const wx = {
+    code: 'sandbox-test',
+    /** the consent prompt is declined */
+    refuse: false,
+    profile: { rawData: '{"nickName":"微信用户"}', signature: 'sig', encryptedData: 'enc', iv: 'iv', userInfo: { nickName: '微信用户', avatarUrl: '' } },
+    /** descriptions the consent prompts were shown with */
+    prompts: [] as string[],
+    /** the picture the avatar chooser returns; null = cancelled */
+    avatar: null as ChosenPicture | null,
+  }
   useWechat({
     async login() {
-      if (wx.refuse) throw new Error('denied')
       return { code: wx.code }
     },
-    async getProfile() {
+    async getProfile(desc) {
+      wx.prompts.push(desc)
       if (wx.refuse) throw new Error('denied')
       return wx.profile
+    },
+    async chooseAvatar() {
+      if (!wx.avatar) throw new Error('cancelled')
+      return wx.avatar
     },
   })
 
   const installs: Array<{ pkg: DownloadedPackage; force: boolean }> = []
-  useInstaller({ install: async (pkg, { force }) => void installs.push({ pkg, force }) })
+  const update = {
+    /** version requests: address and form */
+    asks: [] as Array<{ url: string; form: Record<string, string> }>,
+    /** the next version reply body, or an Error for a failed request */
+    reply: { code: 0, msg: '已是最新版本' } as unknown,
+    downloads: [] as Array<{ url: string; folder: string }>,
+    /** what a download ends with; bytes = the package */
+    download: { status: 200, bytes: new ArrayBuffer(0) } as { status: number; bytes?: ArrayBuffer } | Error,
+    /** an installation that fails with this error */
+    installError: null as { code: number; message: string } | null,
+    /** what happened in order: 'download', 'install' */
+    steps: [] as string[],
+  }
+  useVersionTransport(async (url, form) => {
+    update.asks.push({ url, form: { ...form } })
+    if (update.reply instanceof Error) throw update.reply
+    return update.reply
+  })
+  useInstaller({
+    async download(url, folder): Promise<DownloadResult> {
+      update.downloads.push({ url, folder })
+      update.steps.push('download')
+      if (update.download instanceof Error) throw update.download
+      return { path: `${folder}${url.split('/').pop()}`, status: update.download.status, bytes: update.download.bytes }
+    },
+    async install(pkg, { force }) {
+      update.steps.push('install')
+      if (update.installError) throw update.installError
+      installs.push({ pkg, force })
+    },
+  })
 
-  return { store, ui, network: net, location: loc, media: med, system: sys, payment: pay, wechat: wx, installs }
+  return { store, ui, network: net, location: loc, media: med, system: sys, payment: pay, wechat: wx, installs, update }
 }
 
 export type Fakes = ReturnType<typeof createFakes>

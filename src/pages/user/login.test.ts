@@ -178,10 +178,29 @@ describe('the login screen', () => {
     const m = await open()
     await tap(m, buttonNamed(m, '账号密码登录'))
     expect(input(m, 'loginpass').type).toBe('password')
-    await tap(m, $(m, '.login__eye'))
+    await tap(m, $(m, '.secret-input__eye'))
     expect(input(m, 'loginpass').type).toBe('text')
-    await tap(m, $(m, '.login__eye'))
+    await tap(m, $(m, '.secret-input__eye'))
     expect(input(m, 'loginpass').type).toBe('password')
+  })
+
+  it('a tap on the sentence outside its links toggles the agreement, which names the checkbox', async () => {
+    const m = await open()
+    const box = $(m, '.van-checkbox')
+    const sentence = document.getElementById(box.getAttribute('aria-labelledby')!)!
+    expect(sentence.textContent).toContain('我已阅读并同意')
+    await tap(m, sentence.querySelector('span')!)
+    expect(box.getAttribute('aria-checked')).toBe('true')
+    await tap(m, sentence)
+    expect(box.getAttribute('aria-checked')).toBe('false')
+  })
+
+  it.each([' ', 'Enter'])('the key %j toggles the focused agreement checkbox', async (key) => {
+    const m = await open()
+    const box = $(m, '.van-checkbox')
+    box.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    await m.settle()
+    expect(box.getAttribute('aria-checked')).toBe('true')
   })
 
   it.each([
@@ -208,5 +227,22 @@ describe('the login screen', () => {
     const m = await open({ lang: 'en-US' })
     expect(input(m, 'mobile').placeholder).toBe('Mobile number')
     expect(m.text()).toContain('I have read and agree to the Terms and Conditions and the Privacy Statement of Orvi Travel.')
+  })
+})
+
+describe('the login screen without a reply', () => {
+  it('says the network failed, keeps the form and lets the user send again', async () => {
+    const m = await open({ service: (s) => s.fail(CODE_LOGIN) })
+    await type(m, 'mobile', '13800000005')
+    await type(m, 'code', '123456')
+    await agree(m)
+    await tap(m, loginButton(m))
+    expect(m.fakes.ui.lastToast()).toBe('网络异常，请稍后重试')
+    expect(input(m, 'code').value).toBe('123456')
+    expect(storage.get('token')).toBe('')
+    m.service.ok(CODE_LOGIN, reply)
+    await tap(m, loginButton(m))
+    expect(m.service.bodies(CODE_LOGIN)).toHaveLength(2)
+    expect(storage.get('token')).toEqual(reply.token)
   })
 })

@@ -7,6 +7,7 @@ export {
   navigateBack,
   switchTab,
   reLaunch,
+  currentPage,
   onLoad,
   onShow,
   onHide,

@@ -287,6 +287,12 @@ export const switchTab = (url: string) => activeNav().switchTab(url)
 export const reLaunch = (url: string) => activeNav().reLaunch(url)
 export { buildUrl }
 
+/** The page on top of the stack now: what a screen reads to learn whether a navigation it asked for took place. */
+export function currentPage(): { route: string; query: Query } | undefined {
+  const top = active?.top
+  return top && { route: top.route, query: { ...top.query } }
+}
+
 // ---- page life, registered from a screen's setup ----
 
 function hook<K extends HookKind>(kind: K) {
