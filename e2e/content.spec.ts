@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { callService, expect, latestCode, openApp, test, topPage } from './fixtures'
+import { bookableHotels, callService, expect, latestCode, openApp, test, topPage } from './fixtures'
 import { freePort, root, startService } from './service'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/orvi-shots/content'
@@ -140,11 +140,7 @@ test('my reviews lists the review written in the same journey', async ({ page })
   await shot(page, 'my-reviews-empty-zh')
 
   // a stay of this account, paid and checked in by the platform's own steps
-  const hotels = await callService<{ data: Array<{ id: number; company_name: string; is_reserve: number; company_room: Array<{ id: number }> }> }>(
-    'index.php/member/member_company/getCompanyList',
-    { longitude: 116.40394, latitude: 39.91329 },
-  )
-  const hotel = hotels.data.data.filter((h) => Number(h.is_reserve) === 1 && h.company_room?.length)[1]
+  const hotel = (await bookableHotels())[1]
   const day = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10)
   const order = await callService<{ order_sn: string; pay_price: string }>(
     'index.php/company/company_order/add_order',

@@ -46,6 +46,28 @@ export async function callService<T = Record<string, unknown>>(path: string, bod
 }
 
 /** The visible page of the stack. */
+export interface BookableHotel {
+  id: number
+  company_name: string
+  company_room: Array<{ id: number }>
+}
+
+/** Hotels near the default position that take bookings and have rooms, read from their details
+ *  (the list record carries only what the cards show). */
+export async function bookableHotels(): Promise<BookableHotel[]> {
+  const list = await callService<{ data: Array<{ id: number; company_name: string }> }>('index.php/member/member_company/getCompanyList', {
+    longitude: 116.40394,
+    latitude: 39.91329,
+  })
+  const out: BookableHotel[] = []
+  for (const h of list.data.data) {
+    const d = await callService<{ is_reserve: number; company_room: Array<{ id: number }> }>('index.php/member/member_company/getCompany', { company_id: h.id })
+    if (d.code === 1 && Number(d.data.is_reserve) !== 0 && d.data.company_room?.length) out.push({ id: h.id, company_name: h.company_name, company_room: d.data.company_room })
+  }
+  if (!out.length) throw new Error('the seed has no bookable hotel')
+  return out
+}
+
 export const topPage = (page: Page) => page.locator('.page-host:visible')
 
 export const test = base

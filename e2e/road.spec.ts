@@ -3,7 +3,7 @@
 // voucher; review a stay. Each journey makes its own account and orders.
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { callService, expect, latestCode, openApp, test, topPage } from './fixtures'
+import { bookableHotels, callService, expect, latestCode, openApp, test, topPage } from './fixtures'
 import { root } from './service'
 
 const PICTURES = [join(root, 'src/static/img/no_data.png'), join(root, 'src/static/img/orvi_logo.png')]
@@ -44,11 +44,7 @@ function dayAfter(days: number): string {
 
 /** the first bookable hotel near the default position, with one of its rooms */
 async function someHotel(skip = 0) {
-  const list = await callService<{ data: Array<{ id: number; company_name: string; is_reserve: number; company_room: Array<{ id: number }> }> }>(
-    'index.php/member/member_company/getCompanyList',
-    { longitude: 116.40394, latitude: 39.91329 },
-  )
-  const hotels = list.data.data.filter((h) => Number(h.is_reserve) === 1 && h.company_room?.length)
+  const hotels = await bookableHotels()
   return hotels[skip % hotels.length]
 }
 
