@@ -6,5 +6,7 @@ export default {
   close: 'Close',
   copied: 'Copied',
   copy_failed: 'Could not copy',
+  less: 'Fewer',
+  more: 'More',
   phone_bad: 'Enter a valid mobile number',
 }

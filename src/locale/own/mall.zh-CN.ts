@@ -6,5 +6,7 @@ export default {
   close: '关闭',
   copied: '复制成功',
   copy_failed: '复制失败',
+  less: '减少数量',
+  more: '增加数量',
   phone_bad: '请输入正确的手机号码',
 }
