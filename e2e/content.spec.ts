@@ -14,6 +14,14 @@ const SHOTS = process.env.SHOTS_DIR ?? '/tmp/orvi-shots/content'
 mkdirSync(SHOTS, { recursive: true })
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) })
 
+/** no WCAG A/AA violation on the screen of `route` (the page host's title bar is checked elsewhere) */
+async function accessible(page: Page, route: string) {
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).include(`[data-route="${route}"]`).exclude('.title-bar').analyze()
+  const found = result.violations.map((v) => `${route}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  expect(found, found.join('\n')).toEqual([])
+}
+
 const PICTURES = [join(root, 'src/static/img/no_data.png'), join(root, 'src/static/img/orvi_logo.png')]
 
 function freshMobile(): string {
@@ -53,6 +61,7 @@ test.describe('help content', () => {
     await expect(list.locator('.article-card').first()).toBeVisible()
     await expect(list.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true')
     await shot(page, 'articles-zh')
+    await accessible(page, 'pages/index/article/article')
 
     await list.getByRole('tab', { name: second.name }).tap()
     await expect(list.getByRole('tab', { name: second.name })).toHaveAttribute('aria-selected', 'true')
@@ -65,6 +74,7 @@ test.describe('help content', () => {
     await expect(detail.locator('.rich-text p').first()).toBeVisible()
     await expect.poll(() => detail.locator('.article__picture img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await shot(page, 'article-detail-zh')
+    await accessible(page, 'pages/index/article/detail')
     await detail.getByRole('button', { name: '查看大图' }).tap()
     await expect(page.locator('.van-image-preview')).toBeVisible()
     await page.goBack()
@@ -96,6 +106,7 @@ test.describe('help content', () => {
     await expect(list.getByRole('tab', { name: first.name })).toHaveAttribute('aria-selected', 'true')
     await expect(list.locator('.qa__cell').first()).toBeVisible()
     await shot(page, 'qanda-zh')
+    await accessible(page, 'pages/mine/icon/QandA/QandA')
 
     await list.getByRole('tab', { name: second.name }).tap()
     await expect(list.getByRole('tab', { name: second.name })).toHaveAttribute('aria-selected', 'true')
@@ -106,6 +117,7 @@ test.describe('help content', () => {
     expect(asked.length).toBeGreaterThanOrEqual(3)
     for (const body of asked) expect(body.type).toBe(2)
     await shot(page, 'qanda-detail-zh')
+    await accessible(page, 'pages/mine/icon/QandA/detail')
 
     await setLanguage(page, 'en-US')
     await expect(topPage(page).locator('.title-bar')).toHaveText(question.name)
@@ -180,6 +192,7 @@ test('my reviews lists the review written in the same journey', async ({ page })
   await expect(review.locator('.review__pic img')).toHaveCount(2)
   await expect(mine.getByText('暂无数据')).toHaveCount(0)
   await shot(page, 'my-reviews-zh')
+  await accessible(page, 'pages/mine/icon/myComment/myComment')
   await review.locator('.review__pic-btn').first().tap()
   await expect(page.locator('.van-image-preview')).toBeVisible()
   await page.goBack()

@@ -3,6 +3,7 @@
 // with a delivery address added on the way, the points payment on the keypad,
 // the mall orders and a shipped order's receipt; then the spending in the
 // wallet and the invitation's QR code, decoded from the drawn picture.
+import AxeBuilder from '@axe-core/playwright'
 import jsQR from 'jsqr'
 import type { Locator, Page } from '@playwright/test'
 import { callService, expect, openApp, serviceUrl, test, topPage } from './fixtures'
@@ -69,9 +70,8 @@ test('Mine → mall → a variant and two pieces → checkout with a new address
   await sheet.getByRole('radio', { name: '黑色' }).tap()
   await expect(sheet.getByRole('radio', { name: '黑色' })).toHaveAttribute('aria-checked', 'true')
   await expect(sheet.locator('.spec-sheet__price')).toHaveText('￥99')
-  // the stepper's plus has no name of its own in the control kit
-  await sheet.locator('.van-stepper__plus').tap()
-  await expect(sheet.getByRole('spinbutton')).toHaveValue('2')
+  await sheet.getByRole('button', { name: '增加数量' }).tap()
+  await expect(sheet.getByRole('textbox', { name: '兑换数量' })).toHaveValue('2')
   await sheet.getByRole('button', { name: '立即兑换' }).tap()
 
   // checkout: the variant's line, then a new address added from the list and chosen
@@ -216,6 +216,18 @@ test('every mall screen fits a phone in both languages', async ({ page }, info) 
       expect(await page.locator('h1:visible').count(), `${lang} ${name}`).toBeLessThanOrEqual(1)
       await expect(page.locator('h1:visible, h2:visible').first(), `${lang} ${name}`).toBeVisible()
       await page.screenshot({ path: info.outputPath(`${lang}-${name}.png`) })
+      // the mall's own parts; the shared title bar, keypad, region picker and the kit's
+      // overlays and tab panels are checked where they are built
+      const axe = await new AxeBuilder({ page })
+        .include(`[data-route="${route}"]`)
+        .exclude('.title-bar')
+        .exclude('.pay-password')
+        .exclude('.region-picker')
+        .exclude('.van-overlay')
+        .disableRules(['aria-valid-attr-value'])
+        .analyze()
+      const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), `${lang} ${name}`).toEqual([])
     }
   }
 })

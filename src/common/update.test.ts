@@ -4,7 +4,9 @@ import { config } from '@/config'
 import { useUi, type ModalOptions } from '@/platform/ui'
 import { createFakes, type Fakes } from '@/testing'
 import { verifyPackage } from './packageCheck'
-import { checkForUpdate } from './update'
+import { onLaunch } from './lifecycle'
+import { mapTexts } from '@/locale'
+import { checkForUpdate, useVersionTransport } from './update'
 
 const ADDRESS = `${config.apiBase}download/index.php`
 const PACKAGE = new TextEncoder().encode('orvi update package 101').buffer as ArrayBuffer
@@ -51,6 +53,24 @@ async function run(userAsked = false) {
   await checkForUpdate(userAsked)
   await flushPromises()
 }
+
+describe('at launch', () => {
+  it('checks once, in the automatic form: no update shows nothing', async () => {
+    onLaunch()
+    await flushPromises()
+    expect(f.update.asks).toHaveLength(1)
+    expect(f.ui.toasts).toEqual([])
+    expect(f.ui.modals).toEqual([])
+  })
+
+  it('a check that never answers holds up nothing', async () => {
+    useVersionTransport(() => new Promise(() => {}))
+    onLaunch()
+    expect(mapTexts.map).toBe('查看地图')
+    await flushPromises()
+    expect(f.ui.modals).toEqual([])
+  })
+})
 
 describe('the version request', () => {
   it.each([

@@ -251,8 +251,11 @@ describe('RegionPicker', () => {
     expect(p.shown.value).toBe(false)
   })
 
-  it('from a keyboard: the sheet takes the focus, Enter on an option turns its column, Escape cancels', async () => {
+  it('from a keyboard: the sheet takes the focus, Enter on an option turns its column, Escape cancels and gives the focus back', async () => {
     const p = await mountPicker({ shown: false })
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
     p.shown.value = true
     await flushPromises()
     await flushPromises()
@@ -267,6 +270,8 @@ describe('RegionPicker', () => {
     await flushPromises()
     expect(p.cancels()).toBe(1)
     expect(p.shown.value).toBe(false)
+    await flushPromises()
+    expect(document.activeElement).toBe(opener)
   })
 
   it('a refused turn shows the service message and leaves the columns as they were', async () => {

@@ -3,6 +3,7 @@
 import { request } from '@/common/request'
 import { t } from '@/locale'
 import { modal, toast } from '@/platform/ui'
+import { unlessRefused } from './noAnswer'
 import paidPic from '/static/img/mine/007.png'
 import shippedPic from '/static/img/mine/008.png'
 import donePic from '/static/img/mine/006.png'
@@ -44,7 +45,7 @@ export async function confirmReceipt(orderId: number | string, question: string)
       return true
     },
     (e: unknown) => {
-      if (!(e && typeof e === 'object' && 'code' in e)) toast(t('app.mall.load_failed'))
+      unlessRefused(e)
       return false
     },
   )

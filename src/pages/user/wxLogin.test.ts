@@ -194,6 +194,34 @@ describe('WeChat login', () => {
     expect(storage.get('fromShare')).toBe('')
   })
 
+  it('double taps bind once and complete once; a refused completion keeps the profile popup and what was typed', async () => {
+    const m = await open({ service: (s) => s.refuse(INFO, '昵称含有敏感词') })
+    await authorise(m)
+    byText('下一步')!.click()
+    byText('下一步')!.click()
+    await m.settle()
+    expect(m.service.bodies(BIND)).toHaveLength(1)
+    await type(m, 'nickname', '小王')
+    byText('完成')!.click()
+    byText('完成')!.click()
+    await m.settle()
+    expect(m.service.bodies(INFO)).toHaveLength(1)
+    expect(m.fakes.ui.lastToast()).toBe('昵称含有敏感词')
+    expect(visible(dialog('完善资料'))).toBe(true)
+    expect((doc('input[name="nickname"]') as HTMLInputElement).value).toBe('小王')
+    await new Promise((r) => setTimeout(r, 550))
+    expect(m.top().route).toBe(ROUTE)
+  })
+
+  it('an is_binding that is neither 0 nor 1 stores the login and does nothing more', async () => {
+    const m = await open({ binding: 2 })
+    await authorise(m)
+    expect(storage.get('token')).toEqual(token)
+    expect(dialog('绑定手机号')).toBeUndefined()
+    await new Promise((r) => setTimeout(r, 550))
+    expect(m.top().route).toBe(ROUTE)
+  })
+
   it('a double tap authorises once', async () => {
     const m = await open()
     byText('授权登录')!.click()

@@ -71,6 +71,16 @@ describe('the travel articles', () => {
     expect(m.text()).toContain('暂无数据')
   })
 
+  it('coming back from an article asks nothing again', async () => {
+    const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.ok(CLASSES, { data: classes })) })
+    m.nav.navigateTo('/pages/index/article/detail?id=701')
+    m.nav.navigateBack()
+    await m.settle()
+    expect(m.service.bodies(CLASSES)).toHaveLength(1)
+    expect(m.service.bodies(LIST)).toHaveLength(1)
+    expect(titles(m)).toEqual(['文章7-1', '文章7-2'])
+  })
+
   it('a card opens its article', async () => {
     const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.ok(CLASSES, { data: classes })) })
     ;(m.screen().querySelectorAll('.article-card')[1] as HTMLElement).click()

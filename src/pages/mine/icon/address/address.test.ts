@@ -200,6 +200,16 @@ describe('the address form', () => {
     expect(m.service.bodies(ADD)).toHaveLength(2)
   })
 
+  it('a save without an answer says so and keeps every field', async () => {
+    const m = await open()
+    m.service.fail(ADD)
+    await type(m, 0, '李雷')
+    await save(m)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual(['网络异常，请稍后重试'])
+    expect(field(m, 0).value).toBe('李雷')
+    expect(m.top().route).toBe(FORM_ROUTE)
+  })
+
   it('one save per tap while it is on its way', async () => {
     const m = await open()
     const held = m.service.hold(ADD)

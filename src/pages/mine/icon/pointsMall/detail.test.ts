@@ -140,9 +140,9 @@ describe('the goods detail', () => {
   it('the quantity starts at 1, stays at least 1, goes no higher than the stock, and is handed on', async () => {
     const m = await open()
     await openSheet(m)
-    const minus = document.querySelector('.van-stepper__minus') as HTMLElement
-    const plus = document.querySelector('.van-stepper__plus') as HTMLElement
-    const value = () => (document.querySelector('.van-stepper__input') as HTMLInputElement).value
+    const minus = document.querySelector('[aria-label="减少数量"]') as HTMLElement
+    const plus = document.querySelector('[aria-label="增加数量"]') as HTMLElement
+    const value = () => (document.querySelector('.spec-sheet__count') as HTMLInputElement).value
     expect(value()).toBe('1')
     await tap(m, minus)
     expect(value()).toBe('1')
@@ -155,17 +155,34 @@ describe('the goods detail', () => {
     expect(checkout(m).sku_details[0].num).toBe(2)
   })
 
+  it.each([
+    ['3', '3'],
+    ['0', '1'],
+    ['80', '5'],
+    ['many', '1'],
+  ])('a typed count of %s becomes %s', async (text, kept) => {
+    const m = await open()
+    await openSheet(m)
+    const input = document.querySelector('.spec-sheet__count') as HTMLInputElement
+    input.value = text
+    input.dispatchEvent(new Event('change'))
+    await m.settle()
+    expect(input.value).toBe(kept)
+    await buy(m)
+    expect(checkout(m).sku_details[0].num).toBe(Number(kept))
+  })
+
   it("keeps the choice and quantity when the sheet is closed by its icon or the phone's back", async () => {
     const m = await open()
     m.service.ok(SKU, skuOf(24, '72,82'))
     await openSheet(m)
     await tap(m, chip('24寸'))
-    await tap(m, document.querySelector('.van-stepper__plus'))
+    await tap(m, document.querySelector('[aria-label="增加数量"]'))
     await tap(m, document.querySelector('.spec-sheet__close'))
     await vi.waitFor(() => expect(sheetOpen()).toBe(false))
     await openSheet(m)
     expect(markedChips()).toEqual(['银色', '24寸'])
-    expect((document.querySelector('.van-stepper__input') as HTMLInputElement).value).toBe('2')
+    expect((document.querySelector('.spec-sheet__count') as HTMLInputElement).value).toBe('2')
     closeTopOverlay()
     await vi.waitFor(() => expect(sheetOpen()).toBe(false))
     expect(m.top().route).toBe(ROUTE)

@@ -133,6 +133,17 @@ describe('the order confirmation', () => {
     expect(m.service.bodies(CONFIRM)).toHaveLength(2)
   })
 
+  it('an order without an answer says so once and stays, ready to order again', async () => {
+    const m = await open()
+    m.service.fail(CONFIRM)
+    await payNow(m)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual(['网络异常，请稍后重试'])
+    expect(m.top().route).toBe(ROUTE)
+    m.service.ok(CONFIRM, { trade_sn: 'M2', total_amount: 598 })
+    await payNow(m)
+    expect(m.top().route).toBe('pages/index/content/pay')
+  })
+
   it('one order per tap: taps while the order is on its way send nothing more', async () => {
     const m = await open()
     const held = m.service.hold(CONFIRM)

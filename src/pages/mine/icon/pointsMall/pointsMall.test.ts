@@ -109,6 +109,16 @@ describe('the mall home', () => {
     expect(cards(m)).toHaveLength(3)
   })
 
+  it('no answer for the goods says so and keeps the cards', async () => {
+    const m = await home()
+    m.service.fail(GOODS)
+    await tap(m, cards(m)[0].querySelector('.goods-card__tap'))
+    m.nav.navigateBack()
+    await m.settle()
+    expect(m.fakes.ui.lastToast()).toBe('网络异常，请稍后重试')
+    expect(cards(m)).toHaveLength(3)
+  })
+
   it('speaks English', async () => {
     const m = await home(undefined, 1, 'en-US')
     expect(m.text()).toContain('All goods')
