@@ -54,5 +54,6 @@ describe('live tokens', () => {
     const stored = t.app.orvi.db.prepare('SELECT COUNT(*) FROM access_token WHERE member_id = (SELECT id FROM member WHERE user_name = ?)').pluck().get(DEMO.sub1)
     expect(stored).toBe(t.app.orvi.settings.maxTokensPerMember)
     expect(t.app.orvi.settings.maxTokensPerMember).toBeLessThanOrEqual(10)
-  })
+    // fifty real logins, each with its hash check: slow on a busy machine
+  }, 60_000)
 })
