@@ -133,7 +133,9 @@ export function resolveSettings(input: SettingsInput, log: (line: string) => voi
     requestTimeoutMs: input.requestTimeoutMs ?? 60_000,
     connectionTimeoutMs: input.connectionTimeoutMs ?? 20_000,
     keepAliveTimeoutMs: input.keepAliveTimeoutMs ?? 5_000,
-    maxRequestsPerSocket: input.maxRequestsPerSocket ?? 1000,
+    // no count by default: Node answers 503 to a request sent on a socket past its count before
+    // the client saw "Connection: close" (load tools and pipelining clients do); the idle time bounds it
+    maxRequestsPerSocket: input.maxRequestsPerSocket ?? 0,
     paySandboxKey: input.paySandboxKey ?? randomBytes(32).toString('hex'),
     smsGatewayUrl: input.smsGatewayUrl ?? '',
     rateLimits: resolveLimits(input.rateLimits, input.rateLimitScale ?? (dev ? 100 : 1)),

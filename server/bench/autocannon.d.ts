@@ -8,6 +8,8 @@ declare module 'autocannon' {
     connections?: number
     duration?: number
     pipelining?: number
+    /** seconds before a request counts as timed out */
+    timeout?: number
   }
   interface Histogram {
     average: number

@@ -21,7 +21,10 @@ export function openDatabase(path: string): OpenResult {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  db.pragma('synchronous = NORMAL')
+  // FULL: with WAL, NORMAL may lose the last commits on a power cut (not on a crash of the
+  // process); this database holds payments, points and orders, so every commit is synced. Writes
+  // are a small share of the traffic here, and each costs one more fsync.
+  db.pragma('synchronous = FULL')
   db.function('distance_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
     lat1 === null || lng1 === null ? null : distanceMeters(lat1 as number, lng1 as number, lat2 as number, lng2 as number),
   )

@@ -48,7 +48,7 @@ export interface Settings {
   requestTimeoutMs: number
   /** the longest a connection may stay silent */
   connectionTimeoutMs: number
-  /** how long an idle kept-alive connection stays open, and how many requests it may carry */
+  /** how long an idle kept-alive connection stays open, and how many requests it may carry (0 = any) */
   keepAliveTimeoutMs: number
   maxRequestsPerSocket: number
   /** limits per client, account and overall (see lib/limits.ts) */

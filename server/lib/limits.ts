@@ -56,6 +56,8 @@ export const LIMITED_ENDPOINTS: Record<string, { limit: LimitName; account: (bod
   '/member/login/forgetpass': { limit: 'recovery', account: (b) => text(b.mobile) },
   '/member/personal/changepass': { limit: 'password', account: (_b, m) => (m ? `member:${m.id}` : '') },
   '/member/personal/changetradepwd': { limit: 'password', account: (_b, m) => (m ? `member:${m.id}` : '') },
+  // a registration hashes two passwords: the signed-in main account (sub-accounts) or the number
+  '/member/login/register': { limit: 'password', account: (b, m) => (m ? `member:${m.id}` : text(b.mobile)) },
   '/system/sms/send_sms': { limit: 'sms', account: (b) => text(b.mobile) },
   '/payment/pay/pay': { limit: 'pointsPay', account: (_b, m) => (m ? `member:${m.id}` : '') },
 }

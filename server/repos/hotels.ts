@@ -120,20 +120,16 @@ function matchingCount(db: DB, where: string, params: unknown[]): number {
 }
 
 /**
- * The great-circle distance in metres from the position row `p` (lat, lng, cos of lat) to the
- * hotel `c`, computed by SQLite; every ordering by distance uses this one expression.
+ * The distance in metres from the position row `p` (lat, lng) to the hotel `c`: the service's one
+ * distance function (lib/geo.ts distanceMeters), so orderings in SQL and in code agree exactly.
  */
-export const DISTANCE_SQL = `(2 * 6371008.8 * asin(min(1, sqrt(
-  sin(radians(c.latitude - p.lat) / 2) * sin(radians(c.latitude - p.lat) / 2) +
-  p.coslat * cos(radians(c.latitude)) * sin(radians(c.longitude - p.lng) / 2) * sin(radians(c.longitude - p.lng) / 2)))))`
+export const DISTANCE_SQL = 'distance_m(c.latitude, c.longitude, p.lat, p.lng)'
 
-/** the position row the distance expression reads, as a WITH clause and its three parameters */
-const POSITION_SQL = 'WITH p (lat, lng, coslat) AS (SELECT ?, ?, ?)'
-const positionParams = (pos: Position) => [pos.lat, pos.lng, Math.cos((pos.lat * Math.PI) / 180)]
-
-interface Hit {
+interface Candidate {
   id: number
-  d: number | null
+  latitude: number
+  longitude: number
+  d: number
 }
 
 /** the candidates' cube for a radius, as the query's parameters */
@@ -144,63 +140,81 @@ const cubeParams = (pos: Position, radius: number) => {
 
 // Last radius that held the right number of candidates, per database: the next search starts there.
 const radiusHint = new WeakMap<DB, { radius: number; need: number }>()
-/** a cube is grown until it holds `need` candidates, and shrunk while it holds this many times more */
-const CANDIDATE_SPAN = 8
+/**
+ * A cube is grown until it holds half as many again as the hotels the page needs (its inner
+ * circle, about 3/4 of it, then mostly holds them all, so one pass is final) and shrunk while it
+ * holds four times as many.
+ */
+const ENOUGH = 1.5
+const TOO_MANY = 4
+
+/** candidates ordered by (distance, id), each with its distance */
+function byDistance(pos: Position, rows: Candidate[]) {
+  for (const r of rows) r.d = distanceMeters(r.latitude, r.longitude, pos.lat, pos.lng)
+  return rows.sort((a, b) => a.d - b.d || a.id - b.id)
+}
 
 /**
  * Ids of one page, nearest first, exactly as ordering every matching hotel by (distance, id).
- * A cube around the position (see chordCube) is grown or shrunk until it holds at least the
- * hotels the page needs but not many more; the candidates in it are ordered by exact distance
- * in SQL. Every hotel outside the cube is farther than its radius, so when the last hotel the
- * page needs lies within the radius the answer is final; otherwise the cube of that hotel's
- * distance holds every hotel as near as it, and one more pass over that cube is final.
+ * SQL picks the candidates: the hotels that match the filter inside a cube around the position
+ * (see chordCube), grown or shrunk until it holds a few more than the page needs; only these
+ * few get a distance. Every hotel outside the cube is farther than its radius, so when the last
+ * hotel the page needs lies within the radius the answer is final; otherwise the cube of that
+ * hotel's distance holds every hotel as near as it, and one more pass over that cube is final.
  */
-function nearestIds(db: DB, pos: Position, f: HotelFilter, offset: number, size: number, total: number): Hit[] {
+function nearestIds(db: DB, pos: Position, f: HotelFilter, offset: number, size: number, total: number): number[] {
   const { where, params } = filterSql(f)
   const need = Math.min(offset + size, total)
   if (need <= offset) return []
-  // CROSS JOIN keeps the R*Tree as the outer loop; left to itself the planner walks every hotel.
+  // Without a filter the tree alone answers (it keeps each hotel's place and sale state); with
+  // one, CROSS JOIN keeps the tree as the outer loop, or the planner would walk every hotel.
   const inBox = 'b.max_x >= ? AND b.min_x <= ? AND b.max_y >= ? AND b.min_y <= ? AND b.max_z >= ? AND b.min_z <= ?'
-  const counted = plucked(
-    db,
-    `SELECT COUNT(*) FROM (SELECT 1 FROM company_space b CROSS JOIN company c ON c.id = b.id WHERE ${inBox} AND ${where} LIMIT ?)`,
-  )
-  const boxed = stmt(
-    db,
-    `${POSITION_SQL} SELECT c.id, ${DISTANCE_SQL} AS d FROM company_space b CROSS JOIN company c ON c.id = b.id CROSS JOIN p
-     WHERE ${inBox} AND ${where} ORDER BY d, c.id LIMIT ?`,
-  )
-  const cap = need * CANDIDATE_SPAN
+  const plain = where === 'c.status = 1'
+  const from = plain ? 'company_space b' : 'company_space b CROSS JOIN company c ON c.id = b.id'
+  const cond = plain ? `${inBox} AND b.status = 1` : `${inBox} AND ${where}`
+  const select = `SELECT b.id, b.latitude, b.longitude FROM ${from} WHERE ${cond}`
+  const some = stmt(db, `${select} LIMIT ?`)
+  const every = stmt(db, select)
+  const enough = need * ENOUGH
+  const cap = need * TOO_MANY
   const hint = radiusHint.get(db)
   let radius = hint ? hint.radius * Math.sqrt(need / hint.need) : 2_000
-  let tooFew = 0 // the largest radius known to hold fewer than `need`
-  let good = 0 // a radius known to hold at least `need`
+  let below = 0 // the largest radius known to hold too few
+  let above = Infinity // the smallest radius known to hold too many
+  let good = 0 // the latest radius known to hold at least `need`
+  let rows: Candidate[] = []
   for (let step = 0; step < 60; step++) {
     const box = cubeParams(pos, radius)
-    const n = counted.get(...box.params, ...params, cap) as number
-    if (n < need) {
-      if (box.whole) break
-      tooFew = radius
-      radius = good ? (radius + good) / 2 : radius * Math.min(10, Math.max(1.5, Math.sqrt((2 * need) / Math.max(n, 1))))
-    } else {
+    const found = some.all(...box.params, ...params, cap) as Candidate[]
+    const n = found.length
+    if (n >= need) {
       good = radius
-      if (n < cap || radius - tooFew < radius * 1e-4 || radius < 1) break
-      radius = tooFew ? (tooFew + radius) / 2 : radius / 2
+      rows = found
     }
+    if (n < enough) {
+      if (box.whole) break
+      below = radius
+      radius = above < Infinity ? (radius + above) / 2 : radius * Math.min(10, Math.max(1.2, Math.sqrt((1.3 * enough) / Math.max(n, 1))))
+    } else if (n >= cap && radius >= 1 && radius - below > radius * 1e-4) {
+      above = radius
+      radius = below ? (below + radius) / 2 : radius / 2
+    } else break
   }
   if (!good) {
     // fewer hotels with a place than the page needs: the hotels without one come last
-    return stmt(
+    return plucked(
       db,
-      `${POSITION_SQL} SELECT c.id, ${DISTANCE_SQL} AS d FROM company c CROSS JOIN p WHERE ${where}
-       ORDER BY d IS NULL, d, c.id LIMIT ? OFFSET ?`,
-    ).all(...positionParams(pos), ...params, size, offset) as Hit[]
+      `WITH p (lat, lng) AS (SELECT ?, ?) SELECT c.id FROM company c CROSS JOIN p WHERE ${where}
+       ORDER BY ${DISTANCE_SQL} IS NULL, ${DISTANCE_SQL}, c.id LIMIT ? OFFSET ?`,
+    ).all(pos.lat, pos.lng, ...params, size, offset) as number[]
   }
   radiusHint.set(db, { radius: good, need })
-  let rows = boxed.all(...positionParams(pos), ...cubeParams(pos, good).params, ...params, need) as Hit[]
-  const last = rows[need - 1].d as number
-  if (last > good) rows = boxed.all(...positionParams(pos), ...cubeParams(pos, last).params, ...params, need) as Hit[]
-  return rows.slice(offset, need)
+  // a capped pass may have cut the cube short: then the whole cube is read
+  if (rows.length >= cap) rows = every.all(...cubeParams(pos, good).params, ...params) as Candidate[]
+  byDistance(pos, rows)
+  const last = rows[need - 1].d
+  if (last > good) rows = byDistance(pos, every.all(...cubeParams(pos, last).params, ...params) as Candidate[])
+  return rows.slice(offset, need).map((r) => r.id)
 }
 
 export interface SearchOptions {
@@ -220,7 +234,7 @@ export function searchHotels(ctx: AppContext, f: HotelFilter, o: SearchOptions):
   const total = matchingCount(db, where, params)
   let ids: number[]
   if (offset >= total) ids = []
-  else if (o.sort === 1 && o.position) ids = nearestIds(db, o.position, f, offset, size, total).map((h) => h.id)
+  else if (o.sort === 1 && o.position) ids = nearestIds(db, o.position, f, offset, size, total)
   else {
     const order = o.sort === 2 ? 'c.min_price IS NULL, c.min_price, c.id' : 'c.id'
     ids = plucked(db, `SELECT c.id FROM company c WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, size, offset) as number[]
@@ -230,6 +244,20 @@ export function searchHotels(ctx: AppContext, f: HotelFilter, o: SearchOptions):
 
 const COMPANY_COLUMNS = `c.id, c.company_name, c.logo, c.images, c.type_id, t.name AS type_name, c.rate_id, r.name AS rate_name,
   c.score, c.site, c.site_text, c.site_detailed, c.city_name, c.longitude, c.latitude, c.is_reserve, c.min_price`
+
+/** what a list record reads of a hotel */
+type ListCompanyRow = Pick<CompanyRow, 'id' | 'company_name' | 'logo' | 'type_id' | 'type_name' | 'rate_id' | 'rate_name' | 'score' | 'longitude' | 'latitude'>
+
+function listCompanyRows(db: DB, ids: number[]): Map<number, ListCompanyRow> {
+  if (!ids.length) return new Map()
+  const rows = stmt(
+    db,
+    `SELECT c.id, c.company_name, c.logo, c.type_id, t.name AS type_name, c.rate_id, r.name AS rate_name, c.score, c.longitude, c.latitude
+     FROM company c LEFT JOIN company_type t ON t.id = c.type_id LEFT JOIN company_rate r ON r.id = c.rate_id
+     WHERE c.id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(ids)) as ListCompanyRow[]
+  return new Map(rows.map((r) => [r.id, r]))
+}
 
 export function companyRows(db: DB, ids: number[]): Map<number, CompanyRow> {
   if (!ids.length) return new Map()
@@ -282,7 +310,7 @@ export function roomRecord(ctx: AppContext, r: RoomRow) {
   }
 }
 
-function distanceText(c: CompanyRow, pos: Position | undefined): string {
+function distanceText(c: ListCompanyRow, pos: Position | undefined): string {
   if (!pos || c.latitude === null || c.longitude === null) return ''
   return formatDistance(distanceMeters(pos.lat, pos.lng, c.latitude, c.longitude))
 }
@@ -325,7 +353,7 @@ export interface ListRecord {
   longitude: number | null
 }
 
-export function listRecord(ctx: AppContext, c: CompanyRow, rooms: ListRoomRow[], pos: Position | undefined, liked: boolean, f?: HotelFilter): ListRecord {
+export function listRecord(ctx: AppContext, c: ListCompanyRow, rooms: ListRoomRow[], pos: Position | undefined, liked: boolean, f?: HotelFilter): ListRecord {
   const inBudget = f && (f.moneyStart !== undefined || f.moneyOver !== undefined)
     ? rooms.find((r) => r.money >= (f.moneyStart ?? 0) && r.money <= (f.moneyOver ?? Infinity))
     : undefined
@@ -388,14 +416,43 @@ export const listPageSchema = {
   },
 } as const
 
+// What a list record takes from the hotel data (the hotel and its rooms on sale), per hotel and
+// kept until that data changes; the distance and the saved mark are added per request.
+interface ListBase {
+  company: ListCompanyRow
+  rooms: ListRoomRow[]
+}
+const bases = new WeakMap<DB, { version: number; byId: Map<number, ListBase> }>()
+/** hotels kept at most (a page of every hotel nearby many times over) */
+const BASES_MAX = 20_000
+
+function listBases(db: DB, ids: number[]): Map<number, ListBase> {
+  const version = hotelDataVersion(db)
+  let kept = bases.get(db)
+  if (!kept || kept.version !== version) bases.set(db, (kept = { version, byId: new Map() }))
+  let missing = ids.filter((id) => !kept.byId.has(id))
+  if (missing.length) {
+    if (kept.byId.size + missing.length > BASES_MAX) {
+      kept.byId.clear()
+      missing = ids
+    }
+    const companies = listCompanyRows(db, missing)
+    const rooms = listRoomRows(db, missing)
+    for (const [id, company] of companies) kept.byId.set(id, { company, rooms: rooms.get(id) ?? [] })
+  }
+  return kept.byId
+}
+
 /** list records of these hotels, in the order of the ids */
 export function hotelRecords(ctx: AppContext, ids: number[], pos: Position | undefined, memberId: number | null, f?: HotelFilter): ListRecord[] {
-  const companies = companyRows(ctx.db, ids)
-  const rooms = listRoomRows(ctx.db, ids)
+  const found = listBases(ctx.db, ids)
   const liked = likedSet(ctx.db, memberId, ids)
-  return ids
-    .filter((id) => companies.has(id))
-    .map((id) => listRecord(ctx, companies.get(id)!, rooms.get(id) ?? [], pos, liked.has(id), f))
+  const out: ListRecord[] = []
+  for (const id of ids) {
+    const b = found.get(id)
+    if (b) out.push(listRecord(ctx, b.company, b.rooms, pos, liked.has(id), f))
+  }
+  return out
 }
 
 /** A page of hotel records from a member's own list (saved or viewed), newest first. */

@@ -8,7 +8,8 @@ import { DEMO, testApp, type TestApp } from './helpers.ts'
 let t: TestApp
 let token: string
 beforeAll(async () => {
-  t = await testApp()
+  // thousands of calls of the limited endpoints: limits out of the way (they have tests of their own)
+  t = await testApp({ rateLimitScale: 10_000 })
   token = await t.login(DEMO.main)
 })
 afterAll(() => t.close())

@@ -127,3 +127,15 @@ describe('hashing', () => {
     expect(hashPeak()).toBe(2)
   })
 })
+
+describe('registration', () => {
+  it('hashes two passwords, so it is limited per client and per account like a password change', async () => {
+    t = await testApp({ rateLimits: { password: LIMITED } })
+    const register = (ip: string, mobile: string) =>
+      from(ip, '/member/login/register', { mobile, code: '000000', user_name: `u${mobile}`, loginpass: 'abc12345', tradepass: '123456' })
+    for (let i = 0; i < LIMITED.perClient; i++) expect((await register('10.0.7.1', `1350000000${i}`)).body).not.toMatchObject(TOO_MANY)
+    expect((await register('10.0.7.1', '13500000009')).body).toMatchObject(TOO_MANY)
+    for (let i = 0; i < LIMITED.perAccount; i++) expect((await register(`10.0.8.${i}`, '13500000100')).body).not.toMatchObject(TOO_MANY)
+    expect((await register('10.0.8.99', '13500000100')).body).toMatchObject(TOO_MANY)
+  })
+})

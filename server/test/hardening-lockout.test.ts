@@ -69,3 +69,17 @@ describe('payment password', () => {
     expect(db.prepare('SELECT status FROM shop_order WHERE order_sn = ?').pluck().get(target)).toBe(0)
   })
 })
+
+describe('the old password of changePass', () => {
+  it('counts against the login password: parallel guesses are checked five at most, then the lock holds', async () => {
+    t = await testApp()
+    const token = await t.login(DEMO.main)
+    const change = (oldpass: string) => t.post('/member/personal/changePass', { oldpass, loginpass: 'newpass9', quepass: 'newpass9' }, token)
+    const before = hashCount()
+    const replies = (await Promise.all(Array.from({ length: 20 }, (_, i) => change(`guess-${i}`)))).map((r) => r.body)
+    expect(hashCount() - before).toBe(5)
+    expect(replies.filter((r) => r.msg === '原密码错误')).toHaveLength(5)
+    expect(replies.filter((r) => LOCKED_LOGIN.test(r.msg))).toHaveLength(15)
+    expect((await change(DEMO.password)).body.msg).toMatch(LOCKED_LOGIN)
+  })
+})

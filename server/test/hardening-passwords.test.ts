@@ -60,3 +60,16 @@ describe('renewal at sign-in', () => {
     await t.close()
   }, 30_000)
 })
+
+describe('the database', () => {
+  it('syncs every commit (synchronous=FULL): a paid order is not lost to a power cut', async () => {
+    const { openDatabase } = await import('../db/index.ts')
+    const { mkdtempSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const { db } = openDatabase(join(mkdtempSync(join(tmpdir(), 'orvi-sync-')), 'orvi.db'))
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(db.pragma('synchronous', { simple: true })).toBe(2)
+    db.close()
+  })
+})

@@ -49,3 +49,14 @@ describe("a member's own reviews", () => {
     expect(r.body).toMatchObject({ ...refusal, data: null })
   })
 })
+
+describe('a hotel taken off sale', () => {
+  it('is not shown by id any more', async () => {
+    const id = 3
+    const detail = () => t.post('member/member_company/getCompany', { company_id: id, longitude: 116.4, latitude: 39.9 }, main)
+    expect((await detail()).body.code).toBe(1)
+    t.app.orvi.db.prepare('UPDATE company SET status = 0 WHERE id = ?').run(id)
+    expect((await detail()).body).toMatchObject({ code: 0, msg: '酒店不存在或已下架', data: null })
+    t.app.orvi.db.prepare('UPDATE company SET status = 1 WHERE id = ?').run(id)
+  })
+})

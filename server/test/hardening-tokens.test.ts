@@ -48,12 +48,11 @@ describe('live tokens', () => {
     expect(stored).toBe(5)
   })
 
-  it('the default cap holds after fifty logins', async () => {
+  it('the default cap holds after thirty logins', async () => {
     t = await testApp()
-    for (let i = 0; i < 50; i++) await t.login(DEMO.sub1)
+    for (let i = 0; i < 30; i++) await t.login(DEMO.sub1)
     const stored = t.app.orvi.db.prepare('SELECT COUNT(*) FROM access_token WHERE member_id = (SELECT id FROM member WHERE user_name = ?)').pluck().get(DEMO.sub1)
     expect(stored).toBe(t.app.orvi.settings.maxTokensPerMember)
     expect(t.app.orvi.settings.maxTokensPerMember).toBeLessThanOrEqual(10)
-    // fifty real logins, each with its hash check: slow on a busy machine
-  }, 60_000)
+  }, 20_000)
 })

@@ -171,4 +171,17 @@ describe('totals and shared anonymous replies', () => {
     expect(after.data[0].id).toBe(id)
     expect((await t.post(LIST, { ...BEIJING, name: '北京' })).body.data.total).toBe(named.total + 1)
   })
+
+  it.each([
+    ['a hotel renamed', "UPDATE company SET company_name = '改名酒店' WHERE id = ?", false, (h: Hotel) => h.company_name],
+    ['a room repriced', 'UPDATE company_room SET money = money + 100 WHERE company_id = ? AND status = 1', false, (h: Hotel) => h.company_room[0].money],
+    ['a hotel off sale', 'UPDATE company SET status = 0 WHERE id = ?', true, null],
+    ['a hotel moved far away', 'UPDATE company SET latitude = -45, longitude = 0 WHERE id = ?', true, null],
+  ] as const)('%s shows in the next list (every kept part follows the hotel data)', async (_n, sql, gone, read) => {
+    const first = ((await t.post(LIST, ZHENGZHOU, main)).body.data.data as Hotel[])[0]
+    t.app.orvi.db.prepare(sql).run(first.id)
+    const next = ((await t.post(LIST, ZHENGZHOU, main)).body.data.data as Hotel[]).find((h) => h.id === first.id)
+    if (gone) expect(next).toBeUndefined()
+    else expect(read!(next!)).not.toEqual(read!(first))
+  })
 })

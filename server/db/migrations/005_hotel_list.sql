@@ -28,26 +28,29 @@ CREATE INDEX company_room_list ON company_room (company_id, status, money, sort,
 
 -- Hotels as points on the unit sphere (x, y, z): a cube around the position holds every hotel
 -- within a chord of its half size, at any distance, across the 180th meridian and the poles
--- alike. It replaces the longitude/latitude boxes.
+-- alike. The place and the sale state ride along (exact values), so "nearest first" without a
+-- filter reads the tree alone. It replaces the longitude/latitude boxes.
 DROP TRIGGER company_rtree_insert;
 DROP TRIGGER company_rtree_update;
 DROP TRIGGER company_rtree_delete;
 DROP TABLE company_rtree;
 
-CREATE VIRTUAL TABLE company_space USING rtree (id, min_x, max_x, min_y, max_y, min_z, max_z);
+CREATE VIRTUAL TABLE company_space USING rtree (id, min_x, max_x, min_y, max_y, min_z, max_z, +latitude, +longitude, +status);
 
 CREATE TRIGGER company_space_insert AFTER INSERT ON company
 WHEN NEW.longitude IS NOT NULL AND NEW.latitude IS NOT NULL
 BEGIN
   INSERT INTO company_space
-  SELECT NEW.id, x, x, y, y, z, z FROM (SELECT cos(radians(NEW.latitude)) * cos(radians(NEW.longitude)) AS x,
+  SELECT NEW.id, x, x, y, y, z, z, NEW.latitude, NEW.longitude, NEW.status
+  FROM (SELECT cos(radians(NEW.latitude)) * cos(radians(NEW.longitude)) AS x,
     cos(radians(NEW.latitude)) * sin(radians(NEW.longitude)) AS y, sin(radians(NEW.latitude)) AS z);
 END;
-CREATE TRIGGER company_space_update AFTER UPDATE OF longitude, latitude ON company
+CREATE TRIGGER company_space_update AFTER UPDATE OF longitude, latitude, status ON company
 BEGIN
   DELETE FROM company_space WHERE id = OLD.id;
   INSERT INTO company_space
-  SELECT NEW.id, x, x, y, y, z, z FROM (SELECT cos(radians(NEW.latitude)) * cos(radians(NEW.longitude)) AS x,
+  SELECT NEW.id, x, x, y, y, z, z, NEW.latitude, NEW.longitude, NEW.status
+  FROM (SELECT cos(radians(NEW.latitude)) * cos(radians(NEW.longitude)) AS x,
     cos(radians(NEW.latitude)) * sin(radians(NEW.longitude)) AS y, sin(radians(NEW.latitude)) AS z)
   WHERE NEW.longitude IS NOT NULL AND NEW.latitude IS NOT NULL;
 END;
@@ -57,6 +60,7 @@ BEGIN
 END;
 
 INSERT INTO company_space
-SELECT id, x, x, y, y, z, z FROM (SELECT id, cos(radians(latitude)) * cos(radians(longitude)) AS x,
+SELECT id, x, x, y, y, z, z, latitude, longitude, status
+FROM (SELECT id, latitude, longitude, status, cos(radians(latitude)) * cos(radians(longitude)) AS x,
   cos(radians(latitude)) * sin(radians(longitude)) AS y, sin(radians(latitude)) AS z FROM company
   WHERE longitude IS NOT NULL AND latitude IS NOT NULL);

@@ -36,11 +36,11 @@ export const tradePassword = (label = '支付密码') =>
   str({ label, max: 6, pattern: TRADE_PASSWORD, patternMsg: '支付密码须为6位数字', trim: false })
 
 /**
- * Checks a login password. The attempt is counted before the hash is checked (see
- * takeLoginAttempt), so guesses sent together count one by one; a right password clears the
- * count and renews a hash made at an older cost.
+ * Checks a login password (at sign-in, and the old one of a change). The attempt is counted
+ * before the hash is checked (see takeLoginAttempt), so guesses sent together count one by
+ * one; a right password clears the count and renews a hash made at an older cost.
  */
-async function checkPassword(ctx: AppContext, m: Member | undefined, password: string) {
+export async function checkPassword(ctx: AppContext, m: Member | undefined, password: string, wrong = '账号或密码错误') {
   const now = nowSec()
   const locked = (until: number) => new ApiError(`密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60))}分钟后再试`)
   if (!m) {
@@ -54,7 +54,7 @@ async function checkPassword(ctx: AppContext, m: Member | undefined, password: s
   if (attempt > LOCK_AFTER) throw locked(Math.max(loginLockedUntil(ctx.db, m.id), now + LOCK_SEC))
   if (!(await verifyPassword(password, m.login_pwd))) {
     if (attempt >= LOCK_AFTER) lockLogin(ctx.db, m.id, now + LOCK_SEC)
-    throw new ApiError('账号或密码错误')
+    throw new ApiError(wrong)
   }
   clearLoginFailures(ctx.db, m.id)
   if (needsRehash(m.login_pwd)) renewLoginHash(ctx.db, m.id, m.login_pwd!, await hashPassword(password))

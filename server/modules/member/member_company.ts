@@ -2,7 +2,7 @@ import { ApiError } from '../../lib/envelope.ts'
 import { optionalAction, type RouteTable } from '../../lib/routes.ts'
 import { toCents } from '../../lib/money.ts'
 import { idList, int, num, oneOf, page, parse, str, type Rule } from '../../lib/validate.ts'
-import { companyDetail, hotelDataVersion, listPageSchema, recordView, searchHotels, type HotelFilter, type ListRecord, type Position } from '../../repos/hotels.ts'
+import { companyDetail, hotelDataVersion, hotelOnSale, listPageSchema, recordView, searchHotels, type HotelFilter, type ListRecord, type Position } from '../../repos/hotels.ts'
 import type { PageRecord } from '../../lib/paging.ts'
 import type { DB } from '../../db/index.ts'
 import type { AppContext } from '../../lib/context.ts'
@@ -92,7 +92,8 @@ export const routes: RouteTable = {
       ...positionRules,
       from: str({ optional: true, max: 20 }),
     })
-    const record = companyDetail(ctx, f.company_id, positionOf(f), member?.id ?? null)
+    // a hotel taken off sale is gone from its page too, not only from the lists
+    const record = hotelOnSale(ctx.db, f.company_id) ? companyDetail(ctx, f.company_id, positionOf(f), member?.id ?? null) : null
     if (!record) throw new ApiError('酒店不存在或已下架')
     if (member) recordView(ctx.db, member.id, f.company_id)
     return { ...record, company_comment: latestReviews(ctx, f.company_id) }

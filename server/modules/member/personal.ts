@@ -1,12 +1,12 @@
 import { ApiError, ok } from '../../lib/envelope.ts'
-import { hashPassword, verifyPassword } from '../../lib/passwords.ts'
+import { hashPassword } from '../../lib/passwords.ts'
 import { memberAction, type RouteTable } from '../../lib/routes.ts'
 import { yuan } from '../../lib/money.ts'
 import { int, mobile, page, parse, smsCode, str } from '../../lib/validate.ts'
 import { claimUploads, uploadByName } from '../../repos/uploads.ts'
 import { nowSec } from '../../lib/time.ts'
 import { isRegion } from '../../repos/regions.ts'
-import { LOGIN_PASSWORD, tradePassword } from './login.ts'
+import { checkPassword, LOGIN_PASSWORD, tradePassword } from './login.ts'
 import {
   levelOf,
   loginReply,
@@ -112,7 +112,8 @@ export const routes: RouteTable = {
     })
     if (f.loginpass !== f.quepass) throw new ApiError('两次输入的密码不一致')
     if (!member.login_pwd) throw new ApiError('账号尚未设置登录密码，请通过忘记密码设置')
-    if (!(await verifyPassword(f.oldpass, member.login_pwd))) throw new ApiError('原密码错误')
+    // the old password counts against the login password's attempts, like a sign-in
+    await checkPassword(ctx, member, f.oldpass, '原密码错误')
     if (f.oldpass === f.loginpass) throw new ApiError('新密码不能与原密码相同')
     // every other session of the account ends; this one stays signed in
     changeLoginPassword(ctx.db, member.id, await hashPassword(f.loginpass), token)

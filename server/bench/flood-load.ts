@@ -1,0 +1,15 @@
+// A bench child: autocannon in a process of its own. Argument: {url, method, body, seconds,
+// connections}. Prints one JSON line with the figures.
+import autocannon from 'autocannon'
+
+const o = JSON.parse(process.argv[2]) as { url: string; method: 'GET' | 'POST'; body?: string; seconds: number; connections: number }
+const r = await autocannon({
+  url: o.url,
+  method: o.method,
+  body: o.body,
+  headers: o.body ? { 'content-type': 'application/json' } : {},
+  connections: o.connections,
+  duration: o.seconds,
+  timeout: 30,
+})
+console.log(JSON.stringify({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx }))
