@@ -112,5 +112,6 @@ describe('slow and idle clients', () => {
     const many = await held({ maxRequestsPerSocket: 2, connectionTimeoutMs: 5000 }, (socket) => socket.write(req + req + req), 800)
     expect(many.reply.match(/HTTP\/1\.1 200/g)).toHaveLength(2)
     expect(many.reply).toMatch(/connection: close/i)
-  })
+    // two servers and two sockets held for their whole time-outs
+  }, 15_000)
 })
