@@ -76,6 +76,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // real password hashes and real sockets: room for a machine busy with the other layers
+          testTimeout: 15_000,
         },
       },
     ],
