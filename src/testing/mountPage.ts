@@ -43,6 +43,13 @@ export interface Mounted {
   fakes: Fakes
   /** routes of the stack, bottom first */
   routes(): string[]
+  /** the navigation operations the app asked for since the screen opened, as
+   *  `switchTab /pages/order/order` (the one asked, not the steps it took inside) */
+  ops(): string[]
+  /** the page life events since the screen opened, as `pages/order/order:show` */
+  life(): string[]
+  /** forgets the operations and life events seen so far */
+  clearNav(): void
   /** the top page's route and query */
   top(): { route: string; query: Record<string, string> }
   /** the DOM of the mounted screen */
@@ -54,6 +61,26 @@ export interface Mounted {
 }
 
 let mounted: VueWrapper | null = null
+
+const OPS = ['navigateTo', 'redirectTo', 'navigateBack', 'switchTab', 'reLaunch'] as const
+
+/** Records on `ops` each operation asked of the stack from outside; one the
+ *  stack runs inside another (a back from the only page relaunching) is part of it. */
+function recordOps(nav: Nav, ops: string[]) {
+  let depth = 0
+  for (const name of OPS) {
+    const run = nav[name].bind(nav) as (arg?: string | number) => void
+    nav[name] = ((arg?: string | number) => {
+      if (depth === 0) ops.push(arg === undefined ? name : `${name} ${arg}`)
+      depth++
+      try {
+        run(arg)
+      } finally {
+        depth--
+      }
+    }) as never
+  }
+}
 
 export function unmountAll(): void {
   mounted?.unmount()
@@ -108,12 +135,21 @@ export async function mountPage(route: string, query: Record<string, unknown> = 
   await flushPromises()
 
   const entry = nav.top!
+  const ops: string[] = []
+  recordOps(nav, ops)
+  let lifeFrom = nav.log.length
   return {
     wrapper,
     nav,
     service,
     fakes,
     routes: () => nav.state.pages.map((p) => p.route),
+    ops: () => [...ops],
+    life: () => nav.log.slice(lifeFrom),
+    clearNav: () => {
+      ops.length = 0
+      lifeFrom = nav.log.length
+    },
     top: () => ({ route: nav.top!.route, query: { ...nav.top!.query } }),
     screen: () => document.querySelector(`[data-route="${entry.route}"]`) as HTMLElement,
     text: () => (document.querySelector(`[data-route="${entry.route}"]`) as HTMLElement)?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
