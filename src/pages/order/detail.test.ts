@@ -178,9 +178,16 @@ describe('the hotel order detail', () => {
     expect(q(m, '.bottom-bar__note')?.textContent).toBe('Awaiting review')
   })
 
-  it('the back arrow switches to the orders tab', async () => {
-    const m = await mountPage(ROUTE, { order_sn: 'H1' }, { under: ['pages/index/index', 'pages/order/order'], service: (s) => s.ok(INFO, detailOrder()) })
+  // going back would land on the same routes from the orders tab, so the operation is what tells them apart
+  it.each([
+    ['from the orders tab', ['pages/index/index', 'pages/order/order'], [`${ROUTE}:unload`, 'pages/order/order:show']],
+    ['opened from elsewhere', ['pages/index/index', 'pages/index/content/search'], [`${ROUTE}:unload`, 'pages/index/content/search:unload', 'pages/order/order:load', 'pages/order/order:show']],
+    ['opened alone from a link', [], [`${ROUTE}:unload`, 'pages/order/order:load', 'pages/order/order:show']],
+  ])('the back arrow switches to the orders tab (%s)', async (_, under, life) => {
+    const m = await mountPage(ROUTE, { order_sn: 'H1' }, { under, service: (s) => s.ok(INFO, detailOrder()) })
     await tap(m, q(m, '.nav-bar__left'))
+    expect(m.ops()).toEqual(['switchTab /pages/order/order'])
+    expect(m.life()).toEqual(life)
     expect(m.routes()).toEqual(['pages/order/order'])
   })
 
