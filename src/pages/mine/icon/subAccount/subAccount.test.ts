@@ -159,6 +159,10 @@ describe('the sub-account list', () => {
     expect(m.top().route).toBe(ROUTE)
     await vi.advanceTimersByTimeAsync(1)
     expect(m.routes()).toEqual(['pages/index/index'])
+    // a relaunch, so no tab of the main account lives on (the Mine tab under this screen closes)
+    expect(m.ops().at(-1)).toBe('reLaunch /pages/index/index')
+    expect(m.life()).toContain('pages/mine/mine:unload')
+    expect(m.nav.state.tabs.map((p) => p.route)).toEqual(['pages/index/index'])
     // the next request carries the sub-account's token
     m.service.ok('/system/basic/conf', {})
     const { request } = await import('@/common/request')
