@@ -88,16 +88,18 @@ export function unmountAll(): void {
   document.body.innerHTML = ''
 }
 
+// Every live page, not only the top: a real screen under it that mounts late
+// would run its load and show handlers after the test has begun.
 async function waitReady(nav: Nav) {
+  const live = () => [...nav.state.tabs, ...nav.state.pages]
   // the first mount of a screen in a test file compiles it, which takes a while under load
-  await nav.top?.def.load().catch(() => {})
+  await Promise.all(live().map((p) => p.def.load().catch(() => {})))
   for (let i = 0; i < 2000; i++) {
     await flushPromises()
-    const top = nav.top
-    if (top?.ready) return
+    if (nav.top?.ready && live().every((p) => p.ready)) return
     await new Promise((r) => setTimeout(r, 1))
   }
-  throw new Error(`screen ${nav.top?.route} did not mount`)
+  throw new Error(`screen ${live().find((p) => !p.ready)?.route ?? nav.top?.route} did not mount`)
 }
 
 export async function mountPage(route: string, query: Record<string, unknown> = {}, opts: MountOptions = {}): Promise<Mounted> {
