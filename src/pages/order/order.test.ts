@@ -72,15 +72,23 @@ describe('the orders tab', () => {
     [3, '已支付', 2],
     [2, '待审核', 1],
     [6, '退款', 5],
+    // out of range or no index at all: the first tab
     [7, '全部', -1],
-  ])('shows the stored tab %s (%s) when it shows again', async (stored, label, status) => {
+    [99, '全部', -1],
+    [-1, '全部', -1],
+    [1.5, '全部', -1],
+    ['x', '全部', -1],
+    ['3', '已支付', 2],
+  ])('shows the stored tab %j (%s) when it shows again', async (stored, label, status) => {
     const m = await open([hotelOrder(2)])
     m.nav.navigateTo('/pages/index/content/pay')
-    storage.set('tabsCurrent', stored)
+    storage.set('tabsCurrent', stored as number)
     m.nav.switchTab('/pages/order/order')
     await m.settle()
     expect(activeTab(m)).toBe(label)
-    expect(m.service.last(LIST)).toEqual({ status })
+    // the show asked the list of that tab (a stored index with no tab would ask nothing)
+    expect(m.service.bodies(LIST)).toEqual([{ status: -1 }, { status }])
+    expect(cards(m)).toHaveLength(1)
   })
 
   it('every tapped tab is stored and its first page asked, the shown one too', async () => {

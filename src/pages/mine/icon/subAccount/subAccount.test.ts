@@ -341,6 +341,26 @@ describe("a sub-account's orders", () => {
     expect(storage.get('tabsCurrent')).toBe(index)
   })
 
+  // the orders tab shares the key and has one tab more: its last index is out of range here
+  it.each([
+    [2, '已支付', 2],
+    [6, '全部', 0],
+    [99, '全部', 0],
+    ['x', '全部', 0],
+  ])('shows the stored tab %j (%s) when it shows again', async (stored, label, status) => {
+    const m = await open([hotelOrder(2)])
+    m.nav.navigateTo('/pages/order/detail')
+    storage.set('tabsCurrent', stored as number)
+    m.nav.navigateBack()
+    await m.settle()
+    expect(m.screen().querySelector('.van-tab--active')?.textContent?.trim()).toBe(label)
+    expect(m.service.bodies(LIST)).toEqual([
+      { status: 0, to_member_id: '2' },
+      { status, to_member_id: '2' },
+    ])
+    expect(cards(m)).toHaveLength(1)
+  })
+
   it('pages the first tab with status 0, page 2 and to_member_id', async () => {
     const m = await open([hotelOrder(2)], { last: 2 })
     await reachBottom(m)
