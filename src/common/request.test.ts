@@ -5,7 +5,7 @@ import { config } from '@/config'
 import { pageByRoute } from '@/pages'
 import { Nav, setActiveNav } from '@/platform/nav'
 import { storage } from '@/platform/storage'
-import { createFakes, createFakeService, type Fakes, type FakeService } from '@/testing'
+import { createFakes, createFakeService, watchUnhandled, type Fakes, type FakeService } from '@/testing'
 
 let fakes: Fakes
 let svc: FakeService
@@ -134,6 +134,26 @@ describe('transport', () => {
     answer('wifi')
     await flushPromises()
     expect(fakes.ui.loading.visible).toBe(false)
+  })
+
+  it('a network query that fails still shows the indicator while the request runs and leaves nothing unhandled', async () => {
+    const watch = watchUnhandled()
+    try {
+      fakes.network.fails = new Error('network query failed')
+      const held = svc.hold('slow')
+      const p = request('slow')
+      await flushPromises()
+      expect(fakes.network.asks).toBe(1)
+      expect(fakes.ui.loading.visible).toBe(true)
+      held.release({ code: 1, data: { ok: 1 } })
+      expect(await outcome(p)).toEqual({ kind: 'resolved', value: { ok: 1 } })
+      expect(fakes.ui.loading.visible).toBe(false)
+      expect(fakes.ui.toasts).toEqual([])
+      await watch.settle()
+      expect(watch.rejections).toEqual([])
+    } finally {
+      watch.stop()
+    }
   })
 
   it('joins the path to the base address exactly as written and posts an empty record without a body', async () => {
