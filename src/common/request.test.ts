@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach } from 'vitest'
+import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { request } from './request'
 import { config } from '@/config'
@@ -202,5 +202,32 @@ describe('requests sent early', () => {
     await outcome(request('p', { a: 1 }))
     await outcome(request('p', { a: 2 }))
     expect(svc.bodies('p')).toEqual([{ a: 1 }, { a: 1 }, { a: 2 }])
+  })
+
+  // the home tab's three start-up requests, taken by the screen's calls a while later
+  it.each([
+    [0, 'taken'],
+    [4999, 'taken'],
+    [5000, 'sent again'],
+    [60_000, 'sent again'],
+  ] as const)('an early answer %s ms old is %s', async (age, fate) => {
+    const { sendHomeRequestsEarly, getConfig, getHistory, getNearby } = await import('@/pages/index/homeRequests')
+    const NEARBY = 'index.php/member/member_company/getCompanyList'
+    const HISTORY = 'index.php/member/member_company_log/getLogList'
+    const CONF = '/system/basic/conf'
+    // every answer says which request of its path it was
+    for (const path of [NEARBY, HISTORY, CONF]) svc.on(path, () => ({ code: 1, data: { nth: svc.bodies(path).length } }))
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
+      sendHomeRequestsEarly()
+      vi.setSystemTime(Date.now() + age)
+      const answers = await Promise.all([getNearby(), getHistory(), getConfig()])
+      const nth = fate === 'taken' ? 1 : 2
+      expect(answers).toEqual([{ nth }, { nth }, { nth }])
+      expect(svc.paths()).toHaveLength(nth * 3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
