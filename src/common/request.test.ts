@@ -59,7 +59,8 @@ describe('the reply envelope', () => {
   ])('%s is a refusal: its message shows and the call never settles', async (_, reply, toasts) => {
     svc.on('p', reply)
     expect(await outcome(request('p', {}, { loading: true }))).toBe('pending')
-    expect(fakes.ui.toasts.map((t) => t.text)).toEqual(toasts)
+    // a refusal's message is words only, no success or failure picture
+    expect(fakes.ui.toasts).toEqual(toasts.map((text) => ({ text, icon: 'none' })))
   })
 
   it('401 clears the stack and opens the login screen alone', async () => {
@@ -111,7 +112,7 @@ describe('transport', () => {
     svc.fail('p')
     const p = request('p')
     expect(await outcome(p)).toMatchObject({ kind: 'rejected' })
-    expect(fakes.ui.toasts.map((t) => t.text)).toEqual(['请打开网络'])
+    expect(fakes.ui.toasts).toEqual([{ text: '请打开网络', icon: 'none' }])
     expect(fakes.ui.loading.shows).toBe(0)
   })
 
