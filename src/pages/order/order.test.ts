@@ -91,6 +91,19 @@ describe('the orders tab', () => {
     expect(cards(m)).toHaveLength(1)
   })
 
+  it("a slow first page of one tab that answers after the next tab's is dropped", async () => {
+    const m = await open([hotelOrder(2)])
+    let answerUnpaid!: (reply: { code: number; data: unknown }) => void
+    m.service.on(LIST, (body) => (body.status === 0 ? new Promise((resolve) => (answerUnpaid = resolve)) : { code: 1, data: page([hotelOrder(2, 7)]) }))
+    await tap(m, tabs(m)[1])
+    await tap(m, tabs(m)[3])
+    answerUnpaid({ code: 1, data: page([hotelOrder(0, 9)]) })
+    await m.settle()
+    expect(m.service.bodies(LIST).slice(1)).toEqual([{ status: 0 }, { status: 2 }])
+    expect(activeTab(m)).toBe('已支付')
+    expect(cards(m).map((c) => c.querySelector('.order-card__name')?.textContent)).toEqual(['北京饭店2-7'])
+  })
+
   it('every tapped tab is stored and its first page asked, the shown one too', async () => {
     const m = await open([hotelOrder(3)])
     await tap(m, tabs(m)[4])
