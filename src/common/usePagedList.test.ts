@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { usePagedList, withPage } from './usePagedList'
 import type { PageRecord } from './types'
+import { createFakes } from '@/testing'
 
 type Row = { id: number }
 const page = (ids: number[], last: number): PageRecord<Row> => ({ data: ids.map((id) => ({ id })), last_page: last })
@@ -130,6 +131,19 @@ describe('the paged list', () => {
     await l.next()
     expect(asked).toEqual(lastPage > 1 ? [undefined, 2] : [undefined])
     expect(l.status.value).toBe(lastPage > 2 ? 'loadmore' : 'nomore')
+  })
+
+  it('reload: a first page that fails in transport toasts the network error, keeps the rows and resolves; first rejects', async () => {
+    const fakes = createFakes()
+    let fail = false
+    const l = usePagedList<Row>(() => (fail ? Promise.reject({ errMsg: 'request:fail' }) : Promise.resolve(page([1, 2], 2))))
+    await l.reload()
+    fail = true
+    await expect(l.reload()).resolves.toBeUndefined()
+    expect(fakes.ui.toasts).toEqual([{ text: '网络异常，请稍后重试', icon: 'none' }])
+    expect(l.list.value.map((r) => r.id)).toEqual([1, 2])
+    expect(l.status.value).toBe('loadmore')
+    await expect(l.first()).rejects.toEqual({ errMsg: 'request:fail' })
   })
 
   it('adds page to a body only for later pages', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mountPage, type Mounted } from '@/testing'
+import { mountPage, watchUnhandled, type Mounted } from '@/testing'
 import type { HotelOrderRecord } from '@/common/types'
 import { storage } from '@/platform/storage'
 import { closeTopOverlay, tabTexts } from '@/platform/nav'
@@ -89,6 +89,28 @@ describe('the orders tab', () => {
     // the show asked the list of that tab (a stored index with no tab would ask nothing)
     expect(m.service.bodies(LIST)).toEqual([{ status: -1 }, { status }])
     expect(cards(m)).toHaveLength(1)
+  })
+
+  it('a first page that fails in transport says so, keeps the shown orders and leaves nothing unhandled', async () => {
+    const watch = watchUnhandled()
+    try {
+      const m = await open([hotelOrder(2)])
+      m.service.fail(LIST)
+      await tap(m, tabs(m)[3])
+      m.nav.navigateTo('/pages/index/content/pay')
+      m.nav.switchTab('/pages/order/order')
+      await m.settle()
+      await watch.settle()
+      expect(watch.rejections).toEqual([])
+      expect(m.service.bodies(LIST)).toEqual([{ status: -1 }, { status: 2 }, { status: 2 }])
+      expect(m.fakes.ui.toasts).toEqual([
+        { text: '网络异常，请稍后重试', icon: 'none' },
+        { text: '网络异常，请稍后重试', icon: 'none' },
+      ])
+      expect(cards(m)).toHaveLength(1)
+    } finally {
+      watch.stop()
+    }
   })
 
   it("a slow first page of one tab that answers after the next tab's is dropped", async () => {
