@@ -58,7 +58,7 @@ describe('the payment screen', () => {
     expect(m.screen().querySelector('.pay__button')?.textContent?.trim()).toBe('立即支付')
   })
 
-  it('WeChat Pay: posts the payment, hands the parsed record over, toasts, and 500 ms later opens the orders tab on 已支付 (index 3)', async () => {
+  it('WeChat Pay: posts the payment, hands the parsed record over, toasts, and 500 ms later stores 已支付 (index 3) and switches to the orders tab', async () => {
     const m = await mountPage(ROUTE, HOTEL, {
       under: UNDER,
       service: (s) => s.ok(PAY, { payParams: JSON.stringify(WX_PARAMS) }),

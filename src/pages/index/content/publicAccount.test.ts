@@ -104,7 +104,7 @@ describe('the corporate transfer screen', () => {
     expect(m.service.bodies(PAY_ORDER)).toEqual([{ order_sn: 'H77', pay_img: payImg }])
   })
 
-  it('on success toasts, and 500 ms later opens the orders tab on 待审核 (index 2)', async () => {
+  it('on success toasts, and 500 ms later stores 待审核 (index 2) and switches to the orders tab', async () => {
     const m = await open()
     await addVoucher(m)
     vi.useFakeTimers()

@@ -398,6 +398,12 @@ describe("a sub-account's orders", () => {
     await m.settle()
     expect(m.screen().querySelector('.van-tab--active')?.textContent?.trim()).toBe('已支付')
     expect(m.service.last(LIST)).toEqual({ status: 2, to_member_id: '2' })
+    // the first show, the tap, the show on return: each asked the first page
+    expect(m.service.bodies(LIST)).toEqual([
+      { status: 0, to_member_id: '2' },
+      { status: 2, to_member_id: '2' },
+      { status: 2, to_member_id: '2' },
+    ])
   })
 
   it.each([
