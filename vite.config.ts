@@ -1,7 +1,86 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { NEARBY_PATH, nearbyBody } from './src/pages/index/nearbyCall.ts'
+import { zhCN } from './src/locale/zh-CN.ts'
+import { enUS } from './src/locale/en-US.ts'
+
+// The start page: index.html names its start script (public/boot.js) first and
+// hands it, as data, what it needs to draw the home tab's first cards before the
+// app's bundle runs: the service's base address (the app's own setting), the
+// home tab's nearby request and the few texts around the cards in both
+// languages. The bundle's entry becomes a preload that the start script runs
+// once that frame has painted, so the page needs no inline script.
+function startPage(apiBase: string): Plugin {
+  const pick = (table: typeof zhCN | typeof enUS) => {
+    const { hotel_name, search, today_options, more } = table.index.index
+    return { hotel_name, search, today_options, more }
+  }
+  const conf = { apiBase, request: { path: NEARBY_PATH, body: nearbyBody() }, texts: { 'zh-CN': pick(zhCN), 'en-US': pick(enUS) } }
+  const data = JSON.stringify(conf).replace(/</g, '\\u003c')
+  return {
+    name: 'start-page',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // the data stands before the start script, which reads it as it runs
+        const boot = /(\n\s*)(<script src="[^"]*boot\.js"><\/script>)/
+        if (!boot.test(html)) throw new Error('start-page: index.html names no start script')
+        let out = html.replace(boot, `$1<script type="application/json" id="start-conf">${data}</script>$1$2`)
+        if (ctx.bundle) {
+          out = out.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, '<link rel="modulepreload" crossorigin href="$1" data-app-entry>')
+          if (!out.includes('data-app-entry')) throw new Error('start-page: the entry script of index.html was not found')
+        }
+        return out
+      },
+    },
+  }
+}
+
+// Every built text file is also written packed (.br and .gz beside it), so
+// the service sends the packed copy to a client that takes it, without
+// compressing on each request.
+function precompress(): Plugin {
+  let outDir = 'dist'
+  const packable = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/
+  const files = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name)
+      return statSync(path).isDirectory() ? files(path) : [path]
+    })
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      for (const file of files(outDir)) {
+        if (!packable.test(file)) continue
+        const raw = readFileSync(file)
+        if (raw.length < 256) continue
+        writeFileSync(`${file}.gz`, gzipSync(raw, { level: 9 }))
+        writeFileSync(`${file}.br`, brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }))
+      }
+    },
+  }
+}
+
+// The control kit's icon font names a third-party address as its fallback
+// after the inlined woff2; every browser the app runs in takes the woff2, so
+// the fallback goes and the page never reaches out for it.
+const iconFontLocal: Plugin = {
+  name: 'icon-font-local',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return undefined
+    return { code: code.replace(/,\s*url\((["']?)(https?:)?\/\/[^)]*\)\s*format\((["'])woff\3\)/g, ''), map: null }
+  },
+}
 
 // Layout lengths are written in rpx (750 to the app's width). The app is at most
 // 480 px wide, so rpx becomes a multiple of one CSS variable set on :root.
@@ -18,10 +97,15 @@ const rpx = {
 // picture paths resolve against src/static in dev, build and tests alike.
 const staticAlias = fileURLToPath(new URL('./src/static', import.meta.url))
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   // `<img src="/static/img/…">` in templates becomes a bundled asset
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: true } } }) as Plugin],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: true } } }) as Plugin,
+    iconFontLocal,
+    startPage(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE ?? ''),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -82,4 +166,4 @@ export default defineConfig({
       },
     ],
   },
-})
+}))

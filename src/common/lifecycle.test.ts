@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { onAppHide, onLaunch } from './lifecycle'
 import { mapTexts, setLanguage } from '@/locale'
 import { storage } from '@/platform/storage'
-import { createFakes } from '@/testing'
+import { createFakes, watchUnhandled } from '@/testing'
 
 afterEach(async () => {
   vi.useRealTimers()
@@ -102,6 +102,47 @@ describe('launch without network', () => {
     expect(fakes.system.restarts).toBe(1)
     expect(fakes.network.listeners.size).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('a network query that fails', () => {
+  let watch: ReturnType<typeof watchUnhandled>
+  beforeEach(() => {
+    watch = watchUnhandled()
+  })
+  afterEach(() => watch.stop())
+
+  it('at launch: no modal, no restart, nothing left unhandled, and the other launch steps run', async () => {
+    const fakes = createFakes()
+    fakes.network.fails = new Error('network query failed')
+    fakes.location.accuracy = 'full'
+    onLaunch()
+    await flushPromises()
+    await watch.settle()
+    expect(fakes.network.asks).toBe(1)
+    expect(watch.rejections).toEqual([])
+    expect(fakes.ui.modals).toEqual([])
+    expect(fakes.system.restarts).toBe(0)
+    expect(storage.get('locationAuto')).toBe('full')
+    expect(fakes.update.asks).toHaveLength(1)
+  })
+
+  it('while waiting for a connection: a failing tick is skipped, the wait goes on and ends on a connection', async () => {
+    vi.useFakeTimers()
+    const fakes = createFakes()
+    fakes.network.type = 'none'
+    onLaunch()
+    await vi.advanceTimersByTimeAsync(0)
+    fakes.network.fails = new Error('network query failed')
+    await vi.advanceTimersByTimeAsync(3000)
+    vi.useRealTimers()
+    await watch.settle()
+    expect(watch.rejections).toEqual([])
+    expect(fakes.network.asks).toBe(4)
+    expect(fakes.system.restarts).toBe(0)
+    expect(fakes.network.listeners.size).toBe(1)
+    fakes.network.change('wifi')
+    expect(fakes.system.restarts).toBe(1)
   })
 })
 

@@ -14,12 +14,16 @@ export function onLaunch(): void {
   storage.set('locationAuto', accuracy)
   storage.set('locationShow', accuracy === 'unsupported')
 
-  // answers later; the steps below do not wait for it
-  network.type().then((type) => {
-    if (type !== 'none') return
-    modal({ title: '提示', content: '请打开网络', showCancel: false })
-    waitForConnection()
-  })
+  // answers later; the steps below do not wait for it. A query that fails
+  // tells nothing about the connection, so it asks nothing of the user.
+  network.type().then(
+    (type) => {
+      if (type !== 'none') return
+      modal({ title: '提示', content: '请打开网络', showCancel: false })
+      waitForConnection()
+    },
+    () => {},
+  )
 
   fillMapTexts()
   void checkForUpdate(false)
@@ -42,9 +46,13 @@ function waitForConnection(): void {
     if (status.isConnected) restart()
   })
   const timer = setInterval(() => {
-    void network.type().then((type) => {
-      if (type !== 'none') restart()
-    })
+    // a query that fails is one tick without an answer; the next one asks again
+    network.type().then(
+      (type) => {
+        if (type !== 'none') restart()
+      },
+      () => {},
+    )
   }, RETRY_MS)
 }
 

@@ -4,8 +4,9 @@
 import { location, type Position } from '@/platform/location'
 import { storage } from '@/platform/storage'
 import { modal } from '@/platform/ui'
+import { DEFAULT_POSITION as FIXED } from './defaultPosition'
 
-export const DEFAULT_POSITION: Readonly<Position> = Object.freeze({ longitude: 116.40394, latitude: 39.91329 })
+export const DEFAULT_POSITION: Readonly<Position> = FIXED
 
 export const defaultPosition = (): Position => ({ ...DEFAULT_POSITION })
 

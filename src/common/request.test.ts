@@ -1,11 +1,11 @@
-import { describe, expect, it, beforeEach } from 'vitest'
+import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { request } from './request'
 import { config } from '@/config'
 import { pageByRoute } from '@/pages'
 import { Nav, setActiveNav } from '@/platform/nav'
 import { storage } from '@/platform/storage'
-import { createFakes, createFakeService, type Fakes, type FakeService } from '@/testing'
+import { createFakes, createFakeService, watchUnhandled, type Fakes, type FakeService } from '@/testing'
 
 let fakes: Fakes
 let svc: FakeService
@@ -59,7 +59,8 @@ describe('the reply envelope', () => {
   ])('%s is a refusal: its message shows and the call never settles', async (_, reply, toasts) => {
     svc.on('p', reply)
     expect(await outcome(request('p', {}, { loading: true }))).toBe('pending')
-    expect(fakes.ui.toasts.map((t) => t.text)).toEqual(toasts)
+    // a refusal's message is words only, no success or failure picture
+    expect(fakes.ui.toasts).toEqual(toasts.map((text) => ({ text, icon: 'none' })))
   })
 
   it('401 clears the stack and opens the login screen alone', async () => {
@@ -111,7 +112,7 @@ describe('transport', () => {
     svc.fail('p')
     const p = request('p')
     expect(await outcome(p)).toMatchObject({ kind: 'rejected' })
-    expect(fakes.ui.toasts.map((t) => t.text)).toEqual(['请打开网络'])
+    expect(fakes.ui.toasts).toEqual([{ text: '请打开网络', icon: 'none' }])
     expect(fakes.ui.loading.shows).toBe(0)
   })
 
@@ -134,6 +135,26 @@ describe('transport', () => {
     answer('wifi')
     await flushPromises()
     expect(fakes.ui.loading.visible).toBe(false)
+  })
+
+  it('a network query that fails still shows the indicator while the request runs and leaves nothing unhandled', async () => {
+    const watch = watchUnhandled()
+    try {
+      fakes.network.fails = new Error('network query failed')
+      const held = svc.hold('slow')
+      const p = request('slow')
+      await flushPromises()
+      expect(fakes.network.asks).toBe(1)
+      expect(fakes.ui.loading.visible).toBe(true)
+      held.release({ code: 1, data: { ok: 1 } })
+      expect(await outcome(p)).toEqual({ kind: 'resolved', value: { ok: 1 } })
+      expect(fakes.ui.loading.visible).toBe(false)
+      expect(fakes.ui.toasts).toEqual([])
+      await watch.settle()
+      expect(watch.rejections).toEqual([])
+    } finally {
+      watch.stop()
+    }
   })
 
   it('joins the path to the base address exactly as written and posts an empty record without a body', async () => {
@@ -182,5 +203,32 @@ describe('requests sent early', () => {
     await outcome(request('p', { a: 1 }))
     await outcome(request('p', { a: 2 }))
     expect(svc.bodies('p')).toEqual([{ a: 1 }, { a: 1 }, { a: 2 }])
+  })
+
+  // the home tab's three start-up requests, taken by the screen's calls a while later
+  it.each([
+    [0, 'taken'],
+    [4999, 'taken'],
+    [5000, 'sent again'],
+    [60_000, 'sent again'],
+  ] as const)('an early answer %s ms old is %s', async (age, fate) => {
+    const { sendHomeRequestsEarly, getConfig, getHistory, getNearby } = await import('@/pages/index/homeRequests')
+    const NEARBY = 'index.php/member/member_company/getCompanyList'
+    const HISTORY = 'index.php/member/member_company_log/getLogList'
+    const CONF = '/system/basic/conf'
+    // every answer says which request of its path it was
+    for (const path of [NEARBY, HISTORY, CONF]) svc.on(path, () => ({ code: 1, data: { nth: svc.bodies(path).length } }))
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
+      sendHomeRequestsEarly()
+      vi.setSystemTime(Date.now() + age)
+      const answers = await Promise.all([getNearby(), getHistory(), getConfig()])
+      const nth = fate === 'taken' ? 1 : 2
+      expect(answers).toEqual([{ nth }, { nth }, { nth }])
+      expect(svc.paths()).toHaveLength(nth * 3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

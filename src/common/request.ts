@@ -6,6 +6,7 @@ import { config } from '@/config'
 import { t } from '@/locale'
 import { network } from '@/platform/network'
 import { navigateBack, reLaunch } from '@/platform/nav'
+import { takeStartReply } from '@/platform/startScreen'
 import { storage } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import type { Envelope } from './types'
@@ -125,7 +126,12 @@ export function request<T = unknown>(path: string, body?: Record<string, unknown
   const headers = { Authorization: authorization() }
   const req: TransportRequest = { url: config.apiBase + path, path, body: body ?? {}, headers, timeoutMs: config.timeoutMs }
 
-  return transport(req).then(
+  // the start page may have sent this very request before the app ran: its reply
+  // stands for this one, and when it failed the request goes out as usual
+  const started = takeStartReply(req.url, req.body, headers.Authorization)
+  const sent = started ? started.then((reply) => reply ?? transport(req)) : transport(req)
+
+  return sent.then(
     (reply) => {
       settled = true
       hideLoading()

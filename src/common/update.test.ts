@@ -146,6 +146,7 @@ describe('installing a package', () => {
   it('a signed package is installed with force, then the alert shows, then the app restarts', async () => {
     await offerPackage(await signed(PACKAGE))
     expect(f.ui.loading.shows).toBe(1)
+    expect(f.ui.loading.texts).toEqual(['更新中...'])
     expect(f.ui.loading.visible).toBe(false)
     expect(f.update.steps).toEqual(['download', 'install'])
     expect(f.installs).toEqual([{ pkg: expect.objectContaining({ path: '_doc/update/u.wgt', bytes: PACKAGE }), force: true }])

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { usePagedList, withPage } from './usePagedList'
 import type { PageRecord } from './types'
+import { createFakes } from '@/testing'
 
 type Row = { id: number }
 const page = (ids: number[], last: number): PageRecord<Row> => ({ data: ids.map((id) => ({ id })), last_page: last })
@@ -56,6 +57,93 @@ describe('the paged list', () => {
     release(page([2], 2))
     await late
     expect(l.list.value.map((r) => r.id)).toEqual([1])
+  })
+
+  it('of two overlapping first pages the later one wins: a slow answer for tab A after tab B\'s is dropped', async () => {
+    const answers = new Map<string, (r: PageRecord<Row>) => void>()
+    let tab = 'A'
+    const l = usePagedList<Row>(() => new Promise((resolve) => answers.set(tab, resolve)))
+    const a = l.first()
+    tab = 'B'
+    const b = l.first()
+    answers.get('B')!(page([20, 21], 3))
+    await b
+    answers.get('A')!(page([10], 1))
+    await a
+    expect(l.list.value.map((r) => r.id)).toEqual([20, 21])
+    expect(l.lastPage.value).toBe(3)
+    expect(l.status.value).toBe('loadmore')
+    expect(l.reply.value?.data).toEqual([{ id: 20 }, { id: 21 }])
+  })
+
+  it('the footer after each page of three: loadmore, loadmore, nomore', async () => {
+    const l = usePagedList<Row>(async (p) => page([p ?? 1], 3))
+    const seen: string[] = []
+    await l.first()
+    seen.push(l.status.value)
+    await l.next()
+    seen.push(l.status.value)
+    await l.next()
+    seen.push(l.status.value)
+    expect(seen).toEqual(['loadmore', 'loadmore', 'nomore'])
+    expect(l.list.value.map((r) => r.id)).toEqual([1, 2, 3])
+  })
+
+  it('a later page that fails in transport keeps the rows, puts the footer back to loadmore, and the next reach-end asks it again', async () => {
+    const asked: Array<number | undefined> = []
+    let fail = true
+    const l = usePagedList<Row>((p) => {
+      asked.push(p)
+      if (p === 2 && fail) return Promise.reject({ errMsg: 'request:fail timeout' })
+      return Promise.resolve(page([p ?? 1], 3))
+    })
+    await l.first()
+    await l.next()
+    expect(l.list.value.map((r) => r.id)).toEqual([1])
+    expect(l.status.value).toBe('loadmore')
+    expect(l.page.value).toBe(1)
+    fail = false
+    await l.next()
+    expect(asked).toEqual([undefined, 2, 2])
+    expect(l.list.value.map((r) => r.id)).toEqual([1, 2])
+    expect(l.status.value).toBe('loadmore')
+  })
+
+  // the service writes last_page as a number or as a text; anything else counts as one page
+  it.each([
+    [99, 99, 'loadmore'],
+    ['99', 99, 'loadmore'],
+    [2, 2, 'loadmore'],
+    ['2', 2, 'loadmore'],
+    [1, 1, 'nomore'],
+    ['1', 1, 'nomore'],
+    [0, 1, 'nomore'],
+    ['', 1, 'nomore'],
+    ['x', 1, 'nomore'],
+    [null, 1, 'nomore'],
+    [undefined, 1, 'nomore'],
+  ])('last_page %j counts as %i pages, the footer %s after the first', async (last, lastPage, footer) => {
+    const asked: Array<number | undefined> = []
+    const l = usePagedList<Row>(async (p) => (asked.push(p), { data: [{ id: p ?? 1 }], last_page: last } as unknown as PageRecord<Row>))
+    await l.first()
+    expect(l.lastPage.value).toBe(lastPage)
+    expect(l.status.value).toBe(footer)
+    await l.next()
+    expect(asked).toEqual(lastPage > 1 ? [undefined, 2] : [undefined])
+    expect(l.status.value).toBe(lastPage > 2 ? 'loadmore' : 'nomore')
+  })
+
+  it('reload: a first page that fails in transport toasts the network error, keeps the rows and resolves; first rejects', async () => {
+    const fakes = createFakes()
+    let fail = false
+    const l = usePagedList<Row>(() => (fail ? Promise.reject({ errMsg: 'request:fail' }) : Promise.resolve(page([1, 2], 2))))
+    await l.reload()
+    fail = true
+    await expect(l.reload()).resolves.toBeUndefined()
+    expect(fakes.ui.toasts).toEqual([{ text: '网络异常，请稍后重试', icon: 'none' }])
+    expect(l.list.value.map((r) => r.id)).toEqual([1, 2])
+    expect(l.status.value).toBe('loadmore')
+    await expect(l.first()).rejects.toEqual({ errMsg: 'request:fail' })
   })
 
   it('adds page to a body only for later pages', () => {

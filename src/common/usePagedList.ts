@@ -1,6 +1,8 @@
 // The paged list: a page counter from 1, the reply's `last_page` and the
 // footer's state. The first page carries no `page`; later pages append.
 import { ref, shallowRef, type Ref } from 'vue'
+import { t } from '@/locale'
+import { toast } from '@/platform/ui'
 import type { PageRecord } from './types'
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
@@ -14,7 +16,10 @@ export interface PagedList<T> {
   loaded: Ref<boolean>
   /** whole reply of the latest page, for screens that read more than the rows */
   reply: Ref<PageRecord<T> | null>
+  /** the first page; rejects when it fails in transport */
   first(): Promise<void>
+  /** the first page for a screen: a transport failure says so, keeps the rows shown and never rejects */
+  reload(): Promise<void>
   next(): Promise<void>
 }
 
@@ -72,7 +77,11 @@ export function usePagedList<T>(fetchPage: (page: number | undefined) => Promise
     }
   }
 
-  return { list, status, page, lastPage, loaded, reply, first, next }
+  function reload() {
+    return first().catch(() => toast(t('app.common.network_error')))
+  }
+
+  return { list, status, page, lastPage, loaded, reply, first, reload, next }
 }
 
 /** Adds `page` to a request body only when a later page is asked. */

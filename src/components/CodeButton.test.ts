@@ -77,16 +77,22 @@ describe('CodeButton', () => {
     expect(b.label()).toBe('30秒重新获取')
   })
 
-  it('shows the code_obtaining text on the indicator while the request runs', async () => {
+  it.each([
+    ['zh-CN', '正在获取验证码'],
+    ['en-US', 'Obtaining the verification code'],
+  ] as const)('%s: shows the code_obtaining text on the indicator while the request runs', async (lang, text) => {
     const held = svc.hold(SMS)
-    const b = await mountButton()
+    const b = await mountButton('code_login', '13800000000', lang)
     await b.w.get('button').trigger('click')
     await flushPromises()
     expect(fakes.ui.loading.visible).toBe(true)
+    // the service client's own showing meanwhile keeps the text
+    expect(fakes.ui.loading.text()).toBe(text)
+    expect(fakes.ui.loading.texts).toEqual([text])
     held.release({ code: 1, data: {} })
     await flushPromises()
     expect(fakes.ui.loading.visible).toBe(false)
-    expect(b.label()).toBe('60秒重新获取')
+    expect(b.label()).toBe(lang === 'zh-CN' ? '60秒重新获取' : 'Get it again in 60 seconds')
   })
 
   it.each([
@@ -107,6 +113,55 @@ describe('CodeButton', () => {
       { mobile: '', type: 'forget' },
       { mobile: '', type: 'forget' },
     ])
+  })
+
+  // A late tick is a tick that runs after more time has passed than its interval
+  // (a busy or sleeping phone): the clock moves on without the timers, then the tick runs.
+  async function lateTick(lateMs: number) {
+    vi.setSystemTime(Date.now() + lateMs)
+    await vi.advanceTimersByTimeAsync(1000)
+  }
+
+  it.each([
+    ['ten ticks, each 300 ms late', Array(10).fill(300), '47秒重新获取'],
+    ['one tick after 20 s asleep', [19_000], '40秒重新获取'],
+    ['three ticks, each 999 ms late', [999, 999, 999], '55秒重新获取'],
+    ['one tick after the count is over', [59_500], '重新获取'],
+  ])('%s: the label shows the time truly left', async (_, delays, label) => {
+    vi.useFakeTimers()
+    svc.ok(SMS)
+    const b = await mountButton()
+    await b.tap()
+    for (const late of delays) await lateTick(late)
+    expect(b.label()).toBe(label)
+    // once over the count stops ticking; otherwise it ends on time, not late
+    if (label === '重新获取') expect(vi.getTimerCount()).toBe(0)
+    else {
+      const started = 60_000 - delays.reduce((a, d) => a + d + 1000, 0)
+      await vi.advanceTimersByTimeAsync(started - 1)
+      expect(b.label()).not.toBe('重新获取')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(b.label()).toBe('重新获取')
+    }
+  })
+
+  // the last second of the count: a tap still waits; at 60 s it sends, even before the tick that ends the count
+  it.each([
+    ['59.999 s, ticks on time, waits', 59_999, false, 1],
+    ['60 s, ticks on time, sends', 60_000, false, 2],
+    ['59.5 s, the ticks held up, waits', 59_500, true, 1],
+    ['60 s, the ticks held up, sends', 60_000, true, 2],
+  ])('a tap at %s', async (_, at, heldUp, sends) => {
+    vi.useFakeTimers()
+    svc.ok(SMS)
+    const b = await mountButton()
+    await b.tap()
+    if (heldUp) vi.setSystemTime(Date.now() + at)
+    else await vi.advanceTimersByTimeAsync(at)
+    await b.tap()
+    expect(svc.bodies(SMS)).toHaveLength(sends)
+    expect(fakes.ui.lastToast()).toBe(sends === 2 ? '验证码已发送' : '倒计时结束后再发送')
+    expect(b.label()).toBe(sends === 2 ? '60秒重新获取' : '1秒重新获取')
   })
 
   it('a refusal after a finished count keeps the end text', async () => {

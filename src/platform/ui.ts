@@ -119,7 +119,7 @@ export const webUi: UiImpl = {
     return kit ? kit.modal(opts) : nativeModal(opts)
   },
   async actionSheet(opts) {
-    return (await vantUi()).actionSheet(opts)
+    return (await import('./vantSheet')).actionSheet(opts)
   },
 }
 

@@ -1,10 +1,18 @@
-// Modals and action sheets over the control kit, loaded on first use.
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeDialog, showConfirmDialog, showDialog } from 'vant'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
+// Modals over the control kit, loaded on first use (and fetched while the app
+// is idle). A dialog shows no icon: its styles are named one by one so that
+// the kit's icon font, which the dialog's own style bundle pulls in, stays out.
+import { closeDialog, showConfirmDialog, showDialog } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/dialog/index.css'
 import { openOverlay } from './nav/overlays'
-import type { ActionSheetOptions, ModalOptions, ModalResult } from './ui'
+import type { ModalOptions, ModalResult } from './ui'
 
 export async function modal(opts: ModalOptions): Promise<ModalResult> {
   const options = {
@@ -25,43 +33,4 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
   const answer = await Promise.race([shown.then(() => 'confirm' as const, () => 'cancel' as const), backed])
   release()
   return { confirm: answer === 'confirm', cancel: answer !== 'confirm' }
-}
-
-export function actionSheet(opts: ActionSheetOptions): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const release = openOverlay(() => done(-1))
-    const done = (index: number) => {
-      if (settled) return
-      settled = true
-      release()
-      show.value = false
-      resolve(index)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 400)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: opts.title,
-          actions: opts.items.map((name) => ({ name })),
-          cancelText: opts.cancelText,
-          closeOnClickAction: true,
-          teleport: 'body',
-          onSelect: (_: unknown, index: number) => done(index),
-          onCancel: () => done(-1),
-          // the sheet reports closing before it reports the tapped item: let a tap win
-          'onUpdate:show': (v: boolean) => {
-            if (!v) setTimeout(() => done(-1), 0)
-          },
-        }),
-    })
-    app.mount(host)
-  })
 }

@@ -15,7 +15,8 @@ export interface FakeUi {
   toasts: Array<{ text: string; icon: string }>
   /** the text of the latest toast, or undefined */
   lastToast(): string | undefined
-  loading: { visible: boolean; shows: number; hides: number }
+  /** texts: what each showing was given, in order (undefined for the bare spinner) */
+  loading: { visible: boolean; shows: number; hides: number; texts: Array<string | undefined>; text(): string | undefined }
   modals: ModalOptions[]
   /** what the next modals answer (true = confirm) */
   modalAnswer: boolean
@@ -31,7 +32,7 @@ export function createFakes() {
   const ui: FakeUi = {
     toasts: [],
     lastToast: () => ui.toasts.at(-1)?.text,
-    loading: { visible: false, shows: 0, hides: 0 },
+    loading: { visible: false, shows: 0, hides: 0, texts: [], text: () => (ui.loading.visible ? ui.loading.texts.at(-1) : undefined) },
     modals: [],
     modalAnswer: true,
     sheets: [],
@@ -42,7 +43,9 @@ export function createFakes() {
       ui.toasts.push({ text, icon: opts.icon ?? 'none' })
       if (opts.onClose) setTimeout(opts.onClose, opts.duration ?? 1500)
     },
-    showLoading() {
+    showLoading(text?: string) {
+      // a second showing while one is up changes nothing, as on the phone
+      if (!ui.loading.visible) ui.loading.texts.push(text)
       ui.loading.visible = true
       ui.loading.shows++
     },
@@ -63,6 +66,10 @@ export function createFakes() {
   const listeners = new Set<(s: NetworkStatus) => void>()
   const net = {
     type: 'wifi' as NetworkType,
+    /** the next queries fail with this error, as a platform whose query breaks */
+    fails: null as Error | null,
+    /** queries asked */
+    asks: 0,
     listeners,
     /** reports a change to every subscriber */
     change(type: NetworkType) {
@@ -71,7 +78,10 @@ export function createFakes() {
     },
   }
   useNetwork({
-    type: () => Promise.resolve(net.type),
+    type: () => {
+      net.asks++
+      return net.fails ? Promise.reject(net.fails) : Promise.resolve(net.type)
+    },
     onChange(fn) {
       listeners.add(fn)
       return () => listeners.delete(fn)

@@ -43,6 +43,13 @@ export interface Mounted {
   fakes: Fakes
   /** routes of the stack, bottom first */
   routes(): string[]
+  /** the navigation operations the app asked for since the screen opened, as
+   *  `switchTab /pages/order/order` (the one asked, not the steps it took inside) */
+  ops(): string[]
+  /** the page life events since the screen opened, as `pages/order/order:show` */
+  life(): string[]
+  /** forgets the operations and life events seen so far */
+  clearNav(): void
   /** the top page's route and query */
   top(): { route: string; query: Record<string, string> }
   /** the DOM of the mounted screen */
@@ -55,22 +62,44 @@ export interface Mounted {
 
 let mounted: VueWrapper | null = null
 
+const OPS = ['navigateTo', 'redirectTo', 'navigateBack', 'switchTab', 'reLaunch'] as const
+
+/** Records on `ops` each operation asked of the stack from outside; one the
+ *  stack runs inside another (a back from the only page relaunching) is part of it. */
+function recordOps(nav: Nav, ops: string[]) {
+  let depth = 0
+  for (const name of OPS) {
+    const run = nav[name].bind(nav) as (arg?: string | number) => void
+    nav[name] = ((arg?: string | number) => {
+      if (depth === 0) ops.push(arg === undefined ? name : `${name} ${arg}`)
+      depth++
+      try {
+        run(arg)
+      } finally {
+        depth--
+      }
+    }) as never
+  }
+}
+
 export function unmountAll(): void {
   mounted?.unmount()
   mounted = null
   document.body.innerHTML = ''
 }
 
+// Every live page, not only the top: a real screen under it that mounts late
+// would run its load and show handlers after the test has begun.
 async function waitReady(nav: Nav) {
+  const live = () => [...nav.state.tabs, ...nav.state.pages]
   // the first mount of a screen in a test file compiles it, which takes a while under load
-  await nav.top?.def.load().catch(() => {})
+  await Promise.all(live().map((p) => p.def.load().catch(() => {})))
   for (let i = 0; i < 2000; i++) {
     await flushPromises()
-    const top = nav.top
-    if (top?.ready) return
+    if (nav.top?.ready && live().every((p) => p.ready)) return
     await new Promise((r) => setTimeout(r, 1))
   }
-  throw new Error(`screen ${nav.top?.route} did not mount`)
+  throw new Error(`screen ${live().find((p) => !p.ready)?.route ?? nav.top?.route} did not mount`)
 }
 
 export async function mountPage(route: string, query: Record<string, unknown> = {}, opts: MountOptions = {}): Promise<Mounted> {
@@ -108,12 +137,21 @@ export async function mountPage(route: string, query: Record<string, unknown> = 
   await flushPromises()
 
   const entry = nav.top!
+  const ops: string[] = []
+  recordOps(nav, ops)
+  let lifeFrom = nav.log.length
   return {
     wrapper,
     nav,
     service,
     fakes,
     routes: () => nav.state.pages.map((p) => p.route),
+    ops: () => [...ops],
+    life: () => nav.log.slice(lifeFrom),
+    clearNav: () => {
+      ops.length = 0
+      lifeFrom = nav.log.length
+    },
     top: () => ({ route: nav.top!.route, query: { ...nav.top!.query } }),
     screen: () => document.querySelector(`[data-route="${entry.route}"]`) as HTMLElement,
     text: () => (document.querySelector(`[data-route="${entry.route}"]`) as HTMLElement)?.textContent?.replace(/\s+/g, ' ').trim() ?? '',

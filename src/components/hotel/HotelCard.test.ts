@@ -60,8 +60,9 @@ describe('HotelCard', () => {
   })
 
   it('rounds the score to half stars', () => {
-    const full = (score: number) => card(hotel({ score })).findAll('.van-rate__icon--full:not(.van-rate__icon--half)').length
-    const half = (score: number) => card(hotel({ score })).findAll('.van-rate__icon--half').length
+    const drawn = (score: number) => Number(card(hotel({ score })).get('.score-stars').attributes('data-stars'))
+    const full = (score: number) => Math.floor(drawn(score))
+    const half = (score: number) => (drawn(score) % 1 ? 1 : 0)
     expect([full(4.3), half(4.3)]).toEqual([4, 1])
     expect([full(4.8), half(4.8)]).toEqual([5, 0])
     expect([full(0), half(0)]).toEqual([0, 0])
@@ -75,7 +76,9 @@ describe('HotelCard', () => {
     await setLanguage(lang)
     await w.vm.$nextTick()
     expect(w.get('.hotel-card__stars [role="img"]').attributes('aria-label')).toBe(label)
-    expect(w.get('.van-rate').attributes()).toHaveProperty('inert')
+    const stars = w.get('.hotel-card__stars [role="img"]')
+    expect(stars.attributes()).not.toHaveProperty('tabindex')
+    expect(stars.element.querySelectorAll('button, input, [tabindex]')).toHaveLength(0)
     await setLanguage('zh-CN')
   })
 })

@@ -3,10 +3,11 @@
 import { DEFAULT_POSITION } from '@/common/position'
 import { request, requestEarly, type Custom } from '@/common/request'
 import type { BasicConf, HotelListRecord, PageRecord } from '@/common/types'
+import { NEARBY_PATH, nearbyBody } from './nearbyCall'
 
 type Call = [path: string, body: Record<string, unknown>, custom?: Custom]
 
-const nearby = (): Call => ['index.php/member/member_company/getCompanyList', { ...DEFAULT_POSITION }, { loading: true }]
+const nearby = (): Call => [NEARBY_PATH, nearbyBody(), { loading: true }]
 const history = (): Call => ['index.php/member/member_company_log/getLogList', { ...DEFAULT_POSITION, limit: 3 }, { loading: true }]
 const config = (): Call => ['/system/basic/conf', {}]
 

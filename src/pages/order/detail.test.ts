@@ -94,7 +94,8 @@ describe('the hotel order detail', () => {
     const m = await open()
     const stars = q(m, '.hotel [role="img"]')!
     expect(stars.getAttribute('aria-label')).toBe('4.5星')
-    expect(stars.querySelector('.van-rate')!.hasAttribute('inert')).toBe(true)
+    expect(stars.hasAttribute('tabindex')).toBe(false)
+    expect(stars.querySelectorAll('button, input, [tabindex]')).toHaveLength(0)
   })
 
   it('shows the hotel, the stay, the room, the check-in and order blocks', async () => {
@@ -103,8 +104,9 @@ describe('the hotel order detail', () => {
     expect(m.screen().querySelectorAll('.order-detail__swipe img')).toHaveLength(3)
     expect(q(m, '.hotel__name')?.textContent).toBe('北京国贸饭店')
     expect(q(m, '.hotel__kind')?.textContent).toBe('商务型 · 四星级')
-    expect(m.screen().querySelectorAll('.hotel .van-rate__icon--full:not(.van-rate__icon--half)')).toHaveLength(4)
-    expect(m.screen().querySelectorAll('.hotel .van-rate__icon--half')).toHaveLength(1)
+    const stars = Number(q(m, '.hotel .score-stars')!.getAttribute('data-stars'))
+    expect(Math.floor(stars)).toBe(4)
+    expect(stars % 1 ? 1 : 0).toBe(1)
     expect(q(m, '.hotel__site-text')?.textContent).toBe('北京市朝阳区 建国门外大街1号')
     expect(q(m, '.hotel__nav')?.textContent).toBe('导航')
     expect([...m.screen().querySelectorAll('.stay__col')].map((c) => c.textContent)).toEqual(['入住时间2025-06-01', '离店时间2025-06-03'])
@@ -178,9 +180,16 @@ describe('the hotel order detail', () => {
     expect(q(m, '.bottom-bar__note')?.textContent).toBe('Awaiting review')
   })
 
-  it('the back arrow switches to the orders tab', async () => {
-    const m = await mountPage(ROUTE, { order_sn: 'H1' }, { under: ['pages/index/index', 'pages/order/order'], service: (s) => s.ok(INFO, detailOrder()) })
+  // going back would land on the same routes from the orders tab, so the operation is what tells them apart
+  it.each([
+    ['from the orders tab', ['pages/index/index', 'pages/order/order'], [`${ROUTE}:unload`, 'pages/order/order:show']],
+    ['opened from elsewhere', ['pages/index/index', 'pages/index/content/search'], [`${ROUTE}:unload`, 'pages/index/content/search:unload', 'pages/order/order:load', 'pages/order/order:show']],
+    ['opened alone from a link', [], [`${ROUTE}:unload`, 'pages/order/order:load', 'pages/order/order:show']],
+  ])('the back arrow switches to the orders tab (%s)', async (_, under, life) => {
+    const m = await mountPage(ROUTE, { order_sn: 'H1' }, { under, service: (s) => s.ok(INFO, detailOrder()) })
     await tap(m, q(m, '.nav-bar__left'))
+    expect(m.ops()).toEqual(['switchTab /pages/order/order'])
+    expect(m.life()).toEqual(life)
     expect(m.routes()).toEqual(['pages/order/order'])
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mountPage, type Mounted } from '@/testing'
+import { mountPage, watchUnhandled, type Mounted } from '@/testing'
 import type { HotelOrderRecord } from '@/common/types'
 import { storage } from '@/platform/storage'
 import { closeTopOverlay, tabTexts } from '@/platform/nav'
@@ -72,15 +72,58 @@ describe('the orders tab', () => {
     [3, '已支付', 2],
     [2, '待审核', 1],
     [6, '退款', 5],
+    // out of range or no index at all: the first tab
     [7, '全部', -1],
-  ])('shows the stored tab %s (%s) when it shows again', async (stored, label, status) => {
+    [99, '全部', -1],
+    [-1, '全部', -1],
+    [1.5, '全部', -1],
+    ['x', '全部', -1],
+    ['3', '已支付', 2],
+  ])('shows the stored tab %j (%s) when it shows again', async (stored, label, status) => {
     const m = await open([hotelOrder(2)])
     m.nav.navigateTo('/pages/index/content/pay')
-    storage.set('tabsCurrent', stored)
+    storage.set('tabsCurrent', stored as number)
     m.nav.switchTab('/pages/order/order')
     await m.settle()
     expect(activeTab(m)).toBe(label)
-    expect(m.service.last(LIST)).toEqual({ status })
+    // the show asked the list of that tab (a stored index with no tab would ask nothing)
+    expect(m.service.bodies(LIST)).toEqual([{ status: -1 }, { status }])
+    expect(cards(m)).toHaveLength(1)
+  })
+
+  it('a first page that fails in transport says so, keeps the shown orders and leaves nothing unhandled', async () => {
+    const watch = watchUnhandled()
+    try {
+      const m = await open([hotelOrder(2)])
+      m.service.fail(LIST)
+      await tap(m, tabs(m)[3])
+      m.nav.navigateTo('/pages/index/content/pay')
+      m.nav.switchTab('/pages/order/order')
+      await m.settle()
+      await watch.settle()
+      expect(watch.rejections).toEqual([])
+      expect(m.service.bodies(LIST)).toEqual([{ status: -1 }, { status: 2 }, { status: 2 }])
+      expect(m.fakes.ui.toasts).toEqual([
+        { text: '网络异常，请稍后重试', icon: 'none' },
+        { text: '网络异常，请稍后重试', icon: 'none' },
+      ])
+      expect(cards(m)).toHaveLength(1)
+    } finally {
+      watch.stop()
+    }
+  })
+
+  it("a slow first page of one tab that answers after the next tab's is dropped", async () => {
+    const m = await open([hotelOrder(2)])
+    let answerUnpaid!: (reply: { code: number; data: unknown }) => void
+    m.service.on(LIST, (body) => (body.status === 0 ? new Promise((resolve) => (answerUnpaid = resolve)) : { code: 1, data: page([hotelOrder(2, 7)]) }))
+    await tap(m, tabs(m)[1])
+    await tap(m, tabs(m)[3])
+    answerUnpaid({ code: 1, data: page([hotelOrder(0, 9)]) })
+    await m.settle()
+    expect(m.service.bodies(LIST).slice(1)).toEqual([{ status: 0 }, { status: 2 }])
+    expect(activeTab(m)).toBe('已支付')
+    expect(cards(m).map((c) => c.querySelector('.order-card__name')?.textContent)).toEqual(['北京饭店2-7'])
   })
 
   it('every tapped tab is stored and its first page asked, the shown one too', async () => {

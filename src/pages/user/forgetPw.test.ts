@@ -33,6 +33,10 @@ describe('password recovery', () => {
     expect(m.top().route).toBe(ROUTE)
     await vi.advanceTimersByTimeAsync(1)
     expect(m.routes()).toEqual(['pages/user/login'])
+    // a relaunch: the Mine tab and the login below close too
+    expect(m.ops()).toEqual(['reLaunch /pages/user/login'])
+    expect(m.life().filter((e) => e.endsWith(':unload'))).toEqual([`${ROUTE}:unload`, 'pages/user/login:unload', 'pages/mine/mine:unload'])
+    expect(m.nav.state.tabs).toEqual([])
     expect(storage.get('token')).toEqual(token)
   })
 

@@ -83,6 +83,10 @@ describe('the login screen', () => {
     expect(m.top().route).toBe(ROUTE)
     await vi.advanceTimersByTimeAsync(1)
     expect(m.routes()).toEqual(['pages/index/index'])
+    // a relaunch: the Mine tab under the login closes and is created anew later with the new login
+    expect(m.ops()).toEqual(['reLaunch /pages/index/index'])
+    expect(m.life()).toEqual([`${ROUTE}:unload`, 'pages/mine/mine:unload', 'pages/index/index:load', 'pages/index/index:show'])
+    expect(m.nav.state.tabs.map((p) => p.route)).toEqual(['pages/index/index'])
   })
 
   it('sends nothing without the agreement, also after ticking and unticking it, in either mode', async () => {

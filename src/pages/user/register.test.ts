@@ -36,6 +36,10 @@ describe('enterprise registration', () => {
     expect(m.top().route).toBe(ROUTE)
     await vi.advanceTimersByTimeAsync(1)
     expect(m.routes()).toEqual(['pages/user/login'])
+    // a relaunch: the Mine tab and the login below close too
+    expect(m.ops()).toEqual(['reLaunch /pages/user/login'])
+    expect(m.life().filter((e) => e.endsWith(':unload'))).toEqual([`${ROUTE}:unload`, 'pages/user/login:unload', 'pages/mine/mine:unload'])
+    expect(m.nav.state.tabs).toEqual([])
   })
 
   it('without a stored invitation code the input is empty and editable, and an empty regcode goes out', async () => {

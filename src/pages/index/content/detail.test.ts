@@ -106,7 +106,7 @@ describe('the hotel detail', () => {
   ])('leaves the type and class line out with %s, the stars stay', async (_, over) => {
     const m = await open({ hotel: over })
     expect($(m, '.hotel-facts__type')).toBeNull()
-    expect($(m, '.hotel-facts__score .van-rate')).not.toBeNull()
+    expect($(m, '.hotel-facts__score .score-stars')).not.toBeNull()
   })
 
   it('from a shared card: keeps the hotel for the WeChat login and asks without a position', async () => {

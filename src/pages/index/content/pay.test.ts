@@ -7,6 +7,7 @@ import { storage } from '@/platform/storage'
 
 const ROUTE = 'pages/index/content/pay'
 const PAY = 'index.php/payment/pay/pay'
+const ORDER_LIST = 'index.php/company/company_order/getOrderList'
 const UNDER = ['pages/index/index', 'pages/index/content/fixInAdvance']
 const HOTEL = { order_sn: 'H2024001', pay_price: '398.00', target_type: 'company' }
 const MALL = { order_sn: 'T9001', pay_price: '120', target_type: 'order' }
@@ -33,8 +34,8 @@ const openKeypad = async (m: Mounted) => {
   await vi.waitFor(() => expect(document.querySelector('.pay-password .van-key__wrapper')).not.toBeNull(), { timeout: 3000 })
 }
 
-// the screen's first load compiles it and its controls; done once up front, no mount waits on it
-beforeAll(() => import('./pay.vue'), 30_000)
+// the first load of the screen and of the orders tab compiles them and their controls; done once up front, no mount waits on it
+beforeAll(() => Promise.all([import('./pay.vue'), import('@/pages/order/order.vue')]), 30_000)
 afterEach(() => vi.useRealTimers())
 
 describe('the payment screen', () => {
@@ -57,7 +58,7 @@ describe('the payment screen', () => {
     expect(m.screen().querySelector('.pay__button')?.textContent?.trim()).toBe('立即支付')
   })
 
-  it('WeChat Pay: posts the payment, hands the parsed record over, toasts, and 500 ms later opens the orders tab on 已支付 (index 3)', async () => {
+  it('WeChat Pay: posts the payment, hands the parsed record over, toasts, and 500 ms later stores 已支付 (index 3) and switches to the orders tab', async () => {
     const m = await mountPage(ROUTE, HOTEL, {
       under: UNDER,
       service: (s) => s.ok(PAY, { payParams: JSON.stringify(WX_PARAMS) }),
@@ -73,6 +74,34 @@ describe('the payment screen', () => {
     vi.advanceTimersByTime(1)
     expect(storage.get('tabsCurrent')).toBe(3)
     expect(m.routes()).toEqual(['pages/order/order'])
+  })
+
+  // the orders tab reads the stored tab when it shows, so the tab must be stored before the switch
+  it.each([
+    ['WeChat Pay from the orders tab lands on 已支付', '微信支付', ['pages/order/order'], '已支付', 2, ['pages/order/order:show']],
+    ['Alipay from the orders tab lands on 已支付', '支付宝', ['pages/order/order'], '已支付', 2, ['pages/order/order:show']],
+    // not opened before: its first opening stores 0 and the first tab shows
+    ['WeChat Pay with the orders tab not opened yet lands on 全部', '微信支付', UNDER, '全部', -1, ['pages/order/order:load', 'pages/order/order:show']],
+  ] as const)('%s of the orders tab, its list asked for that tab', async (_, method, under, label, status, ordersLife) => {
+    const m = await mountPage(ROUTE, HOTEL, {
+      under: [...under],
+      real: ['pages/order/order'],
+      service: (s) => s.ok(PAY, { payParams: method === '支付宝' ? ALI_TEXT : JSON.stringify(WX_PARAMS) }).ok(ORDER_LIST, { data: [], last_page: 1 }),
+    })
+    await choose(m, method)
+    m.clearNav()
+    vi.useFakeTimers()
+    await tapPay(m)
+    await vi.advanceTimersByTimeAsync(500)
+    vi.useRealTimers()
+    await m.settle()
+    expect(m.ops()).toEqual(['switchTab /pages/order/order'])
+    expect(m.life().filter((e) => e.startsWith('pages/order/order'))).toEqual(ordersLife)
+    // the orders screen loads on first use
+    const active = () => document.querySelector('[data-route="pages/order/order"] .van-tab--active')?.textContent?.trim()
+    await vi.waitFor(() => expect(active()).toBeDefined(), { timeout: 3000 })
+    expect(active()).toBe(label)
+    expect(m.service.last(ORDER_LIST)).toEqual({ status })
   })
 
   it('Alipay: hands the order text over unchanged', async () => {

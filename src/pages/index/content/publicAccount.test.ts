@@ -5,6 +5,7 @@ import { storage } from '@/platform/storage'
 const ROUTE = 'pages/index/content/publicAccount'
 const CONF = '/index.php/system/basic/conf'
 const PAY_ORDER = 'index.php/company/company_order/pay_order'
+const ORDER_LIST = 'index.php/company/company_order/getOrderList'
 const UNDER = ['pages/index/index', 'pages/index/content/pay']
 const ORDER = { order_sn: 'H77', pay_price: '560.00', target_type: 'company' }
 const BANK = { bank_code: '6222 0200 1234 5678', bank_name: '中国工商银行', bank_site: '北京朝阳支行', index_img_1: 'x' }
@@ -32,8 +33,8 @@ const addVoucher = async (m: Mounted) => {
   await tap(m, '.public-account__add')
 }
 
-// the screen's first load compiles it and its controls; done once up front, no mount waits on it
-beforeAll(() => import('./publicAccount.vue'), 30_000)
+// the first load of the screen and of the orders tab compiles them and their controls; done once up front, no mount waits on it
+beforeAll(() => Promise.all([import('./publicAccount.vue'), import('@/pages/order/order.vue')]), 30_000)
 afterEach(() => vi.useRealTimers())
 
 describe('the corporate transfer screen', () => {
@@ -103,7 +104,7 @@ describe('the corporate transfer screen', () => {
     expect(m.service.bodies(PAY_ORDER)).toEqual([{ order_sn: 'H77', pay_img: payImg }])
   })
 
-  it('on success toasts, and 500 ms later opens the orders tab on 待审核 (index 2)', async () => {
+  it('on success toasts, and 500 ms later stores 待审核 (index 2) and switches to the orders tab', async () => {
     const m = await open()
     await addVoucher(m)
     vi.useFakeTimers()
@@ -115,6 +116,33 @@ describe('the corporate transfer screen', () => {
     vi.advanceTimersByTime(1)
     expect(storage.get('tabsCurrent')).toBe(2)
     expect(m.routes()).toEqual(['pages/order/order'])
+  })
+
+  // the orders tab reads the stored tab when it shows, so the tab must be stored before the switch
+  it.each([
+    ['from the orders tab lands on 待审核', ['pages/order/order', 'pages/index/content/pay'], '待审核', 1, ['pages/order/order:show']],
+    // not opened before: its first opening stores 0 and the first tab shows
+    ['with the orders tab not opened yet lands on 全部', UNDER, '全部', -1, ['pages/order/order:load', 'pages/order/order:show']],
+  ] as const)('a submitted voucher %s of the orders tab, its list asked for that tab', async (_, under, label, status, ordersLife) => {
+    const m = await mountPage(
+      ROUTE,
+      { data: JSON.stringify(ORDER) },
+      { under: [...under], real: ['pages/order/order'], service: (s) => s.ok(CONF, BANK).ok(PAY_ORDER, null).ok(ORDER_LIST, { data: [], last_page: 1 }) },
+    )
+    await addVoucher(m)
+    m.clearNav()
+    vi.useFakeTimers()
+    await tap(m, '.public-account__submit')
+    await vi.advanceTimersByTimeAsync(500)
+    vi.useRealTimers()
+    await m.settle()
+    expect(m.ops()).toEqual(['switchTab /pages/order/order'])
+    expect(m.life().filter((e) => e.startsWith('pages/order/order'))).toEqual(ordersLife)
+    // the orders screen loads on first use
+    const active = () => document.querySelector('[data-route="pages/order/order"] .van-tab--active')?.textContent?.trim()
+    await vi.waitFor(() => expect(active()).toBeDefined(), { timeout: 3000 })
+    expect(active()).toBe(label)
+    expect(m.service.last(ORDER_LIST)).toEqual({ status })
   })
 
   it('a tap while the submitted screen waits to leave sends nothing more', async () => {

@@ -159,6 +159,10 @@ describe('the sub-account list', () => {
     expect(m.top().route).toBe(ROUTE)
     await vi.advanceTimersByTimeAsync(1)
     expect(m.routes()).toEqual(['pages/index/index'])
+    // a relaunch, so no tab of the main account lives on (the Mine tab under this screen closes)
+    expect(m.ops().at(-1)).toBe('reLaunch /pages/index/index')
+    expect(m.life()).toContain('pages/mine/mine:unload')
+    expect(m.nav.state.tabs.map((p) => p.route)).toEqual(['pages/index/index'])
     // the next request carries the sub-account's token
     m.service.ok('/system/basic/conf', {})
     const { request } = await import('@/common/request')
@@ -337,6 +341,26 @@ describe("a sub-account's orders", () => {
     expect(storage.get('tabsCurrent')).toBe(index)
   })
 
+  // the orders tab shares the key and has one tab more: its last index is out of range here
+  it.each([
+    [2, '已支付', 2],
+    [6, '全部', 0],
+    [99, '全部', 0],
+    ['x', '全部', 0],
+  ])('shows the stored tab %j (%s) when it shows again', async (stored, label, status) => {
+    const m = await open([hotelOrder(2)])
+    m.nav.navigateTo('/pages/order/detail')
+    storage.set('tabsCurrent', stored as number)
+    m.nav.navigateBack()
+    await m.settle()
+    expect(m.screen().querySelector('.van-tab--active')?.textContent?.trim()).toBe(label)
+    expect(m.service.bodies(LIST)).toEqual([
+      { status: 0, to_member_id: '2' },
+      { status, to_member_id: '2' },
+    ])
+    expect(cards(m)).toHaveLength(1)
+  })
+
   it('pages the first tab with status 0, page 2 and to_member_id', async () => {
     const m = await open([hotelOrder(2)], { last: 2 })
     await reachBottom(m)
@@ -374,6 +398,12 @@ describe("a sub-account's orders", () => {
     await m.settle()
     expect(m.screen().querySelector('.van-tab--active')?.textContent?.trim()).toBe('已支付')
     expect(m.service.last(LIST)).toEqual({ status: 2, to_member_id: '2' })
+    // the first show, the tap, the show on return: each asked the first page
+    expect(m.service.bodies(LIST)).toEqual([
+      { status: 0, to_member_id: '2' },
+      { status: 2, to_member_id: '2' },
+      { status: 2, to_member_id: '2' },
+    ])
   })
 
   it.each([

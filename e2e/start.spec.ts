@@ -1,0 +1,105 @@
+// The start page: opening on the home tab, the start script draws the first
+// hotel cards before the app's bundle runs; the app takes over the same reply
+// (one nearby request) and draws its cards in the same place. When the start
+// script's request fails, the app asks again itself.
+import type { Page, Request } from '@playwright/test'
+import { appUrl, expect, test } from './fixtures'
+
+const NEARBY = '/index.php/member/member_company/getCompanyList'
+const BUNDLE = /\/h5\/assets\/index-[^/]+\.js$/
+
+const nearbyRequests = (page: Page) => {
+  const seen: Request[] = []
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === NEARBY) seen.push(req)
+  })
+  return seen
+}
+
+// Every frame from the first start card on: where the first card stands, and whose it is.
+async function watchFirstCard(page: Page) {
+  await page.addInitScript(() => {
+    const frames: Array<{ owner: string; x: number; y: number; w: number; h: number }> = []
+    ;(window as unknown as { __frames: typeof frames }).__frames = frames
+    const tick = () => {
+      const card = document.querySelector('#boot .near-card') ?? document.querySelector('#app .near-card')
+      if (card) {
+        const r = card.getBoundingClientRect()
+        frames.push({ owner: card.closest('#boot') ? 'start' : 'app', x: r.x, y: r.y, w: r.width, h: r.height })
+      }
+      if (frames.length < 2000) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+}
+
+const frames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: Array<{ owner: string; x: number; y: number; w: number; h: number }> }).__frames)
+
+test.describe('the start page', () => {
+  for (const lang of ['zh-CN', 'en-US'] as const) {
+    test(`draws the first cards before the bundle runs, and the app's cards stand in their place (${lang})`, async ({ page }) => {
+      await page.addInitScript((l) => localStorage.setItem('orvi:lang', JSON.stringify(l)), lang)
+      const seen = nearbyRequests(page)
+      // the start script's frame alone: the bundle never arrives
+      await page.route(BUNDLE, (route) => route.abort())
+      await page.goto(appUrl())
+      const start = page.locator('#boot .near-card')
+      await expect(start.first()).toBeVisible()
+      await expect(page.locator('#boot .home__heading h2')).toHaveText(lang === 'zh-CN' ? '今晚附近可订' : 'Nearby tonight')
+      await page.waitForFunction(() => [...document.querySelectorAll('#boot .near-card img')].slice(0, 2).every((i) => (i as HTMLImageElement).complete))
+      await page.screenshot({ path: `test-results/start-${lang}-start.png` })
+      const startBoxes = await start.evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().toJSON()))
+      const startNames = await page.locator('#boot .near-card__name').allTextContents()
+      expect(seen).toHaveLength(1)
+
+      // the app over the same page
+      await page.unroute(BUNDLE)
+      await page.reload()
+      await expect(page.locator('#boot')).toHaveCount(0)
+      const cards = page.locator('#app .near-card')
+      await expect(cards.first()).toBeVisible()
+      await page.waitForFunction(() => [...document.querySelectorAll('#app .near-card img')].slice(0, 2).every((i) => (i as HTMLImageElement).complete))
+      await page.screenshot({ path: `test-results/start-${lang}-app.png` })
+      expect(await page.locator('#app .near-card__name').allTextContents()).toEqual(startNames)
+      const appBoxes = await cards.evaluateAll((list) => list.map((c) => c.getBoundingClientRect().toJSON()))
+      expect(appBoxes).toEqual(startBoxes)
+    })
+  }
+
+  test('hands its reply to the app: one nearby request, and the first card never moves', async ({ page }) => {
+    const seen = nearbyRequests(page)
+    await watchFirstCard(page)
+    await page.goto(appUrl())
+    await expect(page.locator('#boot')).toHaveCount(0)
+    await expect(page.locator('#app .near-card').first()).toBeVisible()
+    await page.waitForTimeout(500)
+    const all = await frames(page)
+    // the start page drew first, then the app took over
+    expect(all[0].owner).toBe('start')
+    expect(all.at(-1)!.owner).toBe('app')
+    const first = all[0]
+    expect(all.filter((f) => f.x !== first.x || f.y !== first.y || f.w !== first.w || f.h !== first.h)).toEqual([])
+    expect(seen).toHaveLength(1)
+    // and the app's own list is the same one: the row is filled and opens a hotel
+    await page.locator('#app .near-card').first().click()
+    await expect(page.locator('.page-host:visible[data-route="pages/index/content/detail"]')).toHaveCount(1)
+  })
+
+  test("when the start script's request fails, the app asks again and draws the cards", async ({ page }) => {
+    const seen = nearbyRequests(page)
+    let calls = 0
+    await page.route(`**${NEARBY}`, (route) => (calls++ === 0 ? route.abort('connectionreset') : route.continue()))
+    await page.goto(appUrl())
+    await expect(page.locator('#boot')).toHaveCount(0)
+    await expect(page.locator('#app .near-card').first()).toBeVisible()
+    expect(seen).toHaveLength(2)
+  })
+
+  test('opening on another screen draws no cards and asks for none early', async ({ page }) => {
+    const seen = nearbyRequests(page)
+    await page.goto(appUrl('pages/mine/mine'))
+    await expect(page.locator('#boot')).toHaveCount(0)
+    await expect(page.locator('.page-host:visible[data-route="pages/mine/mine"]')).toHaveCount(1)
+    expect(seen).toHaveLength(0)
+  })
+})
