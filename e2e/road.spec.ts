@@ -44,11 +44,15 @@ function dayAfter(days: number): string {
 
 /** the first bookable hotel near the default position, with one of its rooms */
 async function someHotel(skip = 0) {
-  const list = await callService<{ data: Array<{ id: number; company_name: string; is_reserve: number; company_room: Array<{ id: number }> }> }>(
+  const list = await callService<{ data: Array<{ id: number; company_name: string; company_room: Array<{ id: number }> }> }>(
     'index.php/member/member_company/getCompanyList',
     { longitude: 116.40394, latitude: 39.91329 },
   )
-  const hotels = list.data.data.filter((h) => Number(h.is_reserve) === 1 && h.company_room?.length)
+  // whether a hotel takes bookings is told by its detail (the list record does not carry it)
+  const open = await Promise.all(
+    list.data.data.map(async (h) => Number((await callService<{ is_reserve: number }>('index.php/member/member_company/getCompany', { company_id: h.id })).data.is_reserve) === 1),
+  )
+  const hotels = list.data.data.filter((h, i) => open[i] && h.company_room?.length)
   return hotels[skip % hotels.length]
 }
 
