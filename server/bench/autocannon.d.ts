@@ -10,6 +10,10 @@ declare module 'autocannon' {
     pipelining?: number
     /** seconds before a request counts as timed out */
     timeout?: number
+    /** a sequence each connection sends in turn, over and over */
+    requests?: { method?: string; path?: string; body?: string; headers?: Record<string, string> }[]
+    /** worker threads that share the connections */
+    workers?: number
   }
   interface Histogram {
     average: number

@@ -78,6 +78,17 @@ describe("another member's orders", () => {
   })
 
   it.each([
+    ['a transfer voucher', 'index.php/company/company_order/pay_order', async () => ({ pay_img: (await t.upload(main)).id })],
+    ['a provider payment', 'index.php/payment/pay/pay', async () => ({ target_type: 'company', pay_type: 'wechat' })],
+  ])("a main account cannot send %s for its sub-account's order (it is the sub-account's to pay)", async (_n, path, extra) => {
+    const sn = await firstOrder(main, 0, { to_member_id: ids.sub1 })
+    const r = await t.post(path, { order_sn: sn, target: sn, ...(await extra()) }, main)
+    expect(r.body).toMatchObject({ code: 0, msg: '订单不存在' })
+    const info = await t.post('index.php/company/company_order/getOrderInfo', { order_sn: sn }, sub1)
+    expect(info.body.data).toMatchObject({ status: 0, pay_img: '' })
+  })
+
+  it.each([
     ['another enterprise', () => ids.other],
     ['a member that does not exist', () => 999_999],
   ])('to_member_id of %s is refused', async (_n, target) => {
@@ -113,6 +124,17 @@ describe("another member's orders", () => {
 })
 
 describe('switching into a sub-account', () => {
+  it.each([
+    ['a transfer voucher', 'index.php/company/company_order/pay_order', async () => ({ pay_img: (await t.upload(main)).id })],
+    ['a provider payment', 'index.php/payment/pay/pay', async () => ({ target_type: 'company', pay_type: 'wechat' })],
+  ])("a main account cannot send %s for its sub-account's order (it is the sub-account's to pay)", async (_n, path, extra) => {
+    const sn = await firstOrder(main, 0, { to_member_id: ids.sub1 })
+    const r = await t.post(path, { order_sn: sn, target: sn, ...(await extra()) }, main)
+    expect(r.body).toMatchObject({ code: 0, msg: '订单不存在' })
+    const info = await t.post('index.php/company/company_order/getOrderInfo', { order_sn: sn }, sub1)
+    expect(info.body.data).toMatchObject({ status: 0, pay_img: '' })
+  })
+
   it.each([
     ['another enterprise', () => ids.other],
     ['itself', () => ids.main],

@@ -35,7 +35,7 @@ describe('SMS codes', () => {
     expect((await t.post(A.sms, { mobile: DEMO.mainMobile, type: 'trade' })).body.code).toBe(401)
   })
 
-  it(`stop working after ${SMS_RULES.maxAttempts} wrong tries, and are used once`, async () => {
+  it(`stop working after ${SMS_RULES.maxAttempts} wrong tries, even for the right code (use-once: time-rules.test.ts)`, async () => {
     const mobile = '13500135001'
     const code = await t.smsCode(mobile, 'register')
     const wrong = code === '000000' ? '111111' : '000000'
@@ -54,11 +54,13 @@ describe('registration and login', () => {
     const r = await t.post(A.register, registration(mobile, code, 'orvi88'))
     expect(r.body).toMatchObject({ code: 1, msg: '注册成功' })
     expect((await t.post(A.register, registration(mobile, code))).body.msg).toBe('该手机号已注册')
-    const login = await t.post(A.codeLogin, { mobile, code: await t.smsCode(mobile, 'code_login') })
+    const loginCode = await t.smsCode(mobile, 'code_login')
+    const login = await t.post(A.codeLogin, { mobile, code: loginCode })
     expect(login.body.data.user.mobile).toBe(mobile)
     const me = await t.post(A.material, {}, login.body.data.token.access_token)
     expect(me.body.data.data.regcode).toMatch(/^[A-Z2-9]{6}$/)
-    // the code was consumed
+    // the code was used up: the same right code is refused, and so is a wrong one
+    expect((await t.post(A.codeLogin, { mobile, code: loginCode })).body).toMatchObject({ code: 0, msg: '请先获取验证码' })
     expect((await t.post(A.codeLogin, { mobile, code: '000000' })).body.code).toBe(0)
   })
 

@@ -70,6 +70,15 @@ describe('uploads are judged by content', () => {
     ['524946460000000057454250', 'image/webp'],
     [Buffer.from('<svg onload=alert(1)>').toString('hex'), null],
     [Buffer.from('%PDF-1.4').toString('hex'), null],
+    // only the first byte (or all but the last) of a picture's mark is not a picture
+    ['ff000000104a464946', null],
+    ['ffd800e000104a4649', null],
+    ['89000000000000000000', null],
+    ['89504e470d0a1a000000', null],
+    ['470000000000', null],
+    ['474946383900', null],
+    ['520000000000000057454250', null],
+    ['524946460000000057454200', null],
   ])('%s', (hex, mime) => {
     expect(sniffImage(Buffer.from(hex, 'hex'))?.mime ?? null).toBe(mime)
   })

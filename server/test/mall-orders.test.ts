@@ -200,6 +200,30 @@ describe('paying with points', () => {
     }
   })
 
+  it.each([
+    ['exactly the whole points balance', () => setPoints(ids.main, PRICE), { integral: 0 }],
+    ['the last piece in stock', () => db.prepare('UPDATE shop_sku SET stock = 1 WHERE id = ?').run(SKU), { stock: 0 }],
+  ])('%s is enough: the order is paid, down to nothing left', async (_n, prepare, left) => {
+    const stock = snapshot(0).stock
+    try {
+      prepare()
+      const o = await placeOrder(main)
+      expect((await pay(main, o.trade_sn, DEMO.trade)).body).toMatchObject({ code: 1, msg: '支付成功' })
+      expect(snapshot(o.order_id)).toMatchObject({ ...left, order: { status: 1 } })
+      // and nothing more: one piece or one point more is one too many
+      if ('stock' in left) {
+        const again = await t.post('/shop/order/confirm_order', { address_id: await defaultAddressId(main), note: '', source: 'shop', spell_type: 'order', group_id: 0, coupon_id: '', sku_details: [{ shop_id: '', note: '', goods_item_id: SKU, num: 1 }] }, main)
+        expect(again.body).toMatchObject({ code: 0, msg: expect.stringMatching(/已售罄$/) })
+      } else {
+        const next = await placeOrder(main)
+        setPoints(ids.main, PRICE - 1)
+        expect((await pay(main, next.trade_sn, DEMO.trade)).body.msg).toMatch(/^积分不足/)
+      }
+    } finally {
+      db.prepare('UPDATE shop_sku SET stock = ? WHERE id = ?').run(stock, SKU)
+    }
+  })
+
   it('a short balance costs no password attempt', async () => {
     const o = await placeOrder(main)
     setPoints(ids.main, 0)

@@ -1,0 +1,28 @@
+// A bench child: autocannon in a process of its own. Argument: {url, body, seconds, connections, workers};
+// body "positions" cycles through 500 positions near the two cities, "one" sends one request,
+// "hello" an empty object. Prints one JSON line with the figures.
+import autocannon from 'autocannon'
+import { prng } from '../db/seed/prng.ts'
+import { nearCity } from './places.ts'
+
+const o = JSON.parse(process.argv[2]) as { url: string; body: 'positions' | 'one' | 'hello'; seconds: number; connections: number; workers: number }
+const headers = { 'content-type': 'application/json' }
+const rand = prng('bench-http')
+const bodies =
+  o.body === 'hello'
+    ? ['{}']
+    : o.body === 'one'
+      ? [JSON.stringify({ longitude: 116.40394, latitude: 39.91329, sort: 1 })]
+      : Array.from({ length: 500 }, () => {
+          const p = nearCity(rand)
+          return JSON.stringify({ longitude: p.lng, latitude: p.lat, sort: 1 })
+        })
+const r = await autocannon({
+  url: o.url,
+  connections: o.connections,
+  duration: o.seconds,
+  // more than one thread, so that the load generator is not what sets the pace
+  ...(o.workers > 1 ? { workers: o.workers } : {}),
+  requests: bodies.map((body) => ({ method: 'POST', body, headers })),
+})
+console.log(JSON.stringify({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx }))
