@@ -24,6 +24,8 @@ const restarted = (page: Page) =>
 test('started without network: the modal shows once, and the app restarts when the network comes back', async ({ page, context }) => {
   const files = await cacheAppFiles(page)
   await openApp(page)
+  // the dialogs are fetched while the browser idles; the offline start below needs them at hand
+  await page.waitForLoadState('networkidle')
   await expect(page.getByText('请打开网络')).toHaveCount(0)
 
   files.offline = true
@@ -49,6 +51,8 @@ test('started without network: the modal shows once, and the app restarts when t
 test('started without network: a connection back at once, before the first retry tick, restarts the app', async ({ page, context }) => {
   const files = await cacheAppFiles(page)
   await openApp(page)
+  // the dialogs are fetched while the browser idles; the offline start below needs them at hand
+  await page.waitForLoadState('networkidle')
   files.offline = true
   await context.setOffline(true)
   await page.reload()
