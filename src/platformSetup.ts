@@ -11,7 +11,7 @@ export function handToPlatform(): void {
   usePages(pages, ENTRY_ROUTE)
   useTabBar(tabBar.items)
   followLanguage(fillTabTexts)
-  useShellTexts(() => ({ back: t('app.common.back'), loadFailed: t('app.shell.load_failed') }))
+  useShellTexts(() => ({ back: t('app.common.back'), loadFailed: t('app.shell.load_failed'), retry: t('app.common.retry') }))
   // loaded on first use, so the map library stays out of the first screen's bundle
   useLocationViews({
     openLocation: async (place) => (await import('./components/LocationSheet')).openLocationSheet(place),

@@ -33,13 +33,14 @@ export function entryRoute(): string {
 }
 
 /** The stack's own words: the name of the title bar's back control, and what
- *  a page shows when its screen cannot be loaded. */
+ *  a page shows when its screen cannot be loaded, with its retry. */
 export interface ShellTexts {
   back: string
   loadFailed: string
+  retry: string
 }
 
-let texts: () => ShellTexts = () => ({ back: 'Back', loadFailed: 'The page could not be loaded.' })
+let texts: () => ShellTexts = () => ({ back: 'Back', loadFailed: 'The page could not be loaded.', retry: 'Retry' })
 
 /** Hands over the stack's words; called on every render, so they follow the language. */
 export function useShellTexts(current: () => ShellTexts): void {

@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { i18n, setLanguage } from '@/locale'
+import { Nav, setActiveNav } from '@/platform/nav'
+import PageStack from '@/platform/nav/PageStack.vue'
+import { pageDef, type PageDef } from '@/platform/nav/registry'
+import { createFakes } from '@/testing'
+
+const LOST = 'pages/index/content/pay' // draws its own top bar when it loads
+const Loaded = defineComponent({ render: () => h('p', { class: 'loaded' }, 'loaded') })
+const blank = defineComponent({ render: () => null })
+
+let wrapper: VueWrapper | null = null
+afterEach(async () => {
+  wrapper?.unmount()
+  wrapper = null
+  setActiveNav(null)
+  await setLanguage('zh-CN')
+})
+
+/** A stack whose LOST page fails to load `failures` times, then loads. */
+function stack(failures: number, under: string[] = ['pages/index/index']) {
+  const fakes = createFakes()
+  let tries = 0
+  const lost: PageDef = {
+    ...pageDef(LOST)!,
+    load: () => (++tries > failures ? Promise.resolve({ default: Loaded }) : Promise.reject(new Error('Failed to fetch dynamically imported module'))),
+  }
+  const nav = new Nav({ resolve: (r) => (r === LOST ? lost : { ...pageDef(r)!, load: async () => ({ default: blank }) }) })
+  setActiveNav(nav)
+  wrapper = mount(PageStack, { props: { nav }, global: { plugins: [i18n] }, attachTo: document.body })
+  if (under.length) {
+    nav.reLaunch(`/${under[0]}`)
+    nav.navigateTo(`/${LOST}`)
+  } else nav.reLaunch(`/${LOST}`)
+  return { nav, fakes, tries: () => tries }
+}
+
+const page = () => document.querySelector(`[data-route="${LOST}"]`) as HTMLElement
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await flushPromises()
+}
+
+describe('a page whose screen could not be loaded', () => {
+  it.each([
+    ['zh-CN', '返回', '重试', '支付方式'],
+    ['en-US', 'Back', 'Retry', '支付方式'],
+  ] as const)('keeps a top bar with its title, a back control and a retry (%s), even where the screen draws its own bar', async (lang, back, retry, title) => {
+    await setLanguage(lang)
+    stack(5)
+    await settle()
+    expect(page().querySelector('.page-failed')).not.toBeNull()
+    expect(page().querySelector('h1')?.textContent).toBe(title)
+    expect(page().querySelector('.title-bar__back')?.getAttribute('aria-label')).toBe(back)
+    expect(page().querySelector('.page-failed button')?.textContent?.trim()).toBe(retry)
+  })
+
+  it('retry loads the screen again, and the failure line goes', async () => {
+    const s = stack(1)
+    await settle()
+    expect(s.tries()).toBe(1)
+    ;(page().querySelector('.page-failed button') as HTMLElement).click()
+    await settle()
+    expect(s.tries()).toBe(2)
+    expect(page().querySelector('.loaded')).not.toBeNull()
+    expect(page().querySelector('.page-failed')).toBeNull()
+    // a screen with its own top bar draws it itself once loaded
+    expect(page().querySelector('.title-bar')).toBeNull()
+  })
+
+  it('retries by itself when the network comes back, and not while it is still gone', async () => {
+    const s = stack(1)
+    await settle()
+    s.fakes.network.change('none')
+    await settle()
+    expect(s.tries()).toBe(1)
+    s.fakes.network.change('wifi')
+    await settle()
+    expect(s.tries()).toBe(2)
+    expect(page().querySelector('.loaded')).not.toBeNull()
+    // once loaded, a later change loads nothing more
+    s.fakes.network.change('none')
+    s.fakes.network.change('wifi')
+    await settle()
+    expect(s.tries()).toBe(2)
+  })
+
+  it('back from it works, and from the only page opens the home tab', async () => {
+    const s = stack(5, [])
+    await settle()
+    expect(page().querySelector('.title-bar__back')).not.toBeNull()
+    ;(page().querySelector('.title-bar__back') as HTMLElement).click()
+    await settle()
+    expect(s.nav.state.pages.map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('a page closed while it failed stops listening to the network', async () => {
+    const s = stack(5)
+    await settle()
+    expect(s.fakes.network.listeners.size).toBe(1)
+    s.nav.navigateBack()
+    await settle()
+    expect(s.fakes.network.listeners.size).toBe(0)
+  })
+})
