@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { h } from 'vue'
 import { i18n, setLanguage } from '@/locale'
 import { Nav, setActiveNav } from '@/platform/nav'
 import PageStack from '@/platform/nav/PageStack.vue'
@@ -8,8 +8,8 @@ import { pageDef, type PageDef } from '@/platform/nav/registry'
 import { createFakes } from '@/testing'
 
 const LOST = 'pages/index/content/pay' // draws its own top bar when it loads
-const Loaded = defineComponent({ render: () => h('p', { class: 'loaded' }, 'loaded') })
-const blank = defineComponent({ render: () => null })
+const Loaded = { render: () => h('p', { class: 'loaded' }, 'loaded') }
+const blank = { render: () => null }
 
 let wrapper: VueWrapper | null = null
 afterEach(async () => {
