@@ -27,9 +27,14 @@ export interface ActionSheetOptions {
   cancelText?: string
 }
 
+export interface LoadingOptions {
+  /** the indicator covers the screen, so no tap reaches it while a request is in flight */
+  mask?: boolean
+}
+
 export interface UiImpl {
   toast(text: string, opts?: ToastOptions): void
-  showLoading(text?: string): void
+  showLoading(text?: string, opts?: LoadingOptions): void
   hideLoading(): void
   modal(opts: ModalOptions): Promise<ModalResult>
   /** the index of the tapped item, or -1 when the sheet was dismissed */
@@ -96,9 +101,12 @@ export const webUi: UiImpl = {
     toastDone = opts.onClose
     toastTimer = setTimeout(closeToast, opts.duration ?? 1500)
   },
-  showLoading(text) {
-    if (loadingEl) return
-    loadingEl = layer('orvi-loading')
+  showLoading(text, opts = {}) {
+    if (loadingEl) {
+      if (opts.mask) loadingEl.classList.add('orvi-loading--mask')
+      return
+    }
+    loadingEl = layer(opts.mask ? 'orvi-loading orvi-loading--mask' : 'orvi-loading')
     loadingEl.setAttribute('role', 'progressbar')
     loadingEl.setAttribute('aria-label', text || '加载中 Loading')
     loadingEl.innerHTML = '<span class="orvi-loading__spinner"></span>'
@@ -126,8 +134,8 @@ export function toast(text: string, opts?: ToastOptions): void {
   impl.toast(String(text ?? ''), opts)
 }
 
-export function showLoading(text?: string): void {
-  impl.showLoading(text)
+export function showLoading(text?: string, opts?: LoadingOptions): void {
+  impl.showLoading(text, opts)
 }
 
 export function hideLoading(): void {

@@ -14,7 +14,8 @@ export interface FakeUi {
   toasts: Array<{ text: string; icon: string }>
   /** the text of the latest toast, or undefined */
   lastToast(): string | undefined
-  loading: { visible: boolean; shows: number; hides: number }
+  /** `masked`: the showing indicator blocks taps on the screen under it */
+  loading: { visible: boolean; shows: number; hides: number; masked: boolean }
   modals: ModalOptions[]
   /** what the next modals answer (true = confirm) */
   modalAnswer: boolean
@@ -30,7 +31,7 @@ export function createFakes() {
   const ui: FakeUi = {
     toasts: [],
     lastToast: () => ui.toasts.at(-1)?.text,
-    loading: { visible: false, shows: 0, hides: 0 },
+    loading: { visible: false, shows: 0, hides: 0, masked: false },
     modals: [],
     modalAnswer: true,
     sheets: [],
@@ -41,12 +42,14 @@ export function createFakes() {
       ui.toasts.push({ text, icon: opts.icon ?? 'none' })
       if (opts.onClose) setTimeout(opts.onClose, opts.duration ?? 1500)
     },
-    showLoading() {
+    showLoading(_text, opts) {
       ui.loading.visible = true
+      ui.loading.masked = opts?.mask === true
       ui.loading.shows++
     },
     hideLoading() {
       ui.loading.visible = false
+      ui.loading.masked = false
       ui.loading.hides++
     },
     async modal(opts) {

@@ -168,6 +168,14 @@ describe('the booking form', () => {
     expect(m.service.bodies(ADD)).toHaveLength(1)
   })
 
+  it('an order on its way shows the indicator under a mask, so no other tap gets through', async () => {
+    const m = await open({ service: (s) => void s.hold(ADD) })
+    await tap(m, $(m, '.booking__book'))
+    await tap(m, $(m, '.booking__add'))
+    expect(m.service.bodies(ADD)).toHaveLength(1)
+    expect(m.fakes.ui.loading).toMatchObject({ visible: true, masked: true })
+  })
+
   it('a refused order keeps the form, and the next tap sends again', async () => {
     const m = await open({ service: (s) => s.refuse(ADD, '请填写房间1入住人姓名') })
     await type(m, 'msg', '无烟')

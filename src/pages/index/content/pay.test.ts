@@ -124,6 +124,24 @@ describe('the payment screen', () => {
     expect(m.routes()).toEqual(['pages/order/order'])
   })
 
+  it('three taps while the payment is on its way post one, under a mask; after a refusal the next tap tries again', async () => {
+    const m = await mountPage(ROUTE, HOTEL, { under: UNDER })
+    const held = m.service.hold(PAY)
+    await tapPay(m)
+    await tapPay(m)
+    await tapPay(m)
+    expect(m.service.bodies(PAY)).toHaveLength(1)
+    expect(m.fakes.ui.loading).toMatchObject({ visible: true, masked: true })
+    held.release({ code: 0, msg: '支付繁忙' })
+    await m.settle()
+    expect(m.fakes.ui.loading.visible).toBe(false)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual(['支付繁忙'])
+    m.service.ok(PAY, { payParams: JSON.stringify(WX_PARAMS) })
+    await tapPay(m)
+    expect(m.service.bodies(PAY)).toHaveLength(2)
+    expect(m.fakes.payment.wechat).toHaveLength(1)
+  })
+
   it('each try after a failure posts a new payment', async () => {
     const m = await mountPage(ROUTE, HOTEL, { under: UNDER, service: (s) => s.ok(PAY, { payParams: JSON.stringify(WX_PARAMS) }) })
     m.fakes.payment.result = { ok: false, reason: 'cancelled' }

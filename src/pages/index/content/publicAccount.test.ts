@@ -117,6 +117,19 @@ describe('the corporate transfer screen', () => {
     expect(m.routes()).toEqual(['pages/order/order'])
   })
 
+  it('three taps while the voucher is on its way send it once, under a mask; after a refusal the next tap sends again', async () => {
+    const m = await open()
+    await addVoucher(m)
+    const held = m.service.hold(PAY_ORDER)
+    for (let i = 0; i < 3; i++) await tap(m, '.public-account__submit')
+    expect(m.service.bodies(PAY_ORDER)).toHaveLength(1)
+    expect(m.fakes.ui.loading).toMatchObject({ visible: true, masked: true })
+    held.release({ code: 0, msg: '请稍后再试' })
+    await m.settle()
+    await tap(m, '.public-account__submit')
+    expect(m.service.bodies(PAY_ORDER)).toHaveLength(2)
+  })
+
   it('a tap while the submitted screen waits to leave sends nothing more', async () => {
     const m = await open()
     vi.useFakeTimers()
