@@ -193,7 +193,7 @@ describe('the hotel order detail', () => {
   it('去支付 opens the payment screen with the order amount', async () => {
     const m = await open(detailOrder({ status: 0 }))
     await tap(m, q(m, '.bottom-bar__button'))
-    expect(m.top()).toEqual({ route: 'pages/index/content/pay', query: { order_sn: 'H2025001', pay_price: '596.00', target_type: 'company' } })
+    expect(m.top()).toEqual({ route: 'pages/index/content/pay', query: { order_sn: 'H2025001', pay_price: '596.00', target_type: 'company', name: '北京国贸饭店' } })
   })
 
   it('the voucher button hands exactly the five transfer fields, in order, to the voucher view', async () => {

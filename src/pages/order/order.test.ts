@@ -162,7 +162,7 @@ describe('the orders tab', () => {
   it('去支付 opens the payment screen with the order amount', async () => {
     const m = await open([hotelOrder(0)])
     await tap(m, cards(m)[0].querySelector('.order-card__action'))
-    expect(m.top()).toEqual({ route: 'pages/index/content/pay', query: { order_sn: 'H0001', pay_price: '596.00', target_type: 'company' } })
+    expect(m.top()).toEqual({ route: 'pages/index/content/pay', query: { order_sn: 'H0001', pay_price: '596.00', target_type: 'company', name: '北京饭店0-1' } })
   })
 
   describe('refund', () => {

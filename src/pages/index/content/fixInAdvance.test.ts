@@ -24,7 +24,7 @@ const roomData = (over: Record<string, unknown> = {}) => ({
 // the price follows the room count, as the service's would
 const previewReply = (room = roomData()) => (body: Body) => {
   const num = body.details[0].num
-  return { code: 1, msg: '', data: { price: String(598 * num), price_old: String(700 * num), company: [{ room_data: room }] } }
+  return { code: 1, msg: '', data: { price: String(598 * num), price_old: String(700 * num), company: [{ company_name: '锦程酒店', room_data: room }] } }
 }
 
 let orders = 0
@@ -148,6 +148,7 @@ describe('the booking form', () => {
       ['order_sn', 'SN1'],
       ['pay_price', '1196.00'],
       ['target_type', 'company'],
+      ['name', '锦程酒店'],
     ])
   })
 

@@ -57,6 +57,28 @@ describe('the payment screen', () => {
     expect(m.screen().querySelector('.pay__button')?.textContent?.trim()).toBe('立即支付')
   })
 
+  it.each([
+    ['zh-CN', '返回', '北京国贸饭店 · 订单号 H2024001'],
+    ['en-US', 'Back', '北京国贸饭店 · Order no. H2024001'],
+  ] as const)('(%s) has a back control and one line naming the hotel and the order number', async (lang, back, line) => {
+    const m = await mountPage(ROUTE, { ...HOTEL, name: '北京国贸饭店' }, { lang, under: UNDER })
+    expect(m.screen().querySelector('.pay__order')?.textContent?.trim()).toBe(line)
+    const backButton = [...m.screen().querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === back) as HTMLElement
+    expect(backButton).toBeTruthy()
+    backButton.click()
+    await m.settle()
+    expect(m.routes()).toEqual(UNDER)
+    expect(m.service.paths()).toEqual([])
+  })
+
+  it.each([
+    ['a hotel order', HOTEL, '订单号 H2024001'],
+    ['a mall order', { ...MALL, name: '保温杯' }, '保温杯 · 订单号 T9001'],
+  ] as const)('%s without or with a name handed over is named by what it has', async (_, query, line) => {
+    const m = await mountPage(ROUTE, query, { under: UNDER })
+    expect(m.screen().querySelector('.pay__order')?.textContent?.trim()).toBe(line)
+  })
+
   it('WeChat Pay: posts the payment, hands the parsed record over, toasts, and 500 ms later opens the orders tab on 已支付 (index 3)', async () => {
     const m = await mountPage(ROUTE, HOTEL, {
       under: UNDER,
