@@ -152,6 +152,56 @@ describe('the booking form', () => {
     ])
   })
 
+  describe('booking again the stay it just ordered (back from the payment screen)', () => {
+    const bookAgain = async (m: Mounted) => {
+      await tap(m, $(m, '.booking__book'))
+      expect(m.top().query.order_sn).toBe('SN1')
+      m.nav.navigateBack()
+      await m.settle()
+      await tap(m, $(m, '.booking__book'))
+    }
+
+    it('offers to pay the order it made; yes opens its payment, no second order', async () => {
+      const m = await open()
+      await bookAgain(m)
+      expect(m.fakes.ui.modals).toHaveLength(1)
+      expect(m.fakes.ui.modals[0].content).toContain('SN1')
+      expect(m.service.bodies(ADD)).toHaveLength(1)
+      expect(m.top()).toMatchObject({ route: 'pages/index/content/pay', query: { order_sn: 'SN1', pay_price: '1196.00' } })
+    })
+
+    it('declined, it makes the second order the user asked for', async () => {
+      const m = await open()
+      m.fakes.ui.modalAnswer = false
+      await bookAgain(m)
+      expect(m.fakes.ui.modals).toHaveLength(1)
+      expect(m.service.bodies(ADD)).toHaveLength(2)
+      expect(m.top().query.order_sn).toBe('SN2')
+    })
+
+    it.each([
+      ['in English', 'en-US', 'SN1'],
+    ] as const)('asks %s', async (_, lang, sn) => {
+      const m = await open({ lang })
+      await bookAgain(m)
+      expect(m.fakes.ui.modals[0].content).toContain(sn)
+      expect(m.fakes.ui.modals[0].content).toMatch(/order/i)
+      expect(m.fakes.ui.modals[0].confirmText).toMatch(/pay/i)
+    })
+
+    it('another room count is another stay: no question, a new order', async () => {
+      const m = await open()
+      await tap(m, $(m, '.booking__book'))
+      m.nav.navigateBack()
+      await m.settle()
+      await openGrid(m)
+      await tap(m, tile(m, 2))
+      await tap(m, $(m, '.booking__book'))
+      expect(m.fakes.ui.modals).toHaveLength(0)
+      expect(m.service.bodies(ADD)).toHaveLength(2)
+    })
+  })
+
   it('添加订单 twice creates two orders and stays', async () => {
     const m = await open()
     await tap(m, $(m, '.booking__add'))
