@@ -45,3 +45,54 @@ test.describe('the review form’s pictures', () => {
     await expect(form.locator('.review-form__picture img')).toHaveCount(0)
   })
 })
+
+/** a photo as a phone takes it: 2600 x 2000 pixels of noise, a PNG well over the service's 5 MB */
+async function bigPhoto(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(async () => {
+    const c = document.createElement('canvas')
+    c.width = 2600
+    c.height = 2000
+    const ctx = c.getContext('2d')!
+    const img = ctx.createImageData(c.width, c.height)
+    for (let i = 0; i < img.data.length; i++) img.data[i] = (i * 2654435761) >>> 24
+    ctx.putImageData(img, 0, 0)
+    const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'))
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let s = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return btoa(s)
+  })
+  return Buffer.from(b64, 'base64')
+}
+
+test.describe('the voucher upload', () => {
+  async function openTransfer(page: Page) {
+    const { mobile, token } = await signedInAccount(page)
+    const order = await orderOf(token, mobile, 0, 5)
+    await openApp(page, 'pages/index/content/publicAccount', { data: JSON.stringify({ order_sn: order.order_sn, pay_price: order.pay_price, target_type: 'company' }) })
+    await expect(topPage(page).locator('.public-account__add')).toBeVisible()
+  }
+  const choose = async (page: Page, file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser')
+    await topPage(page).locator('.public-account__add').tap()
+    await (await chooser).setFiles(file)
+  }
+
+  test('a file that is no picture: the service’s reason shows and the tile stays', async ({ page }) => {
+    await openTransfer(page)
+    await choose(page, { name: 'voucher.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') })
+    await expect(page.getByRole('status').filter({ hasText: '只能上传JPG、PNG、GIF或WEBP图片' })).toBeVisible()
+    await expect(topPage(page).locator('.public-account__add')).toBeVisible()
+  })
+
+  test('a phone photo over 5 MB goes up reduced (JPEG, long side 1600 px) and shows', async ({ page }) => {
+    await openTransfer(page)
+    const photo = await bigPhoto(page)
+    expect(photo.length).toBeGreaterThan(5 * 1024 * 1024)
+    await choose(page, { name: 'IMG_0001.png', mimeType: 'image/png', buffer: photo })
+    const shown = topPage(page).locator('.public-account__voucher img')
+    // the service names a stored picture by what its content is
+    await expect(shown).toHaveAttribute('src', /\/uploads\/.*\.jpe?g$/)
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => Math.max(img.naturalWidth, img.naturalHeight))).toBe(1600)
+  })
+})

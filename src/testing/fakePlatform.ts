@@ -110,6 +110,8 @@ export function createFakes() {
     /** pictures the next choice returns; empty = cancelled */
     next: [] as ChosenPicture[],
     previews: [] as Array<{ urls: string[]; start?: number }>,
+    /** pictures the app asked to reduce, by name and long side */
+    reduced: [] as Array<{ name: string; longSide: number }>,
     saved: [] as string[],
     /** makes n small pictures for the next choice */
     pictures(n: number): ChosenPicture[] {
@@ -133,6 +135,11 @@ export function createFakes() {
     },
     async saveToAlbum(src) {
       med.saved.push(src)
+    },
+    async reducePicture(picture, { longSide }) {
+      med.reduced.push({ name: picture.name, longSide })
+      const name = picture.name.replace(/\.[^.]*$/, '') + '.jpg'
+      return { file: new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' }), name }
     },
   })
 

@@ -286,6 +286,41 @@ describe('the orders tab', () => {
       expect(m.service.uploads).toHaveLength(9)
     })
 
+    it.each([
+      ['refused', { code: 0, msg: '只能上传JPG、PNG、GIF或WEBP图片', data: null }, '只能上传JPG、PNG、GIF或WEBP图片'],
+      ['refused as too large', { code: 0, msg: '图片不能超过5MB', data: null }, '图片不能超过5MB'],
+      ['not answered', new Error('timeout'), '网络异常，请稍后重试'],
+    ] as const)('a picture whose upload is %s goes with a word why; the others stay', async (_, bad, text) => {
+      const m = await open([hotelOrder(3)])
+      m.service.uploadReplies({ path: 'http://h/u/1.png', id: 11 }, bad, { path: 'http://h/u/3.png', id: 13 })
+      await openReview(m)
+      vi.useFakeTimers()
+      await addPictures(m, 3)
+      await vi.advanceTimersByTimeAsync(3000)
+      await m.settle()
+      expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual([text])
+      expect(tiles().map((t) => t.querySelector('img')!.getAttribute('src'))).toEqual(['http://h/u/1.png', 'http://h/u/3.png'])
+      await submit(m)
+      expect(m.service.last(REVIEW)!.images).toBe('11,13')
+    })
+
+    it('uploads each picture as the phone reduced it (long side 1600 px)', async () => {
+      const m = await open([hotelOrder(3)])
+      await openReview(m)
+      vi.useFakeTimers()
+      await addPictures(m, 2)
+      await vi.advanceTimersByTimeAsync(3000)
+      await m.settle()
+      expect(m.fakes.media.reduced).toEqual([
+        { name: 'p1.png', longSide: 1600 },
+        { name: 'p2.png', longSide: 1600 },
+      ])
+      expect(m.service.uploads.map((u) => [u.file?.name, u.file?.type])).toEqual([
+        ['p1.jpg', 'image/jpeg'],
+        ['p2.jpg', 'image/jpeg'],
+      ])
+    })
+
     it('does not post while a picture is still uploading', async () => {
       const m = await open([hotelOrder(3)])
       await openReview(m)
