@@ -12,7 +12,7 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
     message: opts.content,
     confirmButtonText: opts.confirmText,
     cancelButtonText: opts.cancelText,
-    confirmButtonColor: '#308C89',
+    confirmButtonColor: 'var(--theme)',
   }
   // back closes the dialog as a cancel and stays on the page
   let onBack = () => {}

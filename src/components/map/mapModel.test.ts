@@ -42,7 +42,7 @@ describe('hotelMarkers', () => {
         iconPath: 'http://x/7.png',
         width: 40,
         height: 40,
-        callout: { content: 'Hotel 7', color: '#308C89', borderRadius: 10, padding: 10, display: 'ALWAYS' },
+        callout: { content: 'Hotel 7', color: '#297C79', borderRadius: 10, padding: 10, display: 'ALWAYS' },
       },
       expect.objectContaining({ id: 8, latitude: 34.7, longitude: 113.6 }),
     ])

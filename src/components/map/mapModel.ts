@@ -32,7 +32,7 @@ export interface MapMarker {
   callout: Callout
 }
 
-const calloutOf = (content: string): Callout => ({ content, color: '#308C89', borderRadius: 10, padding: 10, display: 'ALWAYS' })
+const calloutOf = (content: string): Callout => ({ content, color: '#297C79', borderRadius: 10, padding: 10, display: 'ALWAYS' })
 
 export function ownMarker(place: Position, text: string, icon: string): MapMarker {
   return { id: OWN_MARKER_ID, latitude: place.latitude, longitude: place.longitude, iconPath: icon, width: 40, height: 40, callout: calloutOf(text) }
