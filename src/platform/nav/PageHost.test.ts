@@ -45,7 +45,7 @@ const settle = async () => {
 describe('a page whose screen could not be loaded', () => {
   it.each([
     ['zh-CN', '返回', '重试', '支付方式'],
-    ['en-US', 'Back', 'Retry', '支付方式'],
+    ['en-US', 'Back', 'Retry', 'Payment method'],
   ] as const)('keeps a top bar with its title, a back control and a retry (%s), even where the screen draws its own bar', async (lang, back, retry, title) => {
     await setLanguage(lang)
     stack(5)
