@@ -47,6 +47,15 @@ export function isTransportError(e: unknown): e is TransportError {
   return typeof e === 'object' && e !== null && typeof (e as TransportError).errMsg === 'string' && !('code' in e)
 }
 
+/**
+ * The failure continuation of a screen's request: a transport failure says so
+ * (a refusal's message has been shown already). Handing it over also keeps the
+ * rejection from going unhandled.
+ */
+export function saysNoAnswer(e: unknown): void {
+  if (isTransportError(e)) toast(t('app.common.network_error'), { icon: 'none' })
+}
+
 export const fetchTransport: Transport = async (req) => {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), req.timeoutMs)

@@ -91,7 +91,7 @@ describe('CodeButton', () => {
 
   it.each([
     ['refused', (s: FakeService) => s.refuse(SMS, '手机号格式不正确'), ['手机号格式不正确']],
-    ['without a reply', (s: FakeService) => s.fail(SMS), []],
+    ['without a reply', (s: FakeService) => s.fail(SMS), ['网络异常，请稍后重试']],
   ])('%s: no count starts, the label stays and a tap sends again at once', async (_, prepare, toasts) => {
     vi.useFakeTimers()
     prepare(svc)
