@@ -83,6 +83,25 @@ describe('the orders tab', () => {
     expect(m.service.last(LIST)).toEqual({ status })
   })
 
+  it('offline, a tapped tab is not highlighted over the old tab’s list: the old tab and its list stay until the new list arrives', async () => {
+    const m = await open([hotelOrder(2)])
+    expect(activeTab(m)).toBe('全部')
+    m.service.offline = true
+    await tap(m, tabs(m)[4])
+    expect(m.fakes.ui.lastToast()).toBe('网络异常，请稍后重试')
+    expect(activeTab(m)).toBe('全部')
+    expect(cards(m)).toHaveLength(1)
+    m.service.offline = false
+    const held = m.service.hold(LIST)
+    await tap(m, tabs(m)[4])
+    // still on its way: the old tab stays highlighted over its list
+    expect(activeTab(m)).toBe('全部')
+    held.release({ code: 1, data: { data: [hotelOrder(3)], last_page: 1 } })
+    await m.settle()
+    expect(activeTab(m)).toBe('已入住')
+    expect(cards(m)[0].textContent).toContain('北京饭店3-1')
+  })
+
   it('every tapped tab is stored and its first page asked, the shown one too', async () => {
     const m = await open([hotelOrder(3)])
     await tap(m, tabs(m)[4])
