@@ -96,3 +96,14 @@ test.describe('the voucher upload', () => {
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => Math.max(img.naturalWidth, img.naturalHeight))).toBe(1600)
   })
 })
+
+test.describe('the “please sign in” relaunch', () => {
+  test('back from the login screen it opened goes to the home tab, not out of the app', async ({ page }) => {
+    // signed out, the orders tab asks its list and is sent to the login screen
+    await openApp(page, 'pages/order/order')
+    await expect(page).toHaveURL(/#\/pages\/user\/login/)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(page.locator('.tab-bar')).toBeVisible()
+  })
+})
