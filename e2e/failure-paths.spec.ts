@@ -107,3 +107,26 @@ test.describe('the “please sign in” relaunch', () => {
     await expect(page.locator('.tab-bar')).toBeVisible()
   })
 })
+
+test.describe('the position prompt in a browser', () => {
+  const prompt = (page: Page) => page.locator('.van-dialog').getByText('为获取到您附近的酒店，请您打开定位')
+
+  test('is asked once per install: answered once, a reload asks no more', async ({ page }) => {
+    await signedInAccount(page)
+    await openApp(page, 'pages/collect/collect')
+    await expect(prompt(page)).toBeVisible()
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).tap()
+    await expect(prompt(page)).toBeHidden()
+    await page.reload()
+    await expect(topPage(page).locator('.collect__heading')).toBeVisible()
+    await page.waitForTimeout(1000)
+    await expect(prompt(page)).toHaveCount(0)
+  })
+
+  test('opens not over the login screen that a signed-out saved tab leads to', async ({ page }) => {
+    await openApp(page, 'pages/collect/collect')
+    await expect(page).toHaveURL(/#\/pages\/user\/login/)
+    await page.waitForTimeout(1000)
+    await expect(prompt(page)).toHaveCount(0)
+  })
+})
