@@ -88,9 +88,12 @@ export function createFakes() {
     opened: [] as Place[],
     /** what the place chooser answers; null = cancelled */
     chosenPlace: null as Place | null,
+    /** true: the place chooser is a map to pick on (the web edition), not a search */
+    choosesOnMap: false,
   }
   const locationImpl: LocationImpl = {
     accuracy: () => loc.accuracy,
+    choosesOnMap: () => loc.choosesOnMap,
     async getPosition() {
       loc.positionAsks++
       if (loc.position instanceof Error) throw loc.position

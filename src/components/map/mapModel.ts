@@ -89,6 +89,20 @@ export function hotelRequestBody(centre: Position): { longitude: number; latitud
   return { longitude: centre.longitude, latitude: centre.latitude }
 }
 
+/** How many of the nearest hotels the first view takes in with the position. */
+export const FIT_HOTELS = 5
+
+/** The position and the hotels nearest to it, for the first view of the map. */
+export function nearestPoints(at: Position, hotels: MapMarker[], n = FIT_HOTELS): Position[] {
+  const far = (m: MapMarker) => {
+    const dy = m.latitude - at.latitude
+    const dx = (m.longitude - at.longitude) * Math.cos((at.latitude * Math.PI) / 180)
+    return dx * dx + dy * dy
+  }
+  const nearest = [...hotels].sort((a, b) => far(a) - far(b)).slice(0, n)
+  return [at, ...nearest.map((m) => ({ latitude: m.latitude, longitude: m.longitude }))]
+}
+
 /** One press of the zoom block, from the scale the map reports now. */
 export function stepZoom(current: number, direction: 1 | -1): number {
   if (!Number.isFinite(current)) return START_ZOOM
