@@ -5,7 +5,7 @@ import { useMedia, type ChosenPicture } from '@/platform/media'
 import { useNetwork, type NetworkStatus, type NetworkType } from '@/platform/network'
 import { usePayment, type PaymentResult, type WechatPayParams } from '@/platform/payment'
 import { memoryBackend, useStorageBackend } from '@/platform/storage'
-import { useSystem, type ShareCard } from '@/platform/system'
+import { useSystem, type ShareCard, type ShareOutcome } from '@/platform/system'
 import { useUi, type ActionSheetOptions, type ModalOptions, type ToastOptions } from '@/platform/ui'
 import { useWechat } from '@/platform/wechat'
 import { useInstaller, type DownloadedPackage } from '@/platform/installer'
@@ -146,7 +146,15 @@ export function createFakes() {
     },
   })
 
-  const sys = { restarts: 0, opened: [] as string[], clipboard: [] as string[], shared: [] as ShareCard[], osName: 'android' as 'android' | 'ios' | 'web' }
+  const sys = {
+    restarts: 0,
+    opened: [] as string[],
+    clipboard: [] as string[],
+    shared: [] as ShareCard[],
+    /** what the next share did: handed to the platform's share sheet, or the link copied */
+    shareOutcome: 'shared' as ShareOutcome,
+    osName: 'android' as 'android' | 'ios' | 'web',
+  }
   useSystem({
     version: '100',
     get osName() {
@@ -154,7 +162,10 @@ export function createFakes() {
     },
     openUrl: (url) => void sys.opened.push(url),
     clipboard: async (text) => void sys.clipboard.push(text),
-    share: async (card) => void sys.shared.push(card),
+    share: async (card) => {
+      sys.shared.push(card)
+      return sys.shareOutcome
+    },
     restart: () => void sys.restarts++,
   })
 
