@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { h } from 'vue'
+import { defineComponent, h } from 'vue'
 import { i18n, setLanguage } from '@/locale'
-import { Nav, setActiveNav } from '@/platform/nav'
+import { Nav, onReachBottom, setActiveNav } from '@/platform/nav'
 import PageStack from '@/platform/nav/PageStack.vue'
 import { pageDef, type PageDef } from '@/platform/nav/registry'
 import { createFakes } from '@/testing'
@@ -102,5 +102,44 @@ describe('a page whose screen could not be loaded', () => {
     s.nav.navigateBack()
     await settle()
     expect(s.fakes.network.listeners.size).toBe(0)
+  })
+})
+
+describe('reaching the end of a page', () => {
+  it('fires once per arrival, and again when the list grew and the end is reached again without a scroll between', async () => {
+    createFakes()
+    let reached = 0
+    const Long = defineComponent({
+      setup() {
+        onReachBottom(() => reached++)
+        return () => h('p', 'long')
+      },
+    })
+    const def: PageDef = { ...pageDef('pages/index/content/history')!, load: async () => ({ default: Long }) }
+    const nav = new Nav({ resolve: (r) => (r === def.route ? def : { ...pageDef(r)!, load: async () => ({ default: blank }) }) })
+    setActiveNav(nav)
+    wrapper = mount(PageStack, { props: { nav }, global: { plugins: [i18n] }, attachTo: document.body })
+    nav.reLaunch('/pages/index/index')
+    nav.navigateTo(`/${def.route}`)
+    await settle()
+    const box = document.querySelector(`[data-route="${def.route}"] .page-scroll`) as HTMLElement
+    const size = { height: 2000, top: 0 }
+    Object.defineProperty(box, 'clientHeight', { get: () => 800 })
+    Object.defineProperty(box, 'scrollHeight', { get: () => size.height })
+    Object.defineProperty(box, 'scrollTop', { get: () => size.top, set: (v) => (size.top = v) })
+    const scrollTo = async (top: number) => {
+      size.top = top
+      box.dispatchEvent(new Event('scroll'))
+      await new Promise((r) => requestAnimationFrame(() => r(null)))
+      await settle()
+    }
+    await scrollTo(1200) // the end
+    expect(reached).toBe(1)
+    await scrollTo(1190) // still within the last 50 px
+    expect(reached).toBe(1)
+    // the next page arrives and the list grows; no scroll happens meanwhile
+    size.height = 4000
+    await scrollTo(3200) // a jump straight to the new end
+    expect(reached).toBe(2)
   })
 })
