@@ -130,3 +130,44 @@ test.describe('the position prompt in a browser', () => {
     await expect(prompt(page)).toHaveCount(0)
   })
 })
+
+test.describe('small controls and the end of a list', () => {
+  const heights = (page: Page, selector: string) => topPage(page).locator(selector).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))
+
+  test('the home pills, the search buttons, the code button and the reserve buttons are 44 px tall or more', async ({ page }) => {
+    await openApp(page)
+    for (const h of await heights(page, '.nav-bar__tab')) expect(h).toBeGreaterThanOrEqual(44)
+    for (const h of await heights(page, '.home__search-btn')) expect(h).toBeGreaterThanOrEqual(44)
+    await openApp(page, 'pages/index/content/search', { data: JSON.stringify({ longitude: 116.40394, latitude: 39.91329, name: '', city_name: '' }) })
+    await expect(topPage(page).locator('.search-head__query')).toBeVisible()
+    for (const h of await heights(page, '.search-head__query')) expect(h).toBeGreaterThanOrEqual(44)
+    await openApp(page, 'pages/index/content/detail', { company_id: '1' })
+    await expect(topPage(page).locator('.room-card__reserve').first()).toBeVisible()
+    for (const h of await heights(page, '.room-card__reserve')) expect(h).toBeGreaterThanOrEqual(44)
+    await openApp(page, 'pages/user/login')
+    await expect(topPage(page).locator('.code-button')).toBeVisible()
+    for (const h of await heights(page, '.code-button')) expect(h).toBeGreaterThanOrEqual(44)
+  })
+
+  test('at the end of the search results the back-to-top button leaves the last card’s tax line clear', async ({ page }) => {
+    await openApp(page, 'pages/index/content/search', { data: JSON.stringify({ longitude: 116.40394, latitude: 39.91329, name: '', city_name: '' }) })
+    const screen = topPage(page)
+    await expect(screen.locator('.hotel-card').first()).toBeVisible()
+    const scroller = screen.locator('.page-scroll')
+    // to the very end, past every page the list loads on the way
+    for (let i = 0; i < 12; i++) {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await page.waitForTimeout(300)
+    }
+    const top = screen.getByRole('button', { name: /回到顶部|顶部/ })
+    await expect(top).toBeVisible()
+    const last = screen.locator('.hotel-card').last()
+    await last.scrollIntoViewIfNeeded()
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForTimeout(300)
+    const a = (await top.boundingBox())!
+    const cardBox = (await last.boundingBox())!
+    const overlaps = a.y < cardBox.y + cardBox.height && a.y + a.height > cardBox.y && a.x < cardBox.x + cardBox.width && a.x + a.width > cardBox.x
+    expect(overlaps).toBe(false)
+  })
+})
