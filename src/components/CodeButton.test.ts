@@ -120,4 +120,17 @@ describe('CodeButton', () => {
     expect(b.label()).toBe('重新获取')
     expect(fakes.ui.lastToast()).toBe('发送过于频繁')
   })
+
+  it('two taps while the first send is on its way send one code; a refusal lets the next tap send again', async () => {
+    vi.useFakeTimers()
+    const held = svc.hold(SMS)
+    const b = await mountButton('register', '13800000000')
+    await b.tap()
+    await b.tap()
+    expect(svc.bodies(SMS)).toHaveLength(1)
+    held.release({ code: 0, msg: '发送过于频繁' })
+    await flushPromises()
+    await b.tap()
+    expect(svc.bodies(SMS)).toHaveLength(2)
+  })
 })
