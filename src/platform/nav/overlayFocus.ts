@@ -67,6 +67,13 @@ function tidy(root: ParentNode) {
     icon.setAttribute('tabindex', '0')
     icon.setAttribute('aria-label', shellTexts().close)
   }
+  // the picture viewer's pictures, by their place among them
+  for (const viewer of root.querySelectorAll<HTMLElement>('.van-image-preview')) {
+    const pictures = [...viewer.querySelectorAll<HTMLImageElement>('.van-image-preview__image img')]
+    pictures.forEach((img, i) => {
+      if (!img.hasAttribute('alt')) img.setAttribute('alt', `${i + 1}/${pictures.length}`)
+    })
+  }
 }
 
 function focusInto(el: HTMLElement) {
