@@ -19,6 +19,8 @@ export interface ModalOptions {
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** true when it was closed without a button (the back gesture, Escape): cancel is true as well */
+  dismissed?: boolean
 }
 
 export interface ActionSheetOptions {

@@ -19,6 +19,8 @@ export interface FakeUi {
   modals: ModalOptions[]
   /** what the next modals answer (true = confirm) */
   modalAnswer: boolean
+  /** true: the next modals are closed without an answer (the back gesture, Escape) */
+  modalDismissed: boolean
   sheets: ActionSheetOptions[]
   /** the index the next action sheet answers, -1 to dismiss */
   sheetAnswer: number
@@ -34,6 +36,7 @@ export function createFakes() {
     loading: { visible: false, shows: 0, hides: 0, masked: false },
     modals: [],
     modalAnswer: true,
+    modalDismissed: false,
     sheets: [],
     sheetAnswer: 0,
   }
@@ -54,6 +57,7 @@ export function createFakes() {
     },
     async modal(opts) {
       ui.modals.push(opts)
+      if (ui.modalDismissed) return { confirm: false, cancel: true, dismissed: true }
       return { confirm: ui.modalAnswer, cancel: !ui.modalAnswer }
     },
     async actionSheet(opts) {

@@ -189,6 +189,16 @@ describe('the booking form', () => {
       expect(m.fakes.ui.modals[0].confirmText).toMatch(/pay/i)
     })
 
+    it('dismissed (the back gesture), it makes no order and stays on the form', async () => {
+      const m = await open()
+      m.fakes.ui.modalAnswer = false
+      m.fakes.ui.modalDismissed = true
+      await bookAgain(m)
+      expect(m.fakes.ui.modals).toHaveLength(1)
+      expect(m.service.bodies(ADD)).toHaveLength(1)
+      expect(m.top().route).toBe(ROUTE)
+    })
+
     it('another room count is another stay: no question, a new order', async () => {
       const m = await open()
       await tap(m, $(m, '.booking__book'))
