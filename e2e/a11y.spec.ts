@@ -149,6 +149,11 @@ for (const lang of LANGS) {
         const top = topPage(page)
         await expect(top).toHaveCount(1)
         test.skip((await top.locator('.pending-screen').count()) > 0, 'not built yet: the placeholder screen')
+        // one heading, and the document title in the screen's language
+        await expect(top.locator('h1')).toHaveCount(1)
+        const title = await page.title()
+        expect(title).not.toBe('')
+        if (lang === 'en-US') expect(title, 'an English document title').not.toMatch(/[\u3400-\u9fff]/)
         await scrollThrough(top.locator('.page-scroll'))
         await settle(page)
         const found = [await check(page, `${lang} ${route} (scrolled)`)]
