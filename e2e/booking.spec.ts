@@ -61,7 +61,7 @@ test('sign in by SMS code, choose the stay, book two rooms and reach the payment
   })
   await page.goto(appUrl('pages/index/content/detail', { company_id: String(hotel.id) }))
   const detail = topPage(page)
-  await expect(detail.getByRole('heading', { name: hotel.company_name })).toBeVisible()
+  await expect(detail.getByRole('heading', { level: 1, name: hotel.company_name })).toBeVisible()
   await expect(detail.getByText('请选择入住日期')).toBeVisible()
 
   // a reservation without dates opens the calendar; pick tomorrow to the day after next

@@ -59,7 +59,8 @@ test.describe('the map screen', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/content\/map$/)
     const screen = topPage(page)
     await expect(screen.locator('.title-bar')).toHaveText('查看地图')
-    await expect(screen.getByRole('button', { name: '请输入您的位置' })).toBeVisible()
+    // the bar takes no text in a browser: it says what it does
+    await expect(screen.getByRole('button', { name: '在地图上选点' })).toBeVisible()
 
     const res = await listed
     const sent = res.request().postDataJSON() as { longitude: number; latitude: number }
@@ -74,18 +75,29 @@ test.describe('the map screen', () => {
     expect(labels).toEqual(['我的位置', ...names])
     const nearest = names[0]
 
-    // the hotels lie a kilometre or more away: two steps out bring them onto the screen
+    // the hotels lie a kilometre or more away: after the first reply the view
+    // takes in the position and the nearest hotels, callouts and all, with no tap
     const plus = screen.getByRole('button', { name: '放大' })
     const minus = screen.getByRole('button', { name: '缩小' })
-    await minus.tap()
-    await minus.tap()
     const callout = screen.locator('.orvi-marker__callout', { hasText: nearest })
-    await expect(callout).toBeInViewport()
-    await expect(screen.locator('.orvi-marker__callout', { hasText: '我的位置' })).toBeInViewport()
+    await expect(callout).toBeInViewport({ ratio: 1 })
+    await expect(screen.locator('.orvi-marker__callout', { hasText: '我的位置' })).toBeInViewport({ ratio: 1 })
+    for (const name of names.slice(0, 3)) await expect(screen.locator('.orvi-marker__callout', { hasText: name })).toBeInViewport({ ratio: 1 })
+    await expect(plus).toHaveAttribute('aria-disabled', 'false')
+    await expect(minus).toHaveAttribute('aria-disabled', 'false')
     if (SHOTS) {
       await page.waitForTimeout(400)
       await page.screenshot({ path: '/tmp/shots/map-zh.png' })
     }
+
+    // the locate button brings back the position at zoom 16; two steps out reach 14
+    const located = page.waitForResponse(isHotelList)
+    await screen.getByRole('button', { name: '定位到我的位置' }).tap()
+    await located
+    await page.waitForTimeout(800)
+    await minus.tap()
+    await minus.tap()
+    await page.waitForTimeout(400)
 
     await markers(page).and(page.locator(`[aria-label="${nearest}"]`)).tap()
     const sheet = page.getByRole('dialog', { name: nearest })
@@ -97,6 +109,7 @@ test.describe('the map screen', () => {
     }
     await sheet.getByRole('button', { name: '取消' }).tap()
     await expect(sheet).toBeHidden()
+
 
     // zoom 14 now: six steps in reach 20, and one more changes nothing
     const at14 = await spread(page, '我的位置', nearest)
@@ -141,7 +154,7 @@ test.describe('the map screen', () => {
     await expect(screen.locator('.title-bar')).toHaveText('View the map')
     await first
 
-    await screen.getByRole('button', { name: 'Please enter your location' }).tap()
+    await screen.getByRole('button', { name: 'Pick a place on the map' }).tap()
     const chooser = page.getByRole('dialog', { name: 'Choose a place' })
     await expect(chooser).toBeVisible()
     await expect(chooser.getByText('Picked point')).toBeVisible()
@@ -168,6 +181,8 @@ test.describe('the map screen', () => {
     expect(body.latitude).toBeCloseTo(lat, 4)
     expect(body.longitude).toBeCloseTo(lng, 4)
     await expect(markers(page).first()).toHaveAttribute('aria-label', 'My position')
+    // the bar names the picked point by the chooser's word and its rounded coordinates
+    await expect(screen.locator('.map-screen__search')).toHaveText(`Picked point ${lat.toFixed(3)}, ${lng.toFixed(3)}`)
 
     // a tap on an empty part of the map moves the centre there
     const tapped = page.waitForResponse(isHotelList)

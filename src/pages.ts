@@ -87,6 +87,60 @@ export const pages: PageDef[] = rows.map(([route, topBar, title, tab]) => ({
 
 export const pageByRoute = new Map(pages.map((p) => [p.route, p]))
 
+// The key of each page's title in the message tables: the title bar and the
+// document title show it in the current language until the screen sets its own.
+const n = (key: string) => `system.nav_title.${key}`
+export const titleKeys: Record<string, string> = {
+  'pages/index/index': 'app.a11y.home_title',
+  'pages/collect/collect': n('collect'),
+  'pages/order/order': n('my_order'),
+  'pages/mine/mine': n('per_center'),
+  'pages/index/content/search': 'index.index.search',
+  'pages/index/content/detail': 'app.a11y.title_detail',
+  'pages/index/content/roomType': 'app.a11y.title_room_type',
+  'pages/index/article/article': n('article'),
+  'pages/index/content/filter': 'index.filter.screen_con',
+  'pages/order/detail': n('order_dtl'),
+  'pages/order/corporate': n('cor_tran_vou'),
+  'pages/user/login': n('ORVI_travel'),
+  'pages/user/register': n('register'),
+  'pages/user/forgetPw': n('forget_pwd'),
+  'pages/index/content/fixInAdvance': n('reservation'),
+  'pages/index/content/pay': 'order.detail.payment_method',
+  'pages/index/content/publicAccount': n('up_cor_vou'),
+  'pages/index/content/history': n('history'),
+  'pages/index/article/detail': n('article_dtl'),
+  'pages/mine/set/set': n('set_up'),
+  'pages/mine/set/edit': n('info_edit'),
+  'pages/index/content/comment': n('comment_more'),
+  'pages/mine/set/revise': n('mod_mobile'),
+  'pages/mine/icon/subAccount/subAccount': n('man_sub_acc'),
+  'pages/mine/icon/subAccount/addAccount': n('add_sub_acc'),
+  'pages/mine/icon/wallet/wallet': n('wallet'),
+  'pages/mine/icon/myComment/myComment': n('my_assessment'),
+  'pages/mine/icon/QandA/QandA': n('q_and_a'),
+  'pages/mine/icon/QandA/detail': n('q_and_a_dtl'),
+  'pages/user/config': n('user_protocol'),
+  'pages/mine/icon/pointsMall/pointsMall': n('points_mall'),
+  'pages/mine/icon/pointsMall/cate': n('cate'),
+  'pages/mine/icon/pointsMall/detail': n('goods_dtl'),
+  'pages/mine/icon/pointsMall/order': n('submit_order'),
+  'pages/mine/icon/address/address': n('address'),
+  'pages/mine/icon/address/addAddress': n('add_address'),
+  'pages/mine/icon/order/order': n('my_order'),
+  'pages/mine/icon/order/detail': n('order_dtl'),
+  'pages/user/wxLogin': n('auth_login'),
+  'pages/index/content/map': n('map'),
+  'pages/index/content/map2': n('map'),
+  'pages/mine/set/lang': n('lang'),
+  'pages/mine/icon/invite/invite': 'app.a11y.title_invite',
+  'pages/mine/icon/myFriend/myFriend': 'app.a11y.title_friends',
+  'pages/mine/icon/subAccount/subAccOrderList': 'app.a11y.title_sub_orders',
+  'pages/mine/icon/subAccount/subAccOrderDetail': n('order_dtl'),
+  'pages/mine/set/pwdEdit': 'app.a11y.title_login_password',
+  'pages/mine/set/payEdit': 'app.a11y.title_pay_password',
+}
+
 /** A tab: its route, its Chinese text until the language is set, the key of its text, its icons. */
 export interface TabItem extends PlatformTabItem {
   textKey: string

@@ -23,10 +23,10 @@ describe('what the app hands the platform', () => {
     await setLanguage('en-US')
     expect(storage.get('lang')).toBe('en-US')
     expect([...tabTexts]).toEqual(['Search', 'Saved', 'Orders', 'Mine'])
-    expect(shellTexts()).toEqual({ back: 'Back', loadFailed: 'The page could not be loaded. Please check the network and try again.' })
+    expect(shellTexts()).toEqual({ back: 'Back', loadFailed: 'The page could not be loaded. Please check the network and try again.', retry: 'Retry', close: 'Close' })
     await setLanguage('zh-CN')
     expect([...tabTexts]).toEqual(['搜索', '已保存', '订单', '我的'])
-    expect(shellTexts()).toEqual({ back: '返回', loadFailed: '页面加载失败，请检查网络后重试' })
+    expect(shellTexts()).toEqual({ back: '返回', loadFailed: '页面加载失败，请检查网络后重试', retry: '重试', close: '关闭' })
   })
 
   it('the location view the platform opens is the app’s sheet', async () => {
@@ -54,7 +54,7 @@ describe('what the app hands the platform', () => {
     nav.navigateTo(`/${lost.route}`)
     for (let i = 0; i < 50 && !document.querySelector('.page-failed'); i++) await flushPromises()
     const page = document.querySelector(`[data-route="${lost.route}"]`)!
-    expect(page.querySelector('.page-failed')?.textContent).toBe(failed)
+    expect(page.querySelector('.page-failed__line')?.textContent).toBe(failed)
     expect(page.querySelector('.title-bar__back')?.getAttribute('aria-label')).toBe(back)
     wrapper.unmount()
     setActiveNav(null)

@@ -3,15 +3,16 @@
 // by the registry's keys), the stack's own words, and the location view and
 // place chooser. main.ts calls it at start-up, the tests' setup before each file.
 import { followLanguage, t } from './locale'
-import { ENTRY_ROUTE, pages, tabBar } from './pages'
+import { ENTRY_ROUTE, pages, tabBar, titleKeys } from './pages'
 import { useLocationViews } from './platform/location'
-import { setTabBarItem, usePages, useShellTexts, useTabBar } from './platform/nav'
+import { setTabBarItem, usePages, useShellTexts, useTabBar, useTitles } from './platform/nav'
 
 export function handToPlatform(): void {
   usePages(pages, ENTRY_ROUTE)
+  useTitles((def) => (titleKeys[def.route] ? t(titleKeys[def.route]) : def.title))
   useTabBar(tabBar.items)
   followLanguage(fillTabTexts)
-  useShellTexts(() => ({ back: t('app.common.back'), loadFailed: t('app.shell.load_failed') }))
+  useShellTexts(() => ({ back: t('app.common.back'), loadFailed: t('app.shell.load_failed'), retry: t('app.common.retry'), close: t('app.a11y.close') }))
   // loaded on first use, so the map library stays out of the first screen's bundle
   useLocationViews({
     openLocation: async (place) => (await import('./components/LocationSheet')).openLocationSheet(place),

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setLanguage } from '@/locale'
 import { bottomBar, orderState, orderTabs, payQuery, tabOfStatus, voucherOf } from './orderStates'
+import type { HotelOrderRecord } from './types'
 
 beforeEach(() => setLanguage('zh-CN'))
 
@@ -29,6 +30,9 @@ describe('order states', () => {
 
   it('pays the order amount as text and hands over the voucher fields with blanks for missing ones', () => {
     expect(payQuery({ order_sn: 'H1', total_amount: 596 })).toEqual({ order_sn: 'H1', pay_price: '596', target_type: 'company' })
+    // the hotel's name, from a list's record or a detail's, names the order on the payment screen
+    expect(payQuery({ order_sn: 'H1', total_amount: 596, company_name: '锦程酒店' })).toEqual({ order_sn: 'H1', pay_price: '596', target_type: 'company', name: '锦程酒店' })
+    expect(payQuery({ order_sn: 'H1', total_amount: 596, company: { company_name: '国贸饭店' } as HotelOrderRecord['company'] })).toEqual({ order_sn: 'H1', pay_price: '596', target_type: 'company', name: '国贸饭店' })
     expect(voucherOf({ order_sn: 'H1', status: 1, start_time: '', over_time: '', total_amount: 1, order_item: [], bank_code: 'c' })).toEqual({
       bank_code: 'c',
       bank_name: '',

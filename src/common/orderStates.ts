@@ -134,8 +134,12 @@ export function refundRows(status: unknown): { shown: boolean; refundTime: boole
 }
 
 /** The query of the payment screen for an order paid from a list or the detail. */
-export function payQuery(order: Pick<HotelOrderRecord, 'order_sn' | 'total_amount'>): PayOrder {
-  return { order_sn: order.order_sn, pay_price: String(order.total_amount ?? ''), target_type: 'company' }
+export function payQuery(order: Pick<HotelOrderRecord, 'order_sn' | 'total_amount'> & Partial<Pick<HotelOrderRecord, 'company_name' | 'company'>>): PayOrder & { name?: string } {
+  const query: PayOrder & { name?: string } = { order_sn: order.order_sn, pay_price: String(order.total_amount ?? ''), target_type: 'company' }
+  // the hotel's name (a list's record has it at the top, the detail's in its hotel) names the order on the payment screen
+  const name = order.company?.company_name || order.company_name
+  if (name) query.name = name
+  return query
 }
 
 /** The record the voucher view receives, with its fields in this order. */

@@ -22,4 +22,41 @@ describe('askPositionOnce', () => {
     expect(fakes.ui.modals).toHaveLength(1)
     expect(await askPositionOnce()).toEqual({ kind: 'skipped' })
   })
+
+  describe('in a browser, once per install', () => {
+    // every start of the web edition sets the flag again (the launch handler)
+    const nextStart = () => storage.set('locationShow', true)
+
+    it('a declined prompt does not come back at the next starts', async () => {
+      const fakes = createFakes()
+      fakes.ui.modalAnswer = false
+      nextStart()
+      expect(await askPositionOnce()).toEqual({ kind: 'declined' })
+      for (let run = 0; run < 2; run++) {
+        nextStart()
+        expect(await askPositionOnce()).toEqual({ kind: 'skipped' })
+      }
+      expect(fakes.ui.modals).toHaveLength(1)
+      expect(fakes.location.positionAsks).toBe(0)
+    })
+
+    it('a confirmed prompt is not asked again: later starts take the position at once, once a run', async () => {
+      const fakes = createFakes()
+      nextStart()
+      expect((await askPositionOnce()).kind).toBe('fix')
+      nextStart()
+      expect(await askPositionOnce()).toEqual({ kind: 'fix', position: { longitude: 113.63142, latitude: 34.75344 } })
+      expect(await askPositionOnce()).toEqual({ kind: 'skipped' })
+      expect(fakes.ui.modals).toHaveLength(1)
+      expect(fakes.location.positionAsks).toBe(2)
+    })
+
+    it('a screen no longer shown when its turn comes asks nothing and leaves the flag for the next', async () => {
+      const fakes = createFakes()
+      nextStart()
+      expect(await askPositionOnce(() => false)).toEqual({ kind: 'skipped' })
+      expect(fakes.ui.modals).toEqual([])
+      expect(storage.get('locationShow')).toBe(true)
+    })
+  })
 })

@@ -1,7 +1,10 @@
 // The position that hotel lists measure distances from. Lists start at a fixed
 // point in Beijing; the search results and the saved tab ask the user once per
 // run of the app (while `locationShow` is set) whether to use the phone's fix.
+// The answer is kept: a browser, which sets the flag at every start, asks once
+// per install and later takes the position (or not) without asking.
 import { location, type Position } from '@/platform/location'
+import { onHide, onShow, onUnload } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { modal } from '@/platform/ui'
 import { DEFAULT_POSITION as FIXED } from './defaultPosition'
@@ -22,8 +25,17 @@ export type PromptOutcome =
 // while the first is still up.
 let asking = false
 
-export async function askPositionOnce(): Promise<PromptOutcome> {
-  if (asking || storage.get('locationShow') !== true) return { kind: 'skipped' }
+/**
+ * `stillShown` tells whether the asking screen is still the one in front: a
+ * screen that has been left (for the login screen, another tab) opens no prompt.
+ */
+export async function askPositionOnce(stillShown: () => boolean = () => true): Promise<PromptOutcome> {
+  if (asking || storage.get('locationShow') !== true || !stillShown()) return { kind: 'skipped' }
+  const kept = storage.get('locationAnswer')
+  if (kept === 'declined' || kept === 'confirmed') {
+    storage.set('locationShow', false)
+    return kept === 'declined' ? { kind: 'skipped' } : fix()
+  }
   asking = true
   let confirmed: boolean
   try {
@@ -33,10 +45,24 @@ export async function askPositionOnce(): Promise<PromptOutcome> {
     storage.set('locationShow', false)
     asking = false
   }
+  storage.set('locationAnswer', confirmed ? 'confirmed' : 'declined')
   if (!confirmed) return { kind: 'declined' }
+  return fix()
+}
+
+async function fix(): Promise<PromptOutcome> {
   try {
     return { kind: 'fix', position: await location.getPosition() }
   } catch {
     return { kind: 'failed' }
   }
+}
+
+/** For a screen's setup: whether the screen is the one shown now, for a prompt that waits for a reply. */
+export function useShownNow(): () => boolean {
+  let shown = false
+  onShow(() => (shown = true))
+  onHide(() => (shown = false))
+  onUnload(() => (shown = false))
+  return () => shown
 }

@@ -14,6 +14,8 @@ import type { Envelope } from './types'
 export interface Custom {
   /** carried with the request; the indicator shows for every request */
   loading?: boolean
+  /** true: the indicator covers the screen until the reply, so a second tap cannot send again */
+  mask?: boolean
   /** false: a refusal shows no toast */
   toast?: boolean
   /** true: a refusal rejects with the whole envelope instead of never settling */
@@ -39,6 +41,20 @@ export type Transport = (req: TransportRequest) => Promise<TransportReply>
 /** A transport failure, as the caller's failure continuation receives it. */
 export interface TransportError {
   errMsg: string
+}
+
+/** Tells a transport failure (no answer) from a refusal's envelope in a failure continuation. */
+export function isTransportError(e: unknown): e is TransportError {
+  return typeof e === 'object' && e !== null && typeof (e as TransportError).errMsg === 'string' && !('code' in e)
+}
+
+/**
+ * The failure continuation of a screen's request: a transport failure says so
+ * (a refusal's message has been shown already). Handing it over also keeps the
+ * rejection from going unhandled.
+ */
+export function saysNoAnswer(e: unknown): void {
+  if (isTransportError(e)) toast(t('app.common.network_error'), { icon: 'none' })
 }
 
 export const fetchTransport: Transport = async (req) => {
@@ -116,10 +132,10 @@ export function request<T = unknown>(path: string, body?: Record<string, unknown
     (type) => {
       if (type === 'none') toast('请打开网络', { icon: 'none' })
       // the reply may already be here: then the indicator must not come up
-      else if (!settled) showLoading()
+      else if (!settled) showLoading(undefined, { mask: custom?.mask === true })
     },
     () => {
-      if (!settled) showLoading()
+      if (!settled) showLoading(undefined, { mask: custom?.mask === true })
     },
   )
 

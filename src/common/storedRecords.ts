@@ -6,5 +6,7 @@ declare module '../platform/storage' {
   interface StoreValues {
     token: TokenRecord
     userInfo: UserRecord
+    /** the answer to the position prompt, kept for good: a browser asks once per install */
+    locationAnswer: 'confirmed' | 'declined'
   }
 }

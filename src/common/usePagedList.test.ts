@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { createFakes } from '@/testing'
 import { usePagedList, withPage } from './usePagedList'
 import type { PageRecord } from './types'
-import { createFakes } from '@/testing'
 
 type Row = { id: number }
 const page = (ids: number[], last: number): PageRecord<Row> => ({ data: ids.map((id) => ({ id })), last_page: last })
@@ -133,7 +133,7 @@ describe('the paged list', () => {
     expect(l.status.value).toBe(lastPage > 2 ? 'loadmore' : 'nomore')
   })
 
-  it('reload: a first page that fails in transport toasts the network error, keeps the rows and resolves; first rejects', async () => {
+  it('reload: a first page that fails in transport toasts the network error, keeps the rows and resolves; first tells it was not shown', async () => {
     const fakes = createFakes()
     let fail = false
     const l = usePagedList<Row>(() => (fail ? Promise.reject({ errMsg: 'request:fail' }) : Promise.resolve(page([1, 2], 2))))
@@ -143,11 +143,61 @@ describe('the paged list', () => {
     expect(fakes.ui.toasts).toEqual([{ text: '网络异常，请稍后重试', icon: 'none' }])
     expect(l.list.value.map((r) => r.id)).toEqual([1, 2])
     expect(l.status.value).toBe('loadmore')
-    await expect(l.first()).rejects.toEqual({ errMsg: 'request:fail' })
+    await expect(l.first()).resolves.toBe(false)
   })
 
   it('adds page to a body only for later pages', () => {
     expect(withPage({ status: -1 }, undefined)).toEqual({ status: -1 })
     expect(withPage({ status: -1 }, 2)).toEqual({ status: -1, page: 2 })
+  })
+
+  describe('a page that gets no answer', () => {
+    const noAnswer = { errMsg: 'request:fail offline' }
+
+    it('a first page keeps the list as it was shown, with its counter, says so and resolves false', async () => {
+      const fakes = createFakes()
+      let offline = false
+      const asked: Array<number | undefined> = []
+      const l = usePagedList<Row>((p) => (asked.push(p), offline ? Promise.reject(noAnswer) : Promise.resolve(page([p ?? 1], 3))))
+      expect(await l.first()).toBe(true)
+      await l.next()
+      offline = true
+      expect(await l.first()).toBe(false)
+      expect(l.list.value.map((r) => r.id)).toEqual([1, 2])
+      expect(l.page.value).toBe(2)
+      expect(l.status.value).toBe('loadmore')
+      expect(fakes.ui.toasts.map((x) => x.text)).toEqual(['网络异常，请稍后重试'])
+      offline = false
+      await l.next()
+      expect(asked).toEqual([undefined, 2, undefined, 3])
+      expect(l.list.value.map((r) => r.id)).toEqual([1, 2, 3])
+    })
+
+    it('a later page says so, and the next end of the list asks it again', async () => {
+      const fakes = createFakes()
+      let offline = false
+      const l = usePagedList<Row>((p) => (offline ? Promise.reject(noAnswer) : Promise.resolve(page([p ?? 1], 3))))
+      await l.first()
+      offline = true
+      await l.next()
+      expect(fakes.ui.toasts.map((x) => x.text)).toEqual(['网络异常，请稍后重试'])
+      expect(l.page.value).toBe(1)
+      offline = false
+      await l.next()
+      expect(l.list.value.map((r) => r.id)).toEqual([1, 2])
+    })
+
+    it('an unanswered first page overtaken by a newer one says nothing and changes nothing', async () => {
+      const fakes = createFakes()
+      let fail: (e: unknown) => void = () => {}
+      let calls = 0
+      const l = usePagedList<Row>(() => (++calls === 1 ? new Promise((_, reject) => (fail = reject)) : Promise.resolve(page([7], 1))))
+      const older = l.first()
+      await l.first()
+      fail(noAnswer)
+      expect(await older).toBe(false)
+      expect(l.list.value.map((r) => r.id)).toEqual([7])
+      expect(fakes.ui.toasts).toEqual([])
+    })
   })
 })

@@ -1,8 +1,7 @@
 // The paged list: a page counter from 1, the reply's `last_page` and the
 // footer's state. The first page carries no `page`; later pages append.
 import { ref, shallowRef, type Ref } from 'vue'
-import { t } from '@/locale'
-import { toast } from '@/platform/ui'
+import { saysNoAnswer } from './request'
 import type { PageRecord } from './types'
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
@@ -16,9 +15,9 @@ export interface PagedList<T> {
   loaded: Ref<boolean>
   /** whole reply of the latest page, for screens that read more than the rows */
   reply: Ref<PageRecord<T> | null>
-  /** the first page; rejects when it fails in transport */
-  first(): Promise<void>
-  /** the first page for a screen: a transport failure says so, keeps the rows shown and never rejects */
+  /** true once its reply is shown; false when it got no answer (said so, the rows kept) or a newer first page overtook it */
+  first(): Promise<boolean>
+  /** the first page for a screen that does not care how it ended */
   reload(): Promise<void>
   next(): Promise<void>
 }
@@ -40,16 +39,29 @@ export function usePagedList<T>(fetchPage: (page: number | undefined) => Promise
   const rowsOf = (r: PageRecord<T> | null | undefined): T[] => (Array.isArray(r?.data) ? (r!.data as T[]) : [])
   const lastOf = (r: PageRecord<T> | null | undefined) => Math.max(1, Number(r?.last_page) || 1)
 
-  async function first() {
+  // A page without an answer says so and leaves the list as it was shown, with
+  // its counter, so the next end of the list goes on from there.
+  async function first(): Promise<boolean> {
     const gen = ++generation
+    const shownPage = page.value
     page.value = 1
-    const r = await fetchPage(undefined)
-    if (gen !== generation) return
+    let r: PageRecord<T> | null | undefined
+    try {
+      r = await fetchPage(undefined)
+    } catch (e) {
+      if (gen !== generation) return false
+      page.value = shownPage
+      status.value = page.value >= lastPage.value ? 'nomore' : 'loadmore'
+      saysNoAnswer(e)
+      return false
+    }
+    if (gen !== generation) return false
     reply.value = r ?? null
     list.value = rowsOf(r)
     lastPage.value = lastOf(r)
     loaded.value = true
     status.value = page.value >= lastPage.value ? 'nomore' : 'loadmore'
+    return true
   }
 
   // A refused page never answers: the counter stays one ahead and the footer at
@@ -69,17 +81,16 @@ export function usePagedList<T>(fetchPage: (page: number | undefined) => Promise
       list.value = list.value.concat(rowsOf(r))
       lastPage.value = lastOf(r)
       status.value = page.value >= lastPage.value ? 'nomore' : 'loadmore'
-    } catch {
+    } catch (e) {
       // the next scroll to the end asks the same page again
       if (gen !== generation) return
       page.value -= 1
       status.value = 'loadmore'
+      saysNoAnswer(e)
     }
   }
 
-  function reload() {
-    return first().catch(() => toast(t('app.common.network_error')))
-  }
+  const reload = () => first().then(() => undefined)
 
   return { list, status, page, lastPage, loaded, reply, first, reload, next }
 }

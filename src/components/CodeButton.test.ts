@@ -97,7 +97,7 @@ describe('CodeButton', () => {
 
   it.each([
     ['refused', (s: FakeService) => s.refuse(SMS, '手机号格式不正确'), ['手机号格式不正确']],
-    ['without a reply', (s: FakeService) => s.fail(SMS), []],
+    ['without a reply', (s: FakeService) => s.fail(SMS), ['网络异常，请稍后重试']],
   ])('%s: no count starts, the label stays and a tap sends again at once', async (_, prepare, toasts) => {
     vi.useFakeTimers()
     prepare(svc)
@@ -174,5 +174,18 @@ describe('CodeButton', () => {
     await b.tap()
     expect(b.label()).toBe('重新获取')
     expect(fakes.ui.lastToast()).toBe('发送过于频繁')
+  })
+
+  it('two taps while the first send is on its way send one code; a refusal lets the next tap send again', async () => {
+    vi.useFakeTimers()
+    const held = svc.hold(SMS)
+    const b = await mountButton('register', '13800000000')
+    await b.tap()
+    await b.tap()
+    expect(svc.bodies(SMS)).toHaveLength(1)
+    held.release({ code: 0, msg: '发送过于频繁' })
+    await flushPromises()
+    await b.tap()
+    expect(svc.bodies(SMS)).toHaveLength(2)
   })
 })

@@ -19,7 +19,9 @@ describe('the location view', () => {
     openLocationSheet(place)
     await flushPromises()
     expect(lines()).toEqual(expected)
-    expect(sheet()!.getAttribute('aria-label')).toBe(expected[0])
+    // the sheet is one dialog named by the place (no second dialog inside it)
+    expect(sheet()!.closest('[role="dialog"]')!.getAttribute('aria-label')).toBe(expected[0])
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1)
   })
 
   it('hands the place to the phone’s map app, or closes on cancel; either way the view settles', async () => {

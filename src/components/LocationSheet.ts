@@ -45,10 +45,12 @@ export function openLocationSheet(place: Place): Promise<void> {
             position: 'bottom',
             round: true,
             teleport: 'body',
+            // the sheet itself is the dialog (the kit's popup carries the role), named by the place
+            'aria-label': title,
             'onUpdate:show': (v: boolean) => !v && close(),
           },
           () =>
-            h('div', { class: 'location-sheet', role: 'dialog', 'aria-label': title }, [
+            h('div', { class: 'location-sheet' }, [
               h('h2', { class: 'location-sheet__name' }, title),
               place.address && place.address !== title ? h('p', { class: 'location-sheet__address' }, place.address) : null,
               where && where !== title && where !== place.address ? h('p', { class: 'location-sheet__coords' }, where) : null,

@@ -56,6 +56,25 @@ describe('the payment-password keypad', () => {
     expect(w.emitted('doSubmit')).toHaveLength(1)
   })
 
+  it('takes digits and Backspace from a keyboard, names its keys and tells how many digits are in', async () => {
+    const { w, root, cells } = await keypad()
+    const press = async (key: string) => {
+      root.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await w.vm.$nextTick()
+    }
+    for (const k of ['4', '2', 'a', '7']) await press(k)
+    expect(cells()).toEqual(['●', '●', '●', '', '', ''])
+    expect(root.querySelector('[aria-live]')?.textContent).toBe('已输入 3 位，共 6 位')
+    await press('Backspace')
+    expect(cells()).toEqual(['●', '●', '', '', '', ''])
+    for (const k of ['1', '3', '5', '8']) await press(k)
+    expect(w.emitted('doSubmit')).toEqual([['421358']])
+    // every key is a button a keyboard reaches; delete is named, the blank is none
+    const buttons = [...root.querySelectorAll('button.van-key')]
+    expect(buttons).toHaveLength(11)
+    expect(root.querySelector('.van-key--delete')?.getAttribute('aria-label')).toBe('删除')
+  })
+
   it.each([
     ['the close icon is tapped', () => (document.querySelector('.pay-password__close') as HTMLElement).click()],
     ['the backdrop is tapped', () => (document.querySelector('.van-overlay') as HTMLElement).click()],

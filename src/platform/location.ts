@@ -13,6 +13,8 @@ export interface Place extends Position {
 export interface LocationImpl {
   /** The platform's position accuracy authorisation; a browser has none to report. */
   accuracy(): string
+  /** true when the place chooser is a map to pick a point on (the web edition's), not a search by name */
+  choosesOnMap(): boolean
   getPosition(): Promise<Position>
   /** Shows the place with a hand-off to the phone's map app. */
   openLocation(place: Place): Promise<void>
@@ -47,6 +49,7 @@ function handedViews(): LocationViews {
 
 export const webLocation: LocationImpl = {
   accuracy: () => 'unsupported',
+  choosesOnMap: () => true,
   getPosition() {
     return new Promise((resolve, reject) => {
       if (typeof navigator === 'undefined' || !navigator.geolocation) {
@@ -75,6 +78,7 @@ export function useLocation(next: LocationImpl): void {
 
 export const location = {
   accuracy: () => impl.accuracy(),
+  choosesOnMap: () => impl.choosesOnMap(),
   getPosition: () => impl.getPosition(),
   openLocation: (place: Place) => impl.openLocation(place),
   choosePlace: (start?: Position) => impl.choosePlace(start),

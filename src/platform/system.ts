@@ -7,12 +7,15 @@ export interface ShareCard {
   imageUrl?: string
 }
 
+/** What a share did: the platform's share sheet took it, or the link was copied for the user to paste. */
+export type ShareOutcome = 'shared' | 'copied'
+
 export interface SystemImpl {
   readonly version: string
   readonly osName: 'android' | 'ios' | 'web'
   openUrl(url: string): void
   clipboard(text: string): Promise<void>
-  share(card: ShareCard): Promise<void>
+  share(card: ShareCard): Promise<ShareOutcome>
   /** Runs start-up and launch again, from the entry page. */
   restart(): void
 }
@@ -44,8 +47,12 @@ export const webSystem: SystemImpl = {
   },
   async share(card) {
     const url = new URL(`#/${card.path.replace(/^\//, '')}`, location.href.split('#')[0]).toString()
-    if (navigator.share) await navigator.share({ title: card.title, url })
-    else await webSystem.clipboard(url)
+    if (navigator.share) {
+      await navigator.share({ title: card.title, url })
+      return 'shared'
+    }
+    await webSystem.clipboard(url)
+    return 'copied'
   },
   restart() {
     location.replace(location.href.split('#')[0])

@@ -19,6 +19,8 @@ export interface ModalOptions {
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** true when it was closed without a button (the back gesture, Escape): cancel is true as well */
+  dismissed?: boolean
 }
 
 export interface ActionSheetOptions {
@@ -27,9 +29,14 @@ export interface ActionSheetOptions {
   cancelText?: string
 }
 
+export interface LoadingOptions {
+  /** the indicator covers the screen, so no tap reaches it while a request is in flight */
+  mask?: boolean
+}
+
 export interface UiImpl {
   toast(text: string, opts?: ToastOptions): void
-  showLoading(text?: string): void
+  showLoading(text?: string, opts?: LoadingOptions): void
   hideLoading(): void
   modal(opts: ModalOptions): Promise<ModalResult>
   /** the index of the tapped item, or -1 when the sheet was dismissed */
@@ -96,9 +103,12 @@ export const webUi: UiImpl = {
     toastDone = opts.onClose
     toastTimer = setTimeout(closeToast, opts.duration ?? 1500)
   },
-  showLoading(text) {
-    if (loadingEl) return
-    loadingEl = layer(`orvi-loading${text ? ' orvi-loading--text' : ''}`)
+  showLoading(text, opts = {}) {
+    if (loadingEl) {
+      if (opts.mask) loadingEl.classList.add('orvi-loading--mask')
+      return
+    }
+    loadingEl = layer(`orvi-loading${opts.mask ? ' orvi-loading--mask' : ''}${text ? ' orvi-loading--text' : ''}`)
     loadingEl.setAttribute('role', 'progressbar')
     loadingEl.setAttribute('aria-label', text || '加载中 Loading')
     loadingEl.innerHTML = '<span class="orvi-loading__spinner"></span>'
@@ -133,8 +143,8 @@ export function toast(text: string, opts?: ToastOptions): void {
   impl.toast(String(text ?? ''), opts)
 }
 
-export function showLoading(text?: string): void {
-  impl.showLoading(text)
+export function showLoading(text?: string, opts?: LoadingOptions): void {
+  impl.showLoading(text, opts)
 }
 
 export function hideLoading(): void {

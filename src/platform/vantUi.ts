@@ -20,11 +20,11 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
     message: opts.content,
     confirmButtonText: opts.confirmText,
     cancelButtonText: opts.cancelText,
-    confirmButtonColor: '#308C89',
+    confirmButtonColor: 'var(--theme)',
   }
   // back closes the dialog as a cancel and stays on the page
   let onBack = () => {}
-  const backed = new Promise<'cancel'>((resolve) => (onBack = () => resolve('cancel')))
+  const backed = new Promise<'back'>((resolve) => (onBack = () => resolve('back')))
   const release = openOverlay(() => {
     closeDialog()
     onBack()
@@ -32,5 +32,5 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
   const shown = opts.showCancel === false ? showDialog({ ...options, closeOnPopstate: false }) : showConfirmDialog({ ...options, closeOnPopstate: false })
   const answer = await Promise.race([shown.then(() => 'confirm' as const, () => 'cancel' as const), backed])
   release()
-  return { confirm: answer === 'confirm', cancel: answer !== 'confirm' }
+  return { confirm: answer === 'confirm', cancel: answer !== 'confirm', ...(answer === 'back' ? { dismissed: true } : {}) }
 }

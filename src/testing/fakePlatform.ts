@@ -5,7 +5,7 @@ import { useMedia, type ChosenPicture } from '@/platform/media'
 import { useNetwork, type NetworkStatus, type NetworkType } from '@/platform/network'
 import { usePayment, type PaymentResult, type WechatPayParams } from '@/platform/payment'
 import { memoryBackend, useStorageBackend } from '@/platform/storage'
-import { useSystem, type ShareCard } from '@/platform/system'
+import { useSystem, type ShareCard, type ShareOutcome } from '@/platform/system'
 import { useUi, type ActionSheetOptions, type ModalOptions, type ToastOptions } from '@/platform/ui'
 import { useWechat } from '@/platform/wechat'
 import { useInstaller, type DownloadedPackage, type DownloadResult } from '@/platform/installer'
@@ -15,11 +15,13 @@ export interface FakeUi {
   toasts: Array<{ text: string; icon: string }>
   /** the text of the latest toast, or undefined */
   lastToast(): string | undefined
-  /** texts: what each showing was given, in order (undefined for the bare spinner) */
-  loading: { visible: boolean; shows: number; hides: number; texts: Array<string | undefined>; text(): string | undefined }
+  /** texts: what each showing was given, in order (undefined for the bare spinner); `masked`: the showing indicator blocks taps on the screen under it */
+  loading: { visible: boolean; shows: number; hides: number; masked: boolean; texts: Array<string | undefined>; text(): string | undefined }
   modals: ModalOptions[]
   /** what the next modals answer (true = confirm) */
   modalAnswer: boolean
+  /** true: the next modals are closed without an answer (the back gesture, Escape) */
+  modalDismissed: boolean
   sheets: ActionSheetOptions[]
   /** the index the next action sheet answers, -1 to dismiss */
   sheetAnswer: number
@@ -32,9 +34,10 @@ export function createFakes() {
   const ui: FakeUi = {
     toasts: [],
     lastToast: () => ui.toasts.at(-1)?.text,
-    loading: { visible: false, shows: 0, hides: 0, texts: [], text: () => (ui.loading.visible ? ui.loading.texts.at(-1) : undefined) },
+    loading: { visible: false, shows: 0, hides: 0, masked: false, texts: [], text: () => (ui.loading.visible ? ui.loading.texts.at(-1) : undefined) },
     modals: [],
     modalAnswer: true,
+    modalDismissed: false,
     sheets: [],
     sheetAnswer: 0,
   }
@@ -43,18 +46,21 @@ export function createFakes() {
       ui.toasts.push({ text, icon: opts.icon ?? 'none' })
       if (opts.onClose) setTimeout(opts.onClose, opts.duration ?? 1500)
     },
-    showLoading(text?: string) {
+    showLoading(text, opts) {
       // a second showing while one is up changes nothing, as on the phone
       if (!ui.loading.visible) ui.loading.texts.push(text)
       ui.loading.visible = true
+      ui.loading.masked = opts?.mask === true
       ui.loading.shows++
     },
     hideLoading() {
       ui.loading.visible = false
+      ui.loading.masked = false
       ui.loading.hides++
     },
     async modal(opts) {
       ui.modals.push(opts)
+      if (ui.modalDismissed) return { confirm: false, cancel: true, dismissed: true }
       return { confirm: ui.modalAnswer, cancel: !ui.modalAnswer }
     },
     async actionSheet(opts) {
@@ -96,9 +102,12 @@ export function createFakes() {
     opened: [] as Place[],
     /** what the place chooser answers; null = cancelled */
     chosenPlace: null as Place | null,
+    /** true: the place chooser is a map to pick on (the web edition), not a search */
+    choosesOnMap: false,
   }
   const locationImpl: LocationImpl = {
     accuracy: () => loc.accuracy,
+    choosesOnMap: () => loc.choosesOnMap,
     async getPosition() {
       loc.positionAsks++
       if (loc.position instanceof Error) throw loc.position
@@ -118,6 +127,8 @@ export function createFakes() {
     /** pictures the next choice returns; empty = cancelled */
     next: [] as ChosenPicture[],
     previews: [] as Array<{ urls: string[]; start?: number }>,
+    /** pictures the app asked to reduce, by name and long side */
+    reduced: [] as Array<{ name: string; longSide: number }>,
     saved: [] as string[],
     /** true: the next saves fail */
     saveFails: false,
@@ -145,6 +156,11 @@ export function createFakes() {
       if (med.saveFails) throw new Error('album refused')
       med.saved.push(src)
     },
+    async reducePicture(picture, { longSide }) {
+      med.reduced.push({ name: picture.name, longSide })
+      const name = picture.name.replace(/\.[^.]*$/, '') + '.jpg'
+      return { file: new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' }), name }
+    },
   })
 
   const sys = {
@@ -154,6 +170,8 @@ export function createFakes() {
     /** true: the next copies fail, as a clipboard the browser refuses */
     clipboardFails: false,
     shared: [] as ShareCard[],
+    /** what the next share did: handed to the platform's share sheet, or the link copied */
+    shareOutcome: 'shared' as ShareOutcome,
     osName: 'android' as 'android' | 'ios' | 'web',
   }
   useSystem({
@@ -166,7 +184,10 @@ export function createFakes() {
       if (sys.clipboardFails) throw new Error('clipboard refused')
       sys.clipboard.push(text)
     },
-    share: async (card) => void sys.shared.push(card),
+    share: async (card) => {
+      sys.shared.push(card)
+      return sys.shareOutcome
+    },
     restart: () => void sys.restarts++,
   })
 

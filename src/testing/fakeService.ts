@@ -25,6 +25,8 @@ interface Recorded {
 export interface FakeService {
   requests: Recorded[]
   uploads: Array<{ url: string; file: File | null }>
+  /** true: no request gets an answer (the network is gone), whatever the routes say */
+  offline: boolean
   /** Any reply for a path: an envelope, or a function of the body. */
   on(path: string, reply: Envelope | Responder): FakeService
   /** Success with `data`. */
@@ -55,6 +57,7 @@ export function createFakeService(): FakeService {
   const svc: FakeService = {
     requests: [],
     uploads: [],
+    offline: false,
     on(path, reply) {
       routes.set(path, typeof reply === 'function' ? reply : () => reply)
       return svc
@@ -92,6 +95,7 @@ export function createFakeService(): FakeService {
 
   useTransport(async (req): Promise<TransportReply> => {
     svc.requests.push({ path: req.path, body: JSON.parse(JSON.stringify(req.body)), headers: { ...req.headers } })
+    if (svc.offline) throw { errMsg: 'request:fail offline' }
     const held = holds.get(req.path)
     if (held) return { status: 200, body: await new Promise<Envelope>((resolve) => held.push(resolve)) }
     const route = routes.get(req.path)
@@ -103,6 +107,7 @@ export function createFakeService(): FakeService {
   useUploadTransport(async (url, form) => {
     const file = form.get('img')
     svc.uploads.push({ url, file: file instanceof File ? file : null })
+    if (svc.offline) throw { errMsg: 'uploadFile:fail offline' }
     const body = uploadBodies[Math.min(uploadCount++, uploadBodies.length - 1)]
     if (body instanceof Error) throw { errMsg: body.message }
     return typeof body === 'string' ? body : JSON.stringify(body)

@@ -45,6 +45,10 @@ export function seed(ctx: SeedContext) {
   const voucher = ctx.upload('seed-voucher-1.svg', 'voucher', '转账凭证', 210)
   const reviewPics = [0, 1, 2, 3, 4, 5].map((k) => ctx.upload(`seed-review-${k + 1}.svg`, 'photo', '', 30 + k * 55))
   const day = formatDate(new Date(now * 1000))
+  // `now` is the start of today: a day's orders placed in its working hours may
+  // still lie ahead of the seeding, so every time stops at the moment it runs
+  const seededAt = Math.floor(Date.now() / 1000)
+  const upTo = (t: number, from: number) => Math.max(from, Math.min(t, seededAt))
   let seq = 0
 
   const mobileOf = (id: number) => memberById(db, id)!.mobile ?? ''
@@ -56,10 +60,10 @@ export function seed(ctx: SeedContext) {
     const room = cheapestRoom(db, companyId) as RoomPick
     const start = addDays(day, startIn)
     const total = room.money * nights * num
-    const created = now - createdAgo * 86_400 + 9 * 3600 + rand.int(0, 30_000)
-    const paid = status >= 1 ? created + 600 : null
+    const created = Math.min(now - createdAgo * 86_400 + 9 * 3600 + rand.int(0, 30_000), seededAt - 1200)
+    const paid = status >= 1 ? upTo(created + 600, created) : null
     const bankPay = status === 1 || payType === 'bank'
-    const asked = status >= 5 ? created + 86_400 : null
+    const asked = status >= 5 ? upTo(created + 86_400, paid ?? created) : null
     seq++
     const orderId = writeHotelOrder(db, {
         order_sn: `H${day.replace(/-/g, '')}${String(9_000_000_000 + seq * 7919).slice(-10)}`,
@@ -82,7 +86,7 @@ export function seed(ctx: SeedContext) {
         bank_name: bankPay && status !== 0 ? bank.bank_name : '',
         bank_site: bankPay && status !== 0 ? bank.bank_site : '',
         cancel_time: asked,
-        cancel_time_yes: status === 6 ? asked! + 2 * 86_400 : null,
+        cancel_time_yes: status === 6 ? upTo(asked! + 2 * 86_400, asked!) : null,
         cancel_money: asked ? total : null,
         cancel_mobile: asked ? mobileOf(memberIdValue) : '',
         cancel_note: asked ? '行程取消，申请退款' : '',

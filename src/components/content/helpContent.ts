@@ -44,6 +44,13 @@ export function useHelpList(type?: 2) {
     failed.value = true
   }
 
+  // the first page of a class; no answer (the list has said so) offers a retry,
+  // unless another class was chosen meanwhile
+  async function firstOf(id: number) {
+    const shown = await paged.first()
+    if (!shown && current.value === id) onFailure()
+  }
+
   async function open() {
     failed.value = false
     try {
@@ -57,14 +64,14 @@ export function useHelpList(type?: 2) {
     const head = classes.value[0]
     if (!head) return
     current.value = head.id
-    await paged.first().catch(onFailure)
+    await firstOf(head.id)
   }
 
   /** A tapped tab or tile: the first page of its class. */
   function choose(id: number) {
     current.value = id
     failed.value = false
-    return paged.first().catch(onFailure)
+    return firstOf(id)
   }
 
   function retry() {

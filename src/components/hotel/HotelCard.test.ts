@@ -24,7 +24,7 @@ function card(h: HotelListRecord) {
 
 describe('HotelCard', () => {
   it.each([
-    [0, 1, 'none', '#999'],
+    [0, 1, 'none', '#767676'],
     [1, 0, 'currentColor', '#DF6F6F'],
   ] as const)('with is_like %s the heart asks for %s and never opens the hotel', async (isLike, wanted, fill, colour) => {
     const w = card(hotel({ is_like: isLike }))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { coordinate, hotelMarkers, hotelsOfReply, markerById, ownMarker, stepZoom } from './mapModel'
+import { coordinate, hotelMarkers, hotelsOfReply, markerById, nearestPoints, ownMarker, stepZoom } from './mapModel'
 
 describe('coordinate', () => {
   it.each([
@@ -42,7 +42,7 @@ describe('hotelMarkers', () => {
         iconPath: 'http://x/7.png',
         width: 40,
         height: 40,
-        callout: { content: 'Hotel 7', color: '#308C89', borderRadius: 10, padding: 10, display: 'ALWAYS' },
+        callout: { content: 'Hotel 7', color: '#297C79', borderRadius: 10, padding: 10, display: 'ALWAYS' },
       },
       expect.objectContaining({ id: 8, latitude: 34.7, longitude: 113.6 }),
     ])
@@ -103,5 +103,20 @@ describe('markerById', () => {
     expect(markerById(list, 0)?.callout.content).toBe('me')
     expect(markerById(list, 5)?.latitude).toBe(3)
     expect(markerById(list, 6)).toBeUndefined()
+  })
+})
+
+describe('nearestPoints', () => {
+  it('takes the position and the n hotels nearest to it, whatever order the reply had, measuring east-west at its latitude', () => {
+    const at = { latitude: 60, longitude: 10 }
+    // at 60° a degree of longitude is half a degree of latitude long
+    const hotels = hotelMarkers([
+      { id: 1, latitude: 60.3, longitude: 10 },
+      { id: 2, latitude: 60, longitude: 10.5 },
+      { id: 3, latitude: 61, longitude: 10 },
+      { id: 4, latitude: 60.1, longitude: 10 },
+    ])
+    expect(nearestPoints(at, hotels, 2)).toEqual([at, { latitude: 60.1, longitude: 10 }, { latitude: 60, longitude: 10.5 }])
+    expect(nearestPoints(at, [], 5)).toEqual([at])
   })
 })

@@ -32,7 +32,7 @@ export interface MapMarker {
   callout: Callout
 }
 
-const calloutOf = (content: string): Callout => ({ content, color: '#308C89', borderRadius: 10, padding: 10, display: 'ALWAYS' })
+const calloutOf = (content: string): Callout => ({ content, color: '#297C79', borderRadius: 10, padding: 10, display: 'ALWAYS' })
 
 export function ownMarker(place: Position, text: string, icon: string): MapMarker {
   return { id: OWN_MARKER_ID, latitude: place.latitude, longitude: place.longitude, iconPath: icon, width: 40, height: 40, callout: calloutOf(text) }
@@ -87,6 +87,20 @@ export function hotelsOfReply(reply: unknown): unknown[] {
 /** The map screens ask only for the hotels around the centre, first page only. */
 export function hotelRequestBody(centre: Position): { longitude: number; latitude: number } {
   return { longitude: centre.longitude, latitude: centre.latitude }
+}
+
+/** How many of the nearest hotels the first view takes in with the position. */
+export const FIT_HOTELS = 5
+
+/** The position and the hotels nearest to it, for the first view of the map. */
+export function nearestPoints(at: Position, hotels: MapMarker[], n = FIT_HOTELS): Position[] {
+  const far = (m: MapMarker) => {
+    const dy = m.latitude - at.latitude
+    const dx = (m.longitude - at.longitude) * Math.cos((at.latitude * Math.PI) / 180)
+    return dx * dx + dy * dy
+  }
+  const nearest = [...hotels].sort((a, b) => far(a) - far(b)).slice(0, n)
+  return [at, ...nearest.map((m) => ({ latitude: m.latitude, longitude: m.longitude }))]
 }
 
 /** One press of the zoom block, from the scale the map reports now. */

@@ -2,7 +2,8 @@
 // uploaded one after another, each shown as uploading until its upload has
 // answered and the short settling pause after it has passed.
 import { computed, ref } from 'vue'
-import { uploadPicture } from '@/common/upload'
+import { uploadFailureText, uploadReducedPicture } from '@/common/upload'
+import { toast } from '@/platform/ui'
 import { media } from '@/platform/media'
 
 export const MAX_PICTURES = 9
@@ -48,14 +49,15 @@ export function useReviewPictures() {
         const entry = entries[i]
         if (!pictures.value.includes(entry)) continue // removed before its turn
         try {
-          const reply = await uploadPicture(batch[i].chosen.file, batch[i].chosen.name)
+          const reply = await uploadReducedPicture(batch[i].chosen)
           await new Promise((r) => setTimeout(r, SETTLE_MS))
           entry.url = reply.path
           entry.id = reply.id
           entry.status = 'done'
-        } catch {
-          // no answer or no picture in it: the tile goes, nothing is sent for it
+        } catch (e) {
+          // refused or unanswered: the tile goes, nothing is sent for it, and the user hears why
           remove(pictures.value.indexOf(entry))
+          toast(uploadFailureText(e))
         }
       }
     }

@@ -6,4 +6,5 @@ export default {
   choose_title: '选择位置',
   choose_hint: '拖动地图，让图钉指向要去的地方',
   picked_point: '地图选点',
+  pick_on_map: '在地图上选点',
 }

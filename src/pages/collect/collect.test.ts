@@ -73,4 +73,28 @@ describe('the saved tab', () => {
     expect(m.fakes.ui.modals).toHaveLength(1)
     expect(m.fakes.location.positionAsks).toBe(1)
   })
+
+  describe('a tab that has been left opens no position prompt', () => {
+    it('sent to the login screen by its list (“please sign in”)', async () => {
+      const m = await mountPage(ROUTE, {}, { store: { locationShow: true }, service: (s) => s.refuse(LIKES, '请先登录', 401) })
+      await m.settle()
+      expect(m.routes()).toEqual(['pages/user/login'])
+      expect(m.fakes.ui.modals).toEqual([])
+      expect(storage.get('locationShow')).toBe(true)
+    })
+
+    it('left for another tab before its list answered', async () => {
+      let held: { release(r?: { code: number; data: unknown }): void } | undefined
+      const m = await mountPage(ROUTE, {}, { store: { locationShow: true }, service: (s) => void (held = s.hold(LIKES)) })
+      m.nav.switchTab('/pages/index/index')
+      held!.release({ code: 1, data: { data: [], last_page: 1 } })
+      await m.settle()
+      expect(m.fakes.ui.modals).toEqual([])
+      // shown again, it asks
+      m.service.ok(LIKES, { data: [], last_page: 1 })
+      m.nav.switchTab(`/${ROUTE}`)
+      await m.settle()
+      expect(m.fakes.ui.modals).toHaveLength(1)
+    })
+  })
 })

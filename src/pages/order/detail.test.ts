@@ -202,7 +202,7 @@ describe('the hotel order detail', () => {
   it('去支付 opens the payment screen with the order amount', async () => {
     const m = await open(detailOrder({ status: 0 }))
     await tap(m, q(m, '.bottom-bar__button'))
-    expect(m.top()).toEqual({ route: 'pages/index/content/pay', query: { order_sn: 'H2025001', pay_price: '596.00', target_type: 'company' } })
+    expect(m.top()).toEqual({ route: 'pages/index/content/pay', query: { order_sn: 'H2025001', pay_price: '596.00', target_type: 'company', name: '北京国贸饭店' } })
   })
 
   it('the voucher button hands exactly the five transfer fields, in order, to the voucher view', async () => {
@@ -250,6 +250,23 @@ describe('the hotel order detail', () => {
     await m.settle()
     expect(popupOpen()).toBe(false)
     expect(m.routes()).toEqual(['pages/order/order', ROUTE])
+  })
+
+  it.each([
+    ['refund request', 2, REFUND],
+    ['review', 3, REVIEW],
+  ] as const)('a %s tapped three times while on its way is sent once, under a mask; after a refusal the next tap sends again', async (_, status, path) => {
+    const m = await open(detailOrder({ status }))
+    await tap(m, q(m, '.bottom-bar__button'))
+    const held = m.service.hold(path)
+    for (let i = 0; i < 3; i++) await tap(m, popup()!.querySelector('.order-form__submit'))
+    expect(m.service.bodies(path)).toHaveLength(1)
+    expect(m.fakes.ui.loading).toMatchObject({ visible: true, masked: true })
+    held.release({ code: 0, msg: '请稍后再试' })
+    await m.settle()
+    expect(popupOpen()).toBe(true)
+    await tap(m, popup()!.querySelector('.order-form__submit'))
+    expect(m.service.bodies(path)).toHaveLength(2)
   })
 
   it('a refused review leaves the popup open and the order as it was', async () => {

@@ -126,6 +126,25 @@ describe('the orders tab', () => {
     expect(cards(m).map((c) => c.querySelector('.order-card__name')?.textContent)).toEqual(['北京饭店2-7'])
   })
 
+  it('offline, a tapped tab is not highlighted over the old tab’s list: the old tab and its list stay until the new list arrives', async () => {
+    const m = await open([hotelOrder(2)])
+    expect(activeTab(m)).toBe('全部')
+    m.service.offline = true
+    await tap(m, tabs(m)[4])
+    expect(m.fakes.ui.lastToast()).toBe('网络异常，请稍后重试')
+    expect(activeTab(m)).toBe('全部')
+    expect(cards(m)).toHaveLength(1)
+    m.service.offline = false
+    const held = m.service.hold(LIST)
+    await tap(m, tabs(m)[4])
+    // still on its way: the old tab stays highlighted over its list
+    expect(activeTab(m)).toBe('全部')
+    held.release({ code: 1, data: { data: [hotelOrder(3)], last_page: 1 } })
+    await m.settle()
+    expect(activeTab(m)).toBe('已入住')
+    expect(cards(m)[0].textContent).toContain('北京饭店3-1')
+  })
+
   it('every tapped tab is stored and its first page asked, the shown one too', async () => {
     const m = await open([hotelOrder(3)])
     await tap(m, tabs(m)[4])
@@ -205,7 +224,7 @@ describe('the orders tab', () => {
   it('去支付 opens the payment screen with the order amount', async () => {
     const m = await open([hotelOrder(0)])
     await tap(m, cards(m)[0].querySelector('.order-card__action'))
-    expect(m.top()).toEqual({ route: 'pages/index/content/pay', query: { order_sn: 'H0001', pay_price: '596.00', target_type: 'company' } })
+    expect(m.top()).toEqual({ route: 'pages/index/content/pay', query: { order_sn: 'H0001', pay_price: '596.00', target_type: 'company', name: '北京饭店0-1' } })
   })
 
   describe('refund', () => {
@@ -327,6 +346,41 @@ describe('the orders tab', () => {
       expect(tiles()).toHaveLength(9)
       expect(popup()!.querySelector('.review-form__add')).toBeNull()
       expect(m.service.uploads).toHaveLength(9)
+    })
+
+    it.each([
+      ['refused', { code: 0, msg: '只能上传JPG、PNG、GIF或WEBP图片', data: null }, '只能上传JPG、PNG、GIF或WEBP图片'],
+      ['refused as too large', { code: 0, msg: '图片不能超过5MB', data: null }, '图片不能超过5MB'],
+      ['not answered', new Error('timeout'), '网络异常，请稍后重试'],
+    ] as const)('a picture whose upload is %s goes with a word why; the others stay', async (_, bad, text) => {
+      const m = await open([hotelOrder(3)])
+      m.service.uploadReplies({ path: 'http://h/u/1.png', id: 11 }, bad, { path: 'http://h/u/3.png', id: 13 })
+      await openReview(m)
+      vi.useFakeTimers()
+      await addPictures(m, 3)
+      await vi.advanceTimersByTimeAsync(3000)
+      await m.settle()
+      expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual([text])
+      expect(tiles().map((t) => t.querySelector('img')!.getAttribute('src'))).toEqual(['http://h/u/1.png', 'http://h/u/3.png'])
+      await submit(m)
+      expect(m.service.last(REVIEW)!.images).toBe('11,13')
+    })
+
+    it('uploads each picture as the phone reduced it (long side 1600 px)', async () => {
+      const m = await open([hotelOrder(3)])
+      await openReview(m)
+      vi.useFakeTimers()
+      await addPictures(m, 2)
+      await vi.advanceTimersByTimeAsync(3000)
+      await m.settle()
+      expect(m.fakes.media.reduced).toEqual([
+        { name: 'p1.png', longSide: 1600 },
+        { name: 'p2.png', longSide: 1600 },
+      ])
+      expect(m.service.uploads.map((u) => [u.file?.name, u.file?.type])).toEqual([
+        ['p1.jpg', 'image/jpeg'],
+        ['p2.jpg', 'image/jpeg'],
+      ])
     })
 
     it('does not post while a picture is still uploading', async () => {

@@ -46,12 +46,22 @@ export function syncHistory(nav: Nav, win: Window = window): () => void {
         })
         break
       case 'reset':
-        // the new bottom page takes over the app's first history entry
+        // the new bottom page takes over the app's first history entry; a page
+        // that is no tab (the login screen after "please sign in") stands above
+        // an entry for the home tab, so that going back from it leads home
         run(() => {
           const n = index
           index = 0
           go(-n)
-          run(() => h.replaceState({ orvi: 0 }, '', hashOf(change.target)))
+          run(() => {
+            if (pageDef(change.target.route)?.tab !== false) {
+              h.replaceState({ orvi: 0 }, '', hashOf(change.target))
+              return
+            }
+            h.replaceState({ orvi: 0 }, '', hashOf({ route: entryRoute(), query: {} }))
+            h.pushState({ orvi: 1 }, '', hashOf(change.target))
+            index = 1
+          })
         })
         break
     }

@@ -15,11 +15,13 @@ export {
   onReachBottom,
   onPageScroll,
   setTitle,
+  shownTitle,
   pageScrollTo,
   type PageEntry,
 } from './stack'
 export { buildUrl, parseQuery, resolveUrl, type Query } from './url'
 export { setTabBarItem, tabTexts, useTabBar, type TabItem } from './tabbar'
-export { usePages, useShellTexts, type PageDef, type ShellTexts, type TopBar } from './registry'
+export { pageTitle, usePages, useShellTexts, useTitles, type PageDef, type ShellTexts, type TopBar } from './registry'
 export { syncHistory } from './history'
 export { openOverlay, closeTopOverlay, useBackClose } from './overlays'
+export { watchOverlays } from './overlayFocus'

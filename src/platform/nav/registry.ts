@@ -27,19 +27,35 @@ export function pageDef(route: string): PageDef | undefined {
   return byRoute.get(route)
 }
 
+let titleOf: (def: PageDef) => string = (def) => def.title
+
+/** Hands over how a page's title reads in the current language; called on
+ *  every render, so titles follow a switch of language. */
+export function useTitles(current: (def: PageDef) => string): void {
+  titleOf = current
+}
+
+/** A page's title from the registry, in the current language. */
+export function pageTitle(def: PageDef): string {
+  return titleOf(def)
+}
+
 export function entryRoute(): string {
   if (!entry) throw new Error('no pages handed to the navigation')
   return entry
 }
 
 /** The stack's own words: the name of the title bar's back control, and what
- *  a page shows when its screen cannot be loaded. */
+ *  a page shows when its screen cannot be loaded, with its retry. */
 export interface ShellTexts {
   back: string
   loadFailed: string
+  retry: string
+  /** the name of an overlay's close control */
+  close: string
 }
 
-let texts: () => ShellTexts = () => ({ back: 'Back', loadFailed: 'The page could not be loaded.' })
+let texts: () => ShellTexts = () => ({ back: 'Back', loadFailed: 'The page could not be loaded.', retry: 'Retry', close: 'Close' })
 
 /** Hands over the stack's words; called on every render, so they follow the language. */
 export function useShellTexts(current: () => ShellTexts): void {

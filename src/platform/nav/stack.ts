@@ -1,7 +1,7 @@
 // The navigation stack: pages pushed, replaced and popped with their life
 // events in a fixed order, tab pages created once and kept until a relaunch.
 import { inject, shallowReactive, type InjectionKey } from 'vue'
-import { entryRoute, pageDef, type PageDef } from './registry'
+import { entryRoute, pageDef, pageTitle, type PageDef } from './registry'
 import { buildUrl, resolveUrl, type Query, type Target } from './url'
 
 /** The page life events and what each hands its handlers. */
@@ -22,6 +22,8 @@ export interface PageEntry {
   query: Query
   def: PageDef
   title: string
+  /** the screen has set its own title (else the registry's, in the current language, shows) */
+  titled: boolean
   /** true between onShow and onHide */
   shown: boolean
   /** the screen has mounted and takes its life events */
@@ -89,6 +91,7 @@ export class Nav {
       query: t.query,
       def,
       title: def.title,
+      titled: false,
       shown: false,
       ready: false,
       scrollTop: 0,
@@ -311,11 +314,18 @@ export const onPageScroll = hook('pageScroll')
 
 // ---- titles and scroll ----
 
-/** Sets the platform title bar of the page (theme and plain pages). */
+/** Sets the page's title: its title bar (theme and plain pages) and, while it
+ *  is on top, the document title (the page stack keeps that in step). */
 export function setTitle(text: string): void {
   const entry = active?.current
-  if (entry) entry.title = text
-  if (entry && entry === active?.top && typeof document !== 'undefined') document.title = text || 'Orvi旅行网'
+  if (!entry) return
+  entry.title = text
+  entry.titled = true
+}
+
+/** The title a page shows: its screen's own, else the registry's in the current language. */
+export function shownTitle(entry: PageEntry): string {
+  return entry.titled ? entry.title : pageTitle(entry.def)
 }
 
 export function pageScrollTo(scrollTop: number, duration = 300): void {

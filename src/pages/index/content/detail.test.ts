@@ -145,6 +145,15 @@ describe('the hotel detail', () => {
     expect(calendarOpen()).toBe(false)
   })
 
+  it.each([
+    ['zh-CN', 1, ['预订', '预订']],
+    ['zh-CN', 0, ['已满房', '已满房']],
+    ['en-US', 0, ['Fully booked', 'Fully booked']],
+  ] as const)('(%s) with is_reserve %s every room shows %j before any tap', async (lang, isReserve, labels) => {
+    const m = await open({ lang, hotel: { is_reserve: isReserve } })
+    expect(reserveButtons(m).map((b) => b.textContent?.trim())).toEqual(labels)
+  })
+
   it('a reservation without dates opens the calendar with its texts and asks nothing', async () => {
     const m = await open()
     await tap(m, reserveButtons(m)[0])
@@ -258,6 +267,17 @@ describe('the hotel detail', () => {
     expect(m.fakes.system.shared).toEqual([
       { title: '如家酒店', imageUrl: 'https://x/logo.png', path: '/pages/index/content/detail?company_id=3&from=share' },
     ])
+  })
+
+  it.each([
+    ['shares by the platform', 'shared', []],
+    ['without Web Share copies the link and says so', 'copied', ['链接已复制']],
+  ] as const)('the share button %s', async (_, outcome, toasts) => {
+    const m = await open()
+    m.fakes.system.shareOutcome = outcome
+    await tap(m, $(m, '.hotel-facts__share'))
+    expect(m.fakes.system.shared).toHaveLength(1)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual(toasts)
   })
 
   it('a refused getCompany leaves the screen empty', async () => {

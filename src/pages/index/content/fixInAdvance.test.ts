@@ -24,7 +24,7 @@ const roomData = (over: Record<string, unknown> = {}) => ({
 // the price follows the room count, as the service's would
 const previewReply = (room = roomData()) => (body: Body) => {
   const num = body.details[0].num
-  return { code: 1, msg: '', data: { price: String(598 * num), price_old: String(700 * num), company: [{ room_data: room }] } }
+  return { code: 1, msg: '', data: { price: String(598 * num), price_old: String(700 * num), company: [{ company_name: '锦程酒店', room_data: room }] } }
 }
 
 let orders = 0
@@ -148,7 +148,68 @@ describe('the booking form', () => {
       ['order_sn', 'SN1'],
       ['pay_price', '1196.00'],
       ['target_type', 'company'],
+      ['name', '锦程酒店'],
     ])
+  })
+
+  describe('booking again the stay it just ordered (back from the payment screen)', () => {
+    const bookAgain = async (m: Mounted) => {
+      await tap(m, $(m, '.booking__book'))
+      expect(m.top().query.order_sn).toBe('SN1')
+      m.nav.navigateBack()
+      await m.settle()
+      await tap(m, $(m, '.booking__book'))
+    }
+
+    it('offers to pay the order it made; yes opens its payment, no second order', async () => {
+      const m = await open()
+      await bookAgain(m)
+      expect(m.fakes.ui.modals).toHaveLength(1)
+      expect(m.fakes.ui.modals[0].content).toContain('SN1')
+      expect(m.service.bodies(ADD)).toHaveLength(1)
+      expect(m.top()).toMatchObject({ route: 'pages/index/content/pay', query: { order_sn: 'SN1', pay_price: '1196.00' } })
+    })
+
+    it('declined, it makes the second order the user asked for', async () => {
+      const m = await open()
+      m.fakes.ui.modalAnswer = false
+      await bookAgain(m)
+      expect(m.fakes.ui.modals).toHaveLength(1)
+      expect(m.service.bodies(ADD)).toHaveLength(2)
+      expect(m.top().query.order_sn).toBe('SN2')
+    })
+
+    it.each([
+      ['in English', 'en-US', 'SN1'],
+    ] as const)('asks %s', async (_, lang, sn) => {
+      const m = await open({ lang })
+      await bookAgain(m)
+      expect(m.fakes.ui.modals[0].content).toContain(sn)
+      expect(m.fakes.ui.modals[0].content).toMatch(/order/i)
+      expect(m.fakes.ui.modals[0].confirmText).toMatch(/pay/i)
+    })
+
+    it('dismissed (the back gesture), it makes no order and stays on the form', async () => {
+      const m = await open()
+      m.fakes.ui.modalAnswer = false
+      m.fakes.ui.modalDismissed = true
+      await bookAgain(m)
+      expect(m.fakes.ui.modals).toHaveLength(1)
+      expect(m.service.bodies(ADD)).toHaveLength(1)
+      expect(m.top().route).toBe(ROUTE)
+    })
+
+    it('another room count is another stay: no question, a new order', async () => {
+      const m = await open()
+      await tap(m, $(m, '.booking__book'))
+      m.nav.navigateBack()
+      await m.settle()
+      await openGrid(m)
+      await tap(m, tile(m, 2))
+      await tap(m, $(m, '.booking__book'))
+      expect(m.fakes.ui.modals).toHaveLength(0)
+      expect(m.service.bodies(ADD)).toHaveLength(2)
+    })
   })
 
   it('添加订单 twice creates two orders and stays', async () => {
@@ -166,6 +227,14 @@ describe('the booking form', () => {
     $(m, '.booking__book').click()
     await m.settle()
     expect(m.service.bodies(ADD)).toHaveLength(1)
+  })
+
+  it('an order on its way shows the indicator under a mask, so no other tap gets through', async () => {
+    const m = await open({ service: (s) => void s.hold(ADD) })
+    await tap(m, $(m, '.booking__book'))
+    await tap(m, $(m, '.booking__add'))
+    expect(m.service.bodies(ADD)).toHaveLength(1)
+    expect(m.fakes.ui.loading).toMatchObject({ visible: true, masked: true })
   })
 
   it('a refused order keeps the form, and the next tap sends again', async () => {

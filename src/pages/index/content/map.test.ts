@@ -89,6 +89,25 @@ describe('changing the centre', () => {
     expect(m.service.last(PATH)).toEqual({ longitude: 113.7, latitude: 34.8 })
   })
 
+  it.each([
+    ['zh-CN', '在地图上选点', '地图选点 34.800, 113.700', '郑州东站'],
+    ['en-US', 'Pick a place on the map', 'Picked point 34.800, 113.700', '郑州东站'],
+  ] as const)('where the chooser is a map (the web edition), the bar says so (%s) and then names the picked place', async (lang, before, picked, named) => {
+    vi.spyOn(location, 'choosesOnMap').mockReturnValue(true)
+    const m = await open(MAP, { lang })
+    expect(searchBar(m)?.textContent?.trim()).toBe(before)
+    // a point without a name of its own: the chooser's word and rounded coordinates
+    m.fakes.location.chosenPlace = { latitude: 34.8, longitude: 113.7, name: lang === 'zh-CN' ? '地图选点' : 'Picked point', address: '34.80000, 113.70000' }
+    await tap(m, searchBar(m))
+    await requests(m, 2)
+    expect(searchBar(m)?.textContent?.trim()).toBe(picked)
+    // a place with a readable name shows by it
+    m.fakes.location.chosenPlace = { latitude: 34.78, longitude: 113.77, name: named, address: '' }
+    await tap(m, searchBar(m))
+    await requests(m, 3)
+    expect(searchBar(m)?.textContent?.trim()).toBe(named)
+  })
+
   it('the locate button asks for the position again and loads the hotels there; without a fix nothing happens', async () => {
     const m = await open(MAP)
     m.fakes.location.position = { latitude: 34.7, longitude: 113.6 }

@@ -58,6 +58,28 @@ describe('the payment screen', () => {
     expect(m.screen().querySelector('.pay__button')?.textContent?.trim()).toBe('立即支付')
   })
 
+  it.each([
+    ['zh-CN', '返回', '北京国贸饭店 · 订单号 H2024001'],
+    ['en-US', 'Back', '北京国贸饭店 · Order no. H2024001'],
+  ] as const)('(%s) has a back control and one line naming the hotel and the order number', async (lang, back, line) => {
+    const m = await mountPage(ROUTE, { ...HOTEL, name: '北京国贸饭店' }, { lang, under: UNDER })
+    expect(m.screen().querySelector('.pay__order')?.textContent?.trim()).toBe(line)
+    const backButton = [...m.screen().querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === back) as HTMLElement
+    expect(backButton).toBeTruthy()
+    backButton.click()
+    await m.settle()
+    expect(m.routes()).toEqual(UNDER)
+    expect(m.service.paths()).toEqual([])
+  })
+
+  it.each([
+    ['a hotel order', HOTEL, '订单号 H2024001'],
+    ['a mall order', { ...MALL, name: '保温杯' }, '保温杯 · 订单号 T9001'],
+  ] as const)('%s without or with a name handed over is named by what it has', async (_, query, line) => {
+    const m = await mountPage(ROUTE, query, { under: UNDER })
+    expect(m.screen().querySelector('.pay__order')?.textContent?.trim()).toBe(line)
+  })
+
   it('WeChat Pay: posts the payment, hands the parsed record over, toasts, and 500 ms later stores 已支付 (index 3) and switches to the orders tab', async () => {
     const m = await mountPage(ROUTE, HOTEL, {
       under: UNDER,
@@ -118,7 +140,7 @@ describe('the payment screen', () => {
     ['the provider reports failure', 'wechat', (m: Mounted) => m.service.ok(PAY, { payParams: JSON.stringify(WX_PARAMS) }), ['支付失败'], 1],
     ['Alipay reports failure', 'alipay', (m: Mounted) => m.service.ok(PAY, { payParams: ALI_TEXT }), ['支付失败'], 1],
     ['the service refuses', 'wechat', (m: Mounted) => m.service.refuse(PAY, '该订单无需支付'), ['该订单无需支付'], 0],
-    ['no answer comes', 'wechat', (m: Mounted) => m.service.fail(PAY), [], 0],
+    ['no answer comes', 'wechat', (m: Mounted) => m.service.fail(PAY), ['网络异常，请稍后重试'], 0],
     ['payParams is no JSON', 'wechat', (m: Mounted) => m.service.ok(PAY, { payParams: 'not json' }), [], 0],
   ] as const)('when %s it stays with the toasts %j', async (_, method, reply, toasts, providerCalls) => {
     const m = await mountPage(ROUTE, HOTEL, { under: UNDER })
@@ -151,6 +173,24 @@ describe('the payment screen', () => {
     expect(m.fakes.payment.wechat).toHaveLength(1)
     vi.advanceTimersByTime(500)
     expect(m.routes()).toEqual(['pages/order/order'])
+  })
+
+  it('three taps while the payment is on its way post one, under a mask; after a refusal the next tap tries again', async () => {
+    const m = await mountPage(ROUTE, HOTEL, { under: UNDER })
+    const held = m.service.hold(PAY)
+    await tapPay(m)
+    await tapPay(m)
+    await tapPay(m)
+    expect(m.service.bodies(PAY)).toHaveLength(1)
+    expect(m.fakes.ui.loading).toMatchObject({ visible: true, masked: true })
+    held.release({ code: 0, msg: '支付繁忙' })
+    await m.settle()
+    expect(m.fakes.ui.loading.visible).toBe(false)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual(['支付繁忙'])
+    m.service.ok(PAY, { payParams: JSON.stringify(WX_PARAMS) })
+    await tapPay(m)
+    expect(m.service.bodies(PAY)).toHaveLength(2)
+    expect(m.fakes.payment.wechat).toHaveLength(1)
   })
 
   it('each try after a failure posts a new payment', async () => {

@@ -145,6 +145,19 @@ describe('the corporate transfer screen', () => {
     expect(m.service.last(ORDER_LIST)).toEqual({ status })
   })
 
+  it('three taps while the voucher is on its way send it once, under a mask; after a refusal the next tap sends again', async () => {
+    const m = await open()
+    await addVoucher(m)
+    const held = m.service.hold(PAY_ORDER)
+    for (let i = 0; i < 3; i++) await tap(m, '.public-account__submit')
+    expect(m.service.bodies(PAY_ORDER)).toHaveLength(1)
+    expect(m.fakes.ui.loading).toMatchObject({ visible: true, masked: true })
+    held.release({ code: 0, msg: '请稍后再试' })
+    await m.settle()
+    await tap(m, '.public-account__submit')
+    expect(m.service.bodies(PAY_ORDER)).toHaveLength(2)
+  })
+
   it('a tap while the submitted screen waits to leave sends nothing more', async () => {
     const m = await open()
     vi.useFakeTimers()
@@ -167,19 +180,28 @@ describe('the corporate transfer screen', () => {
     expect(m.screen().querySelector('.public-account__voucher')).not.toBeNull()
   })
 
-  it.each([
-    ['the chooser is cancelled', async (m: Mounted) => tap(m, '.public-account__add')],
-    [
-      'the upload gets no answer',
-      async (m: Mounted) => {
-        m.service.uploadReplies(new Error('timeout'))
-        await addVoucher(m)
-      },
-    ],
-  ] as const)('nothing changes and nothing shows when %s', async (_, act) => {
+  it('nothing changes and nothing shows when the chooser is cancelled', async () => {
     const m = await open()
-    await act(m)
+    await tap(m, '.public-account__add')
     expect(m.screen().querySelector('.public-account__add')).not.toBeNull()
     expect(m.fakes.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['gets no answer', new Error('timeout'), '网络异常，请稍后重试'],
+    ['is refused as no picture', { code: 0, msg: '只能上传JPG、PNG、GIF或WEBP图片', data: null }, '只能上传JPG、PNG、GIF或WEBP图片'],
+    ['is refused as too large', { code: 0, msg: '图片不能超过5MB', data: null }, '图片不能超过5MB'],
+  ] as const)('a voucher whose upload %s leaves the add tile and says why', async (_, reply, text) => {
+    const m = await open({ service: (s) => s.uploadReplies(reply) })
+    await addVoucher(m)
+    expect(m.screen().querySelector('.public-account__add')).not.toBeNull()
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual([text])
+  })
+
+  it('uploads the voucher as the phone reduced it (long side 1600 px)', async () => {
+    const m = await open()
+    await addVoucher(m)
+    expect(m.fakes.media.reduced).toEqual([{ name: 'p1.png', longSide: 1600 }])
+    expect(m.service.uploads.map((u) => [u.file?.name, u.file?.type])).toEqual([['p1.jpg', 'image/jpeg']])
   })
 })

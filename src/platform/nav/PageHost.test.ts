@@ -1,0 +1,145 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { i18n, setLanguage } from '@/locale'
+import { Nav, onReachBottom, setActiveNav } from '@/platform/nav'
+import PageStack from '@/platform/nav/PageStack.vue'
+import { pageDef, type PageDef } from '@/platform/nav/registry'
+import { createFakes } from '@/testing'
+
+const LOST = 'pages/index/content/pay' // draws its own top bar when it loads
+const Loaded = { render: () => h('p', { class: 'loaded' }, 'loaded') }
+const blank = { render: () => null }
+
+let wrapper: VueWrapper | null = null
+afterEach(async () => {
+  wrapper?.unmount()
+  wrapper = null
+  setActiveNav(null)
+  await setLanguage('zh-CN')
+})
+
+/** A stack whose LOST page fails to load `failures` times, then loads. */
+function stack(failures: number, under: string[] = ['pages/index/index']) {
+  const fakes = createFakes()
+  let tries = 0
+  const lost: PageDef = {
+    ...pageDef(LOST)!,
+    load: () => (++tries > failures ? Promise.resolve({ default: Loaded }) : Promise.reject(new Error('Failed to fetch dynamically imported module'))),
+  }
+  const nav = new Nav({ resolve: (r) => (r === LOST ? lost : { ...pageDef(r)!, load: async () => ({ default: blank }) }) })
+  setActiveNav(nav)
+  wrapper = mount(PageStack, { props: { nav }, global: { plugins: [i18n] }, attachTo: document.body })
+  if (under.length) {
+    nav.reLaunch(`/${under[0]}`)
+    nav.navigateTo(`/${LOST}`)
+  } else nav.reLaunch(`/${LOST}`)
+  return { nav, fakes, tries: () => tries }
+}
+
+const page = () => document.querySelector(`[data-route="${LOST}"]`) as HTMLElement
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await flushPromises()
+}
+
+describe('a page whose screen could not be loaded', () => {
+  it.each([
+    ['zh-CN', '返回', '重试', '支付方式'],
+    ['en-US', 'Back', 'Retry', 'Payment method'],
+  ] as const)('keeps a top bar with its title, a back control and a retry (%s), even where the screen draws its own bar', async (lang, back, retry, title) => {
+    await setLanguage(lang)
+    stack(5)
+    await settle()
+    expect(page().querySelector('.page-failed')).not.toBeNull()
+    expect(page().querySelector('h1')?.textContent).toBe(title)
+    expect(page().querySelector('.title-bar__back')?.getAttribute('aria-label')).toBe(back)
+    expect(page().querySelector('.page-failed button')?.textContent?.trim()).toBe(retry)
+  })
+
+  it('retry loads the screen again, and the failure line goes', async () => {
+    const s = stack(1)
+    await settle()
+    expect(s.tries()).toBe(1)
+    ;(page().querySelector('.page-failed button') as HTMLElement).click()
+    await settle()
+    expect(s.tries()).toBe(2)
+    expect(page().querySelector('.loaded')).not.toBeNull()
+    expect(page().querySelector('.page-failed')).toBeNull()
+    // a screen with its own top bar draws it itself once loaded
+    expect(page().querySelector('.title-bar')).toBeNull()
+  })
+
+  it('retries by itself when the network comes back, and not while it is still gone', async () => {
+    const s = stack(1)
+    await settle()
+    s.fakes.network.change('none')
+    await settle()
+    expect(s.tries()).toBe(1)
+    s.fakes.network.change('wifi')
+    await settle()
+    expect(s.tries()).toBe(2)
+    expect(page().querySelector('.loaded')).not.toBeNull()
+    // once loaded, a later change loads nothing more
+    s.fakes.network.change('none')
+    s.fakes.network.change('wifi')
+    await settle()
+    expect(s.tries()).toBe(2)
+  })
+
+  it('back from it works, and from the only page opens the home tab', async () => {
+    const s = stack(5, [])
+    await settle()
+    expect(page().querySelector('.title-bar__back')).not.toBeNull()
+    ;(page().querySelector('.title-bar__back') as HTMLElement).click()
+    await settle()
+    expect(s.nav.state.pages.map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('a page closed while it failed stops listening to the network', async () => {
+    const s = stack(5)
+    await settle()
+    expect(s.fakes.network.listeners.size).toBe(1)
+    s.nav.navigateBack()
+    await settle()
+    expect(s.fakes.network.listeners.size).toBe(0)
+  })
+})
+
+describe('reaching the end of a page', () => {
+  it('fires once per arrival, and again when the list grew and the end is reached again without a scroll between', async () => {
+    createFakes()
+    let reached = 0
+    const Long = defineComponent({
+      setup() {
+        onReachBottom(() => reached++)
+        return () => h('p', 'long')
+      },
+    })
+    const def: PageDef = { ...pageDef('pages/index/content/history')!, load: async () => ({ default: Long }) }
+    const nav = new Nav({ resolve: (r) => (r === def.route ? def : { ...pageDef(r)!, load: async () => ({ default: blank }) }) })
+    setActiveNav(nav)
+    wrapper = mount(PageStack, { props: { nav }, global: { plugins: [i18n] }, attachTo: document.body })
+    nav.reLaunch('/pages/index/index')
+    nav.navigateTo(`/${def.route}`)
+    await settle()
+    const box = document.querySelector(`[data-route="${def.route}"] .page-scroll`) as HTMLElement
+    const size = { height: 2000, top: 0 }
+    Object.defineProperty(box, 'clientHeight', { get: () => 800 })
+    Object.defineProperty(box, 'scrollHeight', { get: () => size.height })
+    Object.defineProperty(box, 'scrollTop', { get: () => size.top, set: (v) => (size.top = v) })
+    const scrollTo = async (top: number) => {
+      size.top = top
+      box.dispatchEvent(new Event('scroll'))
+      await new Promise((r) => requestAnimationFrame(() => r(null)))
+      await settle()
+    }
+    await scrollTo(1200) // the end
+    expect(reached).toBe(1)
+    await scrollTo(1190) // still within the last 50 px
+    expect(reached).toBe(1)
+    // the next page arrives and the list grows; no scroll happens meanwhile
+    size.height = 4000
+    await scrollTo(3200) // a jump straight to the new end
+    expect(reached).toBe(2)
+  })
+})

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openOverlay } from './overlays'
+import { watchOverlays } from './overlayFocus'
+
+const frame = () => new Promise((r) => setTimeout(r, 30))
+
+let stop = () => {}
+let opener: HTMLButtonElement
+
+function sheet(title = '选择入离日期'): { el: HTMLElement; first: HTMLButtonElement; last: HTMLButtonElement; release: () => void } {
+  const backdrop = document.createElement('div')
+  backdrop.className = 'van-overlay'
+  backdrop.setAttribute('role', 'button')
+  backdrop.setAttribute('tabindex', '0')
+  const el = document.createElement('div')
+  el.className = 'van-popup'
+  el.innerHTML = `<div class="van-calendar__header-title">${title}</div><button>一</button><input><button>三</button>`
+  const release = openOverlay(() => {
+    el.style.display = 'none'
+    release()
+  })
+  document.body.append(backdrop, el)
+  const buttons = el.querySelectorAll('button')
+  return { el, first: buttons[0], last: buttons[1], release }
+}
+
+const key = (k: string, shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }))
+
+beforeEach(() => {
+  document.body.innerHTML = '<main><button id="opener">日期</button><button id="other">别的</button></main>'
+  opener = document.getElementById('opener') as HTMLButtonElement
+  opener.focus()
+  stop = watchOverlays()
+})
+afterEach(() => stop())
+
+describe('an overlay as it opens and closes', () => {
+  it('becomes a modal dialog named by its title, takes focus, and its backdrop is no button', async () => {
+    const { el } = sheet()
+    await frame()
+    expect(el.getAttribute('role')).toBe('dialog')
+    expect(el.getAttribute('aria-modal')).toBe('true')
+    const title = document.getElementById(el.getAttribute('aria-labelledby')!)
+    expect(title?.textContent).toBe('选择入离日期')
+    expect(el.contains(document.activeElement)).toBe(true)
+    const backdrop = document.querySelector('.van-overlay')!
+    expect(backdrop.hasAttribute('role')).toBe(false)
+    expect(backdrop.hasAttribute('tabindex')).toBe(false)
+  })
+
+  it('keeps Tab inside, both ways, and pulls focus back from the page behind', async () => {
+    const { el, first, last } = sheet()
+    await frame()
+    last.focus()
+    key('Tab')
+    expect(document.activeElement).toBe(first)
+    key('Tab', true)
+    expect(document.activeElement).toBe(last)
+    document.getElementById('other')!.focus()
+    expect(el.contains(document.activeElement)).toBe(true)
+  })
+
+  it('closes on Escape as back closes it, and gives focus back to what opened it', async () => {
+    const { el } = sheet()
+    await frame()
+    key('Escape')
+    await frame()
+    expect(el.style.display).toBe('none')
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('the newest of two closes first and hands focus to the one under it', async () => {
+    const below = sheet('下面')
+    await frame()
+    const above = sheet('上面')
+    await frame()
+    expect(above.el.contains(document.activeElement)).toBe(true)
+    key('Escape')
+    await frame()
+    expect(above.el.style.display).toBe('none')
+    expect(below.el.style.display).toBe('')
+    expect(below.el.contains(document.activeElement)).toBe(true)
+  })
+})

@@ -1,0 +1,191 @@
+// Keyboard and screen-reader behaviour shared by every overlay: the control
+// kit's popups (sheets, dialogs, the keypad, the calendar, the picture viewer)
+// and any element marked `data-overlay`. When one shows it becomes a modal
+// dialog named by its title and takes focus; Tab stays inside it, Escape closes
+// it as the back gesture does, and focus returns to what opened it. Backdrops
+// are plain surfaces, not unnamed buttons.
+import { closeTopOverlay } from './overlays'
+import { shellTexts } from './registry'
+
+const OVERLAYS = '.van-popup, [data-overlay]'
+const TITLES =
+  '[data-overlay-title], .van-dialog__header, .van-calendar__header-title, .van-action-sheet__header, h1, h2, h3, .van-image-preview__index'
+const CLOSERS = '[data-overlay-close], .van-image-preview__close-icon, .van-popup__close-icon'
+const TABBABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',')
+
+interface Shown {
+  el: HTMLElement
+  opener: HTMLElement | null
+}
+
+const shown: Shown[] = []
+let ids = 0
+
+function isVisible(el: Element): boolean {
+  if (!el.isConnected) return false
+  for (let at: Element | null = el; at; at = at.parentElement) {
+    const style = getComputedStyle(at)
+    if (style.display === 'none') return false
+    if (at === el && style.visibility === 'hidden') return false
+  }
+  return true
+}
+
+function top(): Shown | undefined {
+  return shown[shown.length - 1]
+}
+
+function tabbables(el: HTMLElement): HTMLElement[] {
+  return [...el.querySelectorAll<HTMLElement>(TABBABLE)].filter((c) => isVisible(c) && !c.closest('[inert]'))
+}
+
+function name(el: HTMLElement) {
+  el.setAttribute('aria-modal', 'true')
+  if (!el.getAttribute('role')) el.setAttribute('role', 'dialog')
+  if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return
+  const title = el.querySelector<HTMLElement>(TITLES)
+  if (!title || !title.textContent?.trim()) return
+  if (!title.id) title.id = `overlay-title-${++ids}`
+  el.setAttribute('aria-labelledby', title.id)
+}
+
+/** The kit's backdrops and close icons: a backdrop is no control, a close icon is a named one. */
+function tidy(root: ParentNode) {
+  for (const backdrop of root.querySelectorAll<HTMLElement>('.van-overlay[role], .van-overlay[tabindex]')) {
+    backdrop.removeAttribute('role')
+    backdrop.removeAttribute('tabindex')
+  }
+  for (const icon of root.querySelectorAll<HTMLElement>('.van-popup__close-icon, .van-image-preview__close-icon')) {
+    icon.setAttribute('role', 'button')
+    icon.setAttribute('tabindex', '0')
+    icon.setAttribute('aria-label', shellTexts().close)
+  }
+  // the picture viewer's pictures, by their place among them
+  for (const viewer of root.querySelectorAll<HTMLElement>('.van-image-preview')) {
+    const pictures = [...viewer.querySelectorAll<HTMLImageElement>('.van-image-preview__image img')]
+    pictures.forEach((img, i) => {
+      if (!img.hasAttribute('alt')) img.setAttribute('alt', `${i + 1}/${pictures.length}`)
+    })
+  }
+}
+
+function focusInto(el: HTMLElement) {
+  const wanted = el.querySelector<HTMLElement>('[data-autofocus]')
+  const target = wanted && isVisible(wanted) ? wanted : el
+  if (!target.hasAttribute('tabindex') && target === el) el.setAttribute('tabindex', '-1')
+  target.focus({ preventScroll: wanted === null })
+}
+
+function giveBack(closed: Shown) {
+  const active = document.activeElement
+  // focus already went somewhere of the user's choosing
+  if (active && active !== document.body && !closed.el.contains(active) && closed.el.isConnected) return
+  const next = top()
+  if (next) return focusInto(next.el)
+  if (closed.opener && isVisible(closed.opener)) return closed.opener.focus({ preventScroll: true })
+  const main = document.querySelector<HTMLElement>('.page-host:not([style*="display: none"]) .page-scroll')
+  if (main) {
+    if (!main.hasAttribute('tabindex')) main.setAttribute('tabindex', '-1')
+    main.focus({ preventScroll: true })
+  }
+}
+
+function scan() {
+  tidy(document)
+  const now = [...document.querySelectorAll<HTMLElement>(OVERLAYS)].filter((el) => !el.classList.contains('van-toast') && isVisible(el))
+  for (let i = shown.length - 1; i >= 0; i--) {
+    if (now.includes(shown[i].el)) continue
+    const [closed] = shown.splice(i, 1)
+    giveBack(closed)
+  }
+  for (const el of now) {
+    if (shown.some((s) => s.el === el)) continue
+    const active = document.activeElement as HTMLElement | null
+    const opener = active && active !== document.body && !el.contains(active) ? active : null
+    shown.push({ el, opener })
+    name(el)
+    // the kit renders its content with the popup; focus once it is laid out
+    requestAnimationFrame(() => {
+      if (top()?.el === el && !el.contains(document.activeElement)) focusInto(el)
+    })
+  }
+}
+
+function close(el: HTMLElement) {
+  // the picture viewer closes by its own control; other overlays as back closes them
+  const own = el.querySelector<HTMLElement>(CLOSERS)
+  if (el.classList.contains('van-image-preview') && own) return own.click()
+  if (closeTopOverlay()) return
+  own?.click()
+}
+
+function onKeydown(e: KeyboardEvent) {
+  const open = top()
+  if (!open || e.defaultPrevented) return
+  if (e.key === 'Escape') {
+    e.preventDefault()
+    close(open.el)
+    return
+  }
+  if (e.key !== 'Tab') return
+  const stops = tabbables(open.el)
+  const active = document.activeElement as HTMLElement | null
+  if (!stops.length) {
+    e.preventDefault()
+    open.el.focus()
+    return
+  }
+  const first = stops[0]
+  const last = stops[stops.length - 1]
+  const inside = !!active && open.el.contains(active)
+  if (e.shiftKey && (!inside || active === first || active === open.el)) {
+    e.preventDefault()
+    last.focus()
+  } else if (!e.shiftKey && (!inside || active === last)) {
+    e.preventDefault()
+    first.focus()
+  }
+}
+
+// a click on the page behind (or a script) must not leave focus under the overlay
+function onFocusIn(e: FocusEvent) {
+  const open = top()
+  const target = e.target as Node | null
+  if (!open || !target || open.el.contains(target)) return
+  if (target instanceof Element && target.closest(OVERLAYS)) return
+  focusInto(open.el)
+}
+
+let observer: MutationObserver | null = null
+
+/** Starts watching for overlays; the returned function stops it. */
+export function watchOverlays(root: HTMLElement = document.body): () => void {
+  if (observer) return () => {}
+  let queued = false
+  observer = new MutationObserver(() => {
+    if (queued) return
+    queued = true
+    queueMicrotask(() => {
+      queued = false
+      scan()
+    })
+  })
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+  document.addEventListener('keydown', onKeydown, true)
+  document.addEventListener('focusin', onFocusIn)
+  scan()
+  return () => {
+    observer?.disconnect()
+    observer = null
+    shown.length = 0
+    document.removeEventListener('keydown', onKeydown, true)
+    document.removeEventListener('focusin', onFocusIn)
+  }
+}
