@@ -104,7 +104,9 @@ test('sign in by SMS code, choose the stay, book two rooms and reach the payment
   // the payment screen, with the new order and its price
   await expect(page).toHaveURL(/#\/pages\/index\/content\/pay\?/)
   const query = new URLSearchParams(page.url().split('?')[1])
-  expect([...query.keys()]).toEqual(['order_sn', 'pay_price', 'target_type'])
+  // the hotel's name rides along, so the payment screen can say what is paid
+  expect([...query.keys()].sort()).toEqual(['name', 'order_sn', 'pay_price', 'target_type'])
+  expect(query.get('name')).toBe(hotel.company_name)
   expect(query.get('target_type')).toBe('company')
   expect(Number(query.get('pay_price'))).toBe(Number(price))
 

@@ -1,7 +1,7 @@
 // Steps the failure-path journeys share: an account of their own, signed in
 // through the service, and hotel orders of it in the states a screen needs.
 import type { Page } from '@playwright/test'
-import { callService, expect, latestCode } from './fixtures'
+import { bookableHotels, callService, expect, latestCode, type BookableHotel } from './fixtures'
 
 /** a number of its own for each journey (the service is shared by parallel workers) */
 export function freshMobile(prefix = '157'): string {
@@ -39,19 +39,11 @@ export function dayAfter(days: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
-export interface SomeHotel {
-  id: number
-  company_name: string
-  company_room: Array<{ id: number }>
-}
+export type SomeHotel = BookableHotel
 
 /** a bookable hotel near the default position, with one of its rooms */
 export async function someHotel(skip = 0): Promise<SomeHotel> {
-  const list = await callService<{ data: Array<SomeHotel & { is_reserve: number }> }>('index.php/member/member_company/getCompanyList', {
-    longitude: 116.40394,
-    latitude: 39.91329,
-  })
-  const hotels = list.data.data.filter((h) => Number(h.is_reserve) === 1 && h.company_room?.length)
+  const hotels = await bookableHotels()
   return hotels[skip % hotels.length]
 }
 

@@ -3,7 +3,7 @@
 // the terms box while it cannot be ticked by keys). Each step checks where
 // focus is, and that the focus ring shows.
 import type { Locator, Page } from '@playwright/test'
-import { callService, expect, openApp, test, topPage } from './fixtures'
+import { bookableHotels, callService, expect, openApp, test, topPage } from './fixtures'
 
 // the seed's enterprise main account: it has points and a payment password
 const USER = 'orvi_corp'
@@ -76,9 +76,7 @@ test('sign in, search, choose the dates, book, pay, open the order, and pay with
   await expect(page.locator('.tab-bar')).toBeVisible()
 
   // search the hotels by name from the home tab
-  const hotel = (await callService<{ data: Array<{ company_name: string; is_reserve: number; company_room: unknown[] }> }>('index.php/member/member_company/getCompanyList', {})).data.data.find(
-    (h) => Number(h.is_reserve) === 1 && h.company_room?.length,
-  )!
+  const hotel = (await bookableHotels())[0]
   const home = topPage(page)
   await tabTo(page, home.getByRole('textbox', { name: '请输入酒店名称' }))
   await page.keyboard.type(hotel.company_name)

@@ -2,7 +2,7 @@
 // enterprise account signed in through the service, and hotel orders in the
 // states whose screens and forms are checked.
 import type { Page } from '@playwright/test'
-import { callService, expect, latestCode } from './fixtures'
+import { bookableHotels, callService, expect, latestCode, type BookableHotel } from './fixtures'
 
 export const PASSWORD = 'Orvi2026!'
 export const TRADE_PASSWORD = '135246'
@@ -61,20 +61,8 @@ export function dayAfter(days: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
-export interface Hotel {
-  id: number
-  company_name: string
-  company_room: Array<{ id: number }>
-}
-
-/** The bookable hotels near the default position. */
-export async function bookableHotels(): Promise<Hotel[]> {
-  const list = await callService<{ data: Array<Hotel & { is_reserve: number }> }>('index.php/member/member_company/getCompanyList', {
-    longitude: 116.40394,
-    latitude: 39.91329,
-  })
-  return list.data.data.filter((h) => Number(h.is_reserve) === 1 && h.company_room?.length)
-}
+export type Hotel = BookableHotel
+export { bookableHotels }
 
 /** An unpaid order of this account, booked through the service. */
 export async function unpaidOrder(who: Login, mobile: string, hotel: Hotel): Promise<{ order_sn: string; pay_price: string }> {
