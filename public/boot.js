@@ -55,11 +55,14 @@
     document.head.appendChild(script)
   }
 
+  var pictures = []
+
   // the task after the next frame: that frame has been painted by then
   function afterPaint(fn) {
     requestAnimationFrame(function () {
       setTimeout(function () {
         if (performance.mark) performance.mark('first-card-painted')
+        for (var i = 0; i < pictures.length; i++) pictures[i][0].src = pictures[i][1]
         fn()
       }, 0)
     })
@@ -152,7 +155,9 @@
       img.alt = hotel.company_name == null ? '' : String(hotel.company_name)
       img.loading = 'lazy'
       img.decoding = 'async'
-      if (typeof hotel.logo_path === 'string') img.src = hotel.logo_path
+      // the pictures are asked for once the cards have painted: each one that
+      // arrived first would hold that frame back while it is decoded
+      if (typeof hotel.logo_path === 'string') pictures.push([img, hotel.logo_path])
       pic.appendChild(img)
       card.appendChild(pic)
       var name = el('span', 'near-card__name', hotel.company_name == null ? '' : String(hotel.company_name))
