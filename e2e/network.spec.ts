@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 /** Keeps the app's files at hand, so it can start while the browser is offline. */
 async function cacheAppFiles(page: Page) {
   const cache = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>()
-  const state = { offline: false }
+  const state = { offline: false, has: (name: RegExp) => [...cache.keys()].some((url) => name.test(url)) }
   await page.route('**/h5/**', async (route) => {
     const url = route.request().url().split('#')[0]
     if (!cache.has(url)) {
@@ -24,9 +24,9 @@ const restarted = (page: Page) =>
 test('started without network: the modal shows once, and the app restarts when the network comes back', async ({ page, context }) => {
   const files = await cacheAppFiles(page)
   await openApp(page)
-  // the dialogs are fetched while the browser idles; the offline start below needs them at hand
-  await page.waitForLoadState('networkidle')
   await expect(page.getByText('请打开网络')).toHaveCount(0)
+  // the app fetches its dialogs once it is idle after the first screen
+  await expect.poll(() => files.has(/\/vantUi-[^/]+\.js$/)).toBe(true)
 
   files.offline = true
   await context.setOffline(true)
@@ -51,8 +51,7 @@ test('started without network: the modal shows once, and the app restarts when t
 test('started without network: a connection back at once, before the first retry tick, restarts the app', async ({ page, context }) => {
   const files = await cacheAppFiles(page)
   await openApp(page)
-  // the dialogs are fetched while the browser idles; the offline start below needs them at hand
-  await page.waitForLoadState('networkidle')
+  await expect.poll(() => files.has(/\/vantUi-[^/]+\.js$/)).toBe(true)
   files.offline = true
   await context.setOffline(true)
   await page.reload()

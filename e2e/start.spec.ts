@@ -60,9 +60,11 @@ test.describe('the start page', () => {
       await expect(cards.first()).toBeVisible()
       await page.waitForFunction(() => [...document.querySelectorAll('#app .near-card img')].slice(0, 2).every((i) => (i as HTMLImageElement).complete))
       await page.screenshot({ path: `test-results/start-${lang}-app.png` })
-      expect(await page.locator('#app .near-card__name').allTextContents()).toEqual(startNames)
+      // the start page draws the cards a screen shows; the app's row goes on beyond them
+      expect(startNames.length).toBeGreaterThanOrEqual(3)
+      expect((await page.locator('#app .near-card__name').allTextContents()).slice(0, startNames.length)).toEqual(startNames)
       const appBoxes = await cards.evaluateAll((list) => list.map((c) => c.getBoundingClientRect().toJSON()))
-      expect(appBoxes).toEqual(startBoxes)
+      expect(appBoxes.slice(0, startBoxes.length)).toEqual(startBoxes)
     })
   }
 

@@ -1,7 +1,16 @@
-// Measures the first screen against its budget: time to the first hotel card
-// on the home tab, next to a static HTML page showing the same card, in
-// headless Chromium with 4x CPU slowdown; and the gzipped JS+CSS it loads.
-// Usage: npm run build && node scripts/perf.mjs [runs]
+// Measures the app where users feel it, in headless Chromium with a 4x CPU
+// slowdown, every figure timed inside the page and printed next to its goal:
+//  - the first hotel card PAINTED on the home tab, against a gzipped static
+//    page showing the same card. Both mark the task after the frame that drew
+//    the card (requestAnimationFrame, then a task): the start page's script
+//    does so as it hands over to the app, the static page from a script right
+//    after its card. (Element timing loses the start page's card: Chromium
+//    reports its paint only once the bundle's long task is over.)
+//  - the first screen's JS over the wire (bytes as sent, packed);
+//  - the search results growing to 500 cards: long animation frames over
+//    50 ms, heap and DOM nodes per card;
+//  - back from a hotel to the kept 500-card results: tap to the next paint.
+// Usage: npm run build && npm run perf [-- runs]
 import { chromium } from '@playwright/test'
 import { createServer } from 'node:http'
 import { gzipSync } from 'node:zlib'
@@ -9,19 +18,29 @@ import { startService } from '../e2e/service.ts'
 import { chromiumArgs, findChromium } from '../e2e/chromium.ts'
 
 const runs = Number(process.argv[2] ?? 5)
+const CARDS = 500
+const PER_PAGE = 10
+const LIST = '/index.php/member/member_company/getCompanyList'
 const executablePath = findChromium()
 if (!executablePath) throw new Error('no Chromium: install it or set CHROMIUM_PATH')
 
 const service = await startService(process.env.PERF_DIST ? { DIST_DIR: process.env.PERF_DIST } : {})
-const conf = await post('/index.php/member/member_company/getCompanyList', { longitude: 116.40394, latitude: 39.91329 })
-const hotel = conf.data.data[0]
+const conf = await post(LIST, { longitude: 116.40394, latitude: 39.91329 })
+const hotels = conf.data.data
+const hotel = hotels[0]
 
-// the same card as plain HTML: what the app's first screen must stand against
+// the same card as plain HTML in the app's fonts, sent gzipped: what the app's first card stands against
+const APP_FONTS = `-apple-system, BlinkMacSystemFont, 'Helvetica Neue', 'PingFang SC', 'Hiragino Sans GB', 'Microsoft YaHei', 'WenQuanYi Zen Hei', sans-serif`
+const esc = (s) => String(s ?? '').replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
 const staticHtml = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<style>body{margin:0;font-family:sans-serif;background:#f8f8f8}.near-card{display:inline-flex;flex-direction:column;width:150px;margin:12px;background:#fff;border-radius:8px;overflow:hidden}
+<style>body{margin:0;font-family:${APP_FONTS};background:#f8f8f8}.near-card{display:inline-flex;flex-direction:column;width:150px;margin:12px;background:#fff;border-radius:8px;overflow:hidden}
 .near-card img{width:150px;height:100px;object-fit:cover}.near-card span{padding:4px 8px;font-size:13px}</style>
-<div class="near-card"><img src="${hotel.logo_path}" alt=""><span>${hotel.company_name}</span><span>${hotel.distance ?? ''}</span></div>`
-const staticServer = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(staticHtml))
+<div class="near-card"><img src="${esc(hotel.logo_path)}" alt=""><span>${esc(hotel.company_name)}</span><span>${esc(hotel.distance)}</span></div>
+<script>requestAnimationFrame(() => setTimeout(() => performance.mark('first-card-painted'), 0))</script>`
+const staticGz = gzipSync(staticHtml)
+const staticServer = createServer((_req, res) =>
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'gzip', 'content-length': staticGz.length }).end(staticGz),
+)
 await new Promise((r) => staticServer.listen(0, '127.0.0.1', r))
 const staticUrl = `http://127.0.0.1:${staticServer.address().port}/`
 
@@ -34,45 +53,181 @@ async function post(path, body) {
   return res.json()
 }
 
-async function firstCard(url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+async function phone() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  let bytes = 0
-  page.on('response', async (res) => {
-    const type = res.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') bytes += gzipSync(await res.body().catch(() => Buffer.alloc(0))).length
-  })
+  return { context, page, cdp }
+}
+
+// ---- the first card ----
+
+async function firstCard(url, isApp) {
+  const { context, page } = await phone()
   await page.addInitScript(() => {
-    new MutationObserver((_, obs) => {
-      if (document.querySelector('.near-card, .hotel-card')) {
-        ;(window).__firstCard = performance.now()
-        obs.disconnect()
-      }
-    }).observe(document, { childList: true, subtree: true })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-card-painted' && window.__firstCard === undefined) window.__firstCard = e.startTime
+    }).observe({ type: 'mark', buffered: true })
   })
   await page.goto(url)
-  await page.waitForFunction(() => (window).__firstCard !== undefined, null, { timeout: 30000 })
-  const ms = await page.evaluate(() => (window).__firstCard)
-  await page.waitForTimeout(300)
+  await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 30000 })
+  let js = 0
+  if (isApp) {
+    // the first screen stands once the start screen is gone
+    await page.waitForFunction(() => !document.getElementById('boot'), null, { timeout: 30000 })
+    js = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.m?js(\?|$)/.test(e.name))
+        .reduce((sum, e) => sum + e.encodedBodySize, 0),
+    )
+  }
+  const ms = await page.evaluate(() => window.__firstCard)
   await context.close()
-  return { ms, bytes }
+  return { ms, js }
+}
+
+// ---- 500 cards, and back to them ----
+
+// The service's first page of hotels, repeated with ids of their own, in pages
+// of the service's size: the app's list grows exactly as it would.
+function pageOf(n) {
+  const last = CARDS / PER_PAGE
+  const data = Array.from({ length: PER_PAGE }, (_, i) => {
+    const src = hotels[i % hotels.length]
+    const k = (n - 1) * PER_PAGE + i
+    return { ...src, id: 100000 + k, company_name: `${src.company_name} ${k + 1}` }
+  })
+  return { code: 1, msg: '', data: { total: CARDS, per_page: PER_PAGE, current_page: n, last_page: last, data } }
+}
+
+async function longList() {
+  const { context, page, cdp } = await phone()
+  await page.route(`**${LIST}`, async (route) => {
+    const body = JSON.parse(route.request().postData() || '{}')
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(pageOf(Number(body.page) || 1)) })
+  })
+  await page.addInitScript(() => {
+    window.__frames = []
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__frames.push(e.duration)
+      }).observe({ type: 'long-animation-frame' })
+    } catch {
+      window.__frames = null
+    }
+  })
+  const query = new URLSearchParams({ data: JSON.stringify({ longitude: 116.40394, latitude: 39.91329, city_name: '', name: '' }) })
+  await page.goto(`${service.url}/h5/#/pages/index/content/search?${query}`)
+  const screen = page.locator('.page-host[data-route="pages/index/content/search"]')
+  await screen.locator('.hotel-card').first().waitFor()
+  // the results ask once whether to use the phone's position: no
+  await page.locator('.van-dialog__cancel').click({ timeout: 5000 }).catch(() => {})
+  await page.waitForTimeout(500)
+  const heapAt = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  const cardsNow = () => screen.locator('.hotel-card').count()
+  const heap0 = await heapAt()
+  const cards0 = await cardsNow()
+  await page.evaluate(() => (window.__frames = window.__frames && []))
+
+  // scroll as a thumb would, a screen at a time, until every page has come
+  await page.evaluate(
+    (target) =>
+      new Promise((done) => {
+        const box = document.querySelector('.page-host[data-route="pages/index/content/search"] .page-scroll')
+        const step = () => {
+          box.scrollTop += 120
+          if (box.querySelectorAll('.hotel-card').length >= target && box.scrollTop + box.clientHeight >= box.scrollHeight - 2) done()
+          else requestAnimationFrame(step)
+        }
+        requestAnimationFrame(step)
+      }),
+    CARDS,
+  )
+  await page.waitForTimeout(500)
+  const frames = await page.evaluate(() => window.__frames)
+  const cards = await cardsNow()
+  const heap = await heapAt()
+  const nodes = await screen.locator('.hotel-card').evaluateAll((list) => {
+    let n = 0
+    for (const card of list) {
+      const walk = document.createTreeWalker(card, NodeFilter.SHOW_ALL)
+      n++
+      while (walk.nextNode()) n++
+    }
+    return n / list.length
+  })
+
+  // a hotel, then back to the kept list: tap to the next paint, timed in the page
+  await screen.locator('.hotel-card').nth(cards - 3).locator('.hotel-card__pic').click()
+  const detail = page.locator('.page-host[data-route="pages/index/content/detail"]:not(.page-host--covered)')
+  await detail.waitFor()
+  await page.waitForTimeout(800)
+  const back = detail.getByRole('button', { name: /返回|back/i }).first()
+  await page.evaluate(() => {
+    window.__back = undefined
+    document.addEventListener(
+      'pointerdown',
+      (e) => {
+        const tapped = e.timeStamp
+        const search = document.querySelector('.page-host[data-route="pages/index/content/search"]')
+        const frame = () => {
+          if (search.classList.contains('page-host--covered')) return requestAnimationFrame(frame)
+          // this frame paints the list: the task after it runs once it has
+          requestAnimationFrame(() => setTimeout(() => (window.__back = performance.now() - tapped), 0))
+        }
+        requestAnimationFrame(frame)
+      },
+      { capture: true, once: true },
+    )
+  })
+  await back.tap()
+  await page.waitForFunction(() => window.__back !== undefined, null, { timeout: 30000 })
+  const backMs = await page.evaluate(() => window.__back)
+  await context.close()
+  return {
+    cards,
+    long: frames ? frames.filter((d) => d > 50).length : NaN,
+    worst: frames && frames.length ? Math.max(...frames) : 0,
+    heapPerCard: (heap - heap0) / Math.max(1, cards - cards0),
+    nodes,
+    backMs,
+  }
 }
 
 const median = (xs) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const app = []
 const plain = []
-let shipped = 0
-for (let i = 0; i < runs; i++) {
-  const a = await firstCard(`${service.url}/h5/#/pages/index/index`)
+const js = []
+// PERF_ONLY=first or PERF_ONLY=list runs one half
+const only = process.env.PERF_ONLY ?? ''
+for (let i = 0; i < (only === 'list' ? 0 : runs); i++) {
+  const a = await firstCard(`${service.url}/h5/#/pages/index/index`, true)
   app.push(a.ms)
-  shipped = a.bytes
-  plain.push((await firstCard(staticUrl)).ms)
+  js.push(a.js)
+  plain.push((await firstCard(staticUrl, false)).ms)
 }
-console.log(`first hotel card, 4x CPU slowdown, median of ${runs}:`)
-console.log(`  app ${median(app).toFixed(0)} ms   static page ${median(plain).toFixed(0)} ms   ratio ${(median(app) / median(plain)).toFixed(2)}`)
-console.log(`  JS+CSS of the first screen: ${(shipped / 1024).toFixed(1)} KB gzipped`)
+const lists = []
+for (let i = 0; i < (only === 'first' ? 0 : Math.max(1, Math.ceil(runs / 2))); i++) lists.push(await longList())
+
+const row = (label, value, goal, ok) => console.log(`  ${ok ? 'ok  ' : 'MISS'} ${label.padEnd(52)} ${value.padEnd(22)} goal ${goal}`)
+console.log(`\n4x CPU slowdown; the first card: median of ${app.length} runs, the long list: median of ${lists.length}:`)
+if (app.length) {
+  const ratio = median(app) / median(plain)
+  row('first hotel card painted, app vs static page', `${ratio.toFixed(2)}x (${median(app).toFixed(0)} / ${median(plain).toFixed(0)} ms)`, '<= 1.5x', ratio <= 1.5)
+  row("first screen's JS over the wire", `${(median(js) / 1024).toFixed(1)} KB`, '<= 80 KB packed', median(js) <= 80 * 1024)
+}
+const m = (key) => median(lists.map((l) => l[key]))
+if (lists.length) {
+row(`frames over 50 ms while the results grow to ${m('cards')} cards`, `${m('long')} (worst ${m('worst').toFixed(0)} ms)`, 'none', m('long') === 0)
+row('heap per hotel card', `${(m('heapPerCard') / 1024).toFixed(1)} KB`, '<= 20 KB', m('heapPerCard') <= 20 * 1024)
+row('DOM nodes per hotel card', m('nodes').toFixed(1), '<= 40', m('nodes') <= 40)
+row('back from a hotel to the kept results (tap -> next paint)', `${m('backMs').toFixed(0)} ms`, '<= 100 ms', m('backMs') <= 100)
+}
 await browser.close()
 staticServer.close()
 await service.stop()

@@ -232,3 +232,42 @@ describe('requests sent early', () => {
     }
   })
 })
+
+describe("the start page's reply", () => {
+  const PATH = 'index.php/member/member_company/getCompanyList'
+  const BODY = { longitude: 116.40394, latitude: 39.91329 }
+  const start = (reply: unknown, key = `${config.apiBase}${PATH} ${JSON.stringify(BODY)} `) =>
+    ((window as unknown as { __orviStart?: unknown }).__orviStart = { key, reply: Promise.resolve(reply), cards: 3 })
+  const rows = { code: 1, msg: '', data: { data: [{ id: 7 }] } }
+
+  beforeEach(() => {
+    delete (window as unknown as { __orviStart?: unknown }).__orviStart
+  })
+
+  it('stands for the same request once: nothing is sent, and the next identical request goes out', async () => {
+    start({ status: 200, body: rows })
+    svc.ok(PATH, { data: [{ id: 8 }] })
+    expect(await outcome(request(PATH, { ...BODY }))).toEqual({ kind: 'resolved', value: { data: [{ id: 7 }] } })
+    expect(svc.requests).toHaveLength(0)
+    expect(await outcome(request(PATH, { ...BODY }))).toEqual({ kind: 'resolved', value: { data: [{ id: 8 }] } })
+    expect(svc.requests).toHaveLength(1)
+  })
+
+  it.each([
+    ['another body', () => start({ status: 200, body: rows }), { ...BODY, page: 2 }],
+    ['another login', () => start({ status: 200, body: rows }, `${config.apiBase}${PATH} ${JSON.stringify(BODY)} someone-else`), BODY],
+    ['a failed start request', () => start(null), BODY],
+  ])('with %s the request goes to the service', async (_, given, body) => {
+    given()
+    svc.ok(PATH, { data: [{ id: 8 }] })
+    expect(await outcome(request(PATH, { ...body }))).toEqual({ kind: 'resolved', value: { data: [{ id: 8 }] } })
+    expect(svc.requests).toHaveLength(1)
+  })
+
+  it('a refusal in its reply is handled like any other', async () => {
+    start({ status: 200, body: { code: 0, msg: '服务繁忙', data: null } })
+    expect(await outcome(request(PATH, { ...BODY }))).toBe('pending')
+    expect(fakes.ui.lastToast()).toBe('服务繁忙')
+    expect(svc.requests).toHaveLength(0)
+  })
+})
