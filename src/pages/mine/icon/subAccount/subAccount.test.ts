@@ -440,6 +440,24 @@ describe("a sub-account's order detail", () => {
     expect(m.text()).toContain('S2001')
   })
 
+  it('has one level-one heading, the hotel’s name, which is also the document title', async () => {
+    const m = await open(hotelOrder(2))
+    const headings = [...m.screen().querySelectorAll('h1, [role="heading"][aria-level="1"]')]
+    expect(headings.map((h) => h.textContent!.trim())).toEqual(['郑州大酒店'])
+    expect(document.title).toBe('郑州大酒店')
+  })
+
+  it('an order that got no answer says so and is asked again on retry', async () => {
+    const m = await mountPage(ROUTE, { order_sn: 'S2001', to_member_id: 2 }, { store: { token: MAIN_TOKEN }, service: (s) => s.fail(INFO) })
+    const alert = m.screen().querySelector('[role="alert"]')
+    expect(alert?.textContent).toContain('重试')
+    m.service.ok(INFO, hotelOrder(2))
+    await tap(m, alert!.querySelector('button'))
+    expect(m.service.bodies(INFO)).toHaveLength(2)
+    expect(m.screen().querySelector('[role="alert"]')).toBeNull()
+    expect(m.text()).toContain('S2001')
+  })
+
   it('has no bottom bar in state 0', async () => {
     const m = await open(hotelOrder(0))
     expect(m.screen().querySelector('.bottom-bar')).toBeNull()
