@@ -310,7 +310,7 @@ describe("a sub-account's orders", () => {
       store: { token: MAIN_TOKEN, ...opts.store },
       service: (s) => s.ok(LIST, orderPage(rows, opts.last ?? 1)).ok(REFUND, null).ok(DELETE, null),
     })
-  const tabs = (m: Mounted) => [...m.screen().querySelectorAll('.van-tab')] as HTMLElement[]
+  const tabs = (m: Mounted) => [...m.screen().querySelectorAll('.class-tabs__tab')] as HTMLElement[]
   const cards = (m: Mounted) => [...m.screen().querySelectorAll('.order-card')] as HTMLElement[]
 
   it('keeps the registry title, stores tab 0, shows six tabs and asks the first tab with status 0 and to_member_id', async () => {
@@ -320,14 +320,26 @@ describe("a sub-account's orders", () => {
     expect(tabs(m).map((x) => x.textContent?.trim())).toEqual(['全部', '待审核', '已支付', '已入住', '已完成', '退款'])
     expect(m.service.bodies(LIST)).toEqual([{ status: 0, to_member_id: '2' }])
     // fixed in Chinese
-    expect(m.screen().querySelector('.van-tabs__wrap--scrollable, .van-tabs__nav--complete')).toBeNull()
+    expect(m.screen().querySelector('.class-tabs--scroll')).toBeNull()
   })
 
   it('in en-US the title stays 子账号订单 and the tab strip scrolls', async () => {
     const m = await open([], { lang: 'en-US' })
     expect(m.nav.top!.title).toBe('子账号订单')
     expect(tabs(m).map((x) => x.textContent?.trim())).toEqual(['All', 'To be reviewed', 'Paid', 'Checked in', 'Completed', 'Refund'])
-    expect(m.screen().querySelector('.van-tabs__nav--complete')).not.toBeNull()
+    expect(m.screen().querySelector('.class-tabs--scroll')).not.toBeNull()
+  })
+
+  it('a keyboard reaches every state tab, and the arrows choose the neighbour', async () => {
+    const m = await open([hotelOrder(2)])
+    expect(tabs(m).map((x) => x.tabIndex)).toEqual([0, 0, 0, 0, 0, 0])
+    tabs(m)[0].focus()
+    tabs(m)[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }))
+    await m.settle()
+    // from the first tab the left arrow wraps round to the last
+    expect(m.service.last(LIST)).toEqual({ status: 5, to_member_id: '2' })
+    expect(document.activeElement).toBe(tabs(m)[5])
+    expect(m.screen().querySelectorAll('[role="tab"][aria-controls]')).toHaveLength(0)
   })
 
   it.each([0, 1, 2, 3, 4, 5])('tab %s sends its own index as status, with to_member_id', async (index) => {
@@ -358,7 +370,7 @@ describe("a sub-account's orders", () => {
     for (let i = 0; i < 50 && !m.nav.top!.ready; i++) await new Promise((r) => setTimeout(r, 5))
     await m.settle()
     const list = document.querySelector(`[data-route="${ROUTE}"]`) as HTMLElement
-    await tap(m, list.querySelectorAll('.van-tab')[3])
+    await tap(m, list.querySelectorAll('.class-tabs__tab')[3])
     expect(m.service.last(LIST)).toEqual({ status: 3, to_member_id: '2' })
     m.nav.switchTab('/pages/order/order')
     await m.settle()
@@ -372,7 +384,7 @@ describe("a sub-account's orders", () => {
     m.nav.navigateTo('/pages/index/content/history')
     m.nav.navigateBack()
     await m.settle()
-    expect(m.screen().querySelector('.van-tab--active')?.textContent?.trim()).toBe('已支付')
+    expect(m.screen().querySelector('.class-tabs__tab--active')?.textContent?.trim()).toBe('已支付')
     expect(m.service.last(LIST)).toEqual({ status: 2, to_member_id: '2' })
   })
 
