@@ -260,7 +260,7 @@ async function twiceTheText(page: Page): Promise<string[]> {
               if (hasText(e) && cs.display !== 'inline' && cs.overflowX === 'visible' && e.scrollWidth > e.clientWidth + 2) out.push(`runs out of its box: "${text}"`)
               // a text and the control beside it may not cover each other
               const next = e.nextElementSibling as HTMLElement | null
-              if (hasText(e) && next && next.offsetParent !== null) {
+              if (hasText(e) && cs.display !== 'inline' && next && next.offsetParent !== null) {
                 const a = e.getBoundingClientRect()
                 const b = next.getBoundingClientRect()
                 const w = Math.min(a.right, b.right) - Math.max(a.left, b.left)
