@@ -106,6 +106,22 @@ describe('the sub-account list', () => {
     expect(m.service.bodies(SONS)).toEqual([{}])
   })
 
+  it('a list that got no answer says so with a retry; a failure over a shown list toasts and keeps it', async () => {
+    const m = await mountPage(ROUTE, {}, { under: ['pages/mine/mine'], store: { token: MAIN_TOKEN, userInfo: MAIN_USER }, service: (s) => s.fail(SONS) })
+    const alert = m.screen().querySelector('[role="alert"]')
+    expect(alert?.textContent).toContain('重试')
+    m.service.on(SONS, () => ({ code: 1, data: sonPage([sub(1)]) }))
+    await tap(m, alert!.querySelector('button'))
+    expect(blocks(m)).toHaveLength(1)
+    expect(m.screen().querySelector('[role="alert"]')).toBeNull()
+    m.service.fail(SONS)
+    m.nav.navigateTo('/pages/mine/icon/subAccount/addAccount')
+    m.nav.navigateBack()
+    await m.settle()
+    expect(blocks(m)).toHaveLength(1)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toContain('网络异常，请稍后重试')
+  })
+
   it('a list of one page shows "nomore" at once; an empty list shows the empty state', async () => {
     const m = await open([sonPage([sub(1)])])
     expect(footer(m)).toBe('没有更多了')
@@ -328,6 +344,19 @@ describe("a sub-account's orders", () => {
     expect(m.nav.top!.title).toBe('子账号订单')
     expect(tabs(m).map((x) => x.textContent?.trim())).toEqual(['All', 'To be reviewed', 'Paid', 'Checked in', 'Completed', 'Refund'])
     expect(m.screen().querySelector('.class-tabs--scroll')).not.toBeNull()
+  })
+
+  it('orders that got no answer say so with a retry, and nothing is left unhandled', async () => {
+    const m = await mountPage(ROUTE, { to_member_id: 2 }, { store: { token: MAIN_TOKEN }, service: (s) => s.fail(LIST) })
+    const alert = m.screen().querySelector('[role="alert"]')
+    expect(alert?.textContent).toContain('重试')
+    m.service.ok(LIST, orderPage([hotelOrder(2)]))
+    await tap(m, alert!.querySelector('button'))
+    expect(cards(m)).toHaveLength(1)
+    m.service.fail(LIST)
+    await tap(m, tabs(m)[2])
+    expect(cards(m)).toHaveLength(1)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toContain('网络异常，请稍后重试')
   })
 
   it('a keyboard reaches every state tab, and the arrows choose the neighbour', async () => {
