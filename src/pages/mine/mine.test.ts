@@ -219,3 +219,11 @@ describe('the Mine tab for a screen reader', () => {
     expect(document.title).toBe(title)
   })
 })
+
+describe('the Mine tab without an answer', () => {
+  it('says once that the network failed, keeps the menu, and leaves no failure unhandled', async () => {
+    const m = await open({ service: (s) => s.fail(PROFILE).fail(CONF) })
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual(['网络异常，请稍后重试'])
+    expect(rowTexts(m)).toContain('奖励与钱包')
+  })
+})
