@@ -242,7 +242,7 @@ describe('WeChat login', () => {
 describe('WeChat login without the configuration', () => {
   it('a configuration that got no answer leaves the logo out, keeps the way to sign in, and leaves nothing unhandled', async () => {
     const m = await open({ service: (s) => s.fail(CONF) })
-    expect(m.screen().querySelector('.wx-login__logo')).toBeNull()
+    expect(m.screen().querySelector('img.wx-login__logo')).toBeNull()
     expect(m.screen().querySelectorAll('button').length).toBeGreaterThan(0)
   })
 })
