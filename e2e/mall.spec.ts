@@ -224,9 +224,9 @@ test('every mall screen fits a phone in both languages', async ({ page }, info) 
         .exclude('.pay-password')
         .exclude('.region-picker')
         .exclude('.van-overlay')
-        .disableRules(['aria-valid-attr-value'])
         .analyze()
-      const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+      const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.tags.some((tag) => wcag.includes(tag)))
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), `${lang} ${name}`).toEqual([])
     }
   }
