@@ -222,3 +222,26 @@ describe('the goods detail on a weak network', () => {
     expect(checkout(m).sku_details[0].goods_item_id).toBe(24)
   })
 })
+
+describe('the specification sheet by keyboard', () => {
+  const key = (el: Element, k: string, shift = false) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey: shift, bubbles: true, cancelable: true }))
+
+  it('takes the focus when it opens, holds it on Tab and Shift-Tab, closes on Escape and gives the focus back', async () => {
+    const m = await open()
+    const opener = m.screen().querySelector('.goods__spec') as HTMLElement
+    opener.focus()
+    await openSheet(m)
+    await vi.waitFor(() => expect(sheet().contains(document.activeElement)).toBe(true))
+    const buyButton = document.querySelector('.spec-sheet__buy') as HTMLElement
+    const close = document.querySelector('.spec-sheet__close') as HTMLElement
+    buyButton.focus()
+    key(buyButton, 'Tab')
+    expect(document.activeElement).toBe(close)
+    key(close, 'Tab', true)
+    expect(document.activeElement).toBe(buyButton)
+    key(buyButton, 'Escape')
+    await m.settle()
+    await vi.waitFor(() => expect(sheetOpen()).toBe(false))
+    expect(document.activeElement).toBe(opener)
+  })
+})
