@@ -246,3 +246,20 @@ describe('WeChat login without the configuration', () => {
     expect(m.screen().querySelectorAll('button').length).toBeGreaterThan(0)
   })
 })
+
+describe('the binding popup by keyboard', () => {
+  it('holds the focus while open: Tab from its last control goes to its first, Shift-Tab back', async () => {
+    const m = await open()
+    await authorise(m)
+    const box = dialog('绑定手机号')
+    await vi.waitFor(() => expect(box.contains(document.activeElement)).toBe(true))
+    const all = [...box.querySelectorAll<HTMLElement>('button:not([disabled]), input:not([disabled])')]
+    const first = all[0]
+    const last = all.at(-1)!
+    last.focus()
+    last.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }))
+    expect(document.activeElement).toBe(first)
+    first.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey: true, bubbles: true, cancelable: true }))
+    expect(document.activeElement).toBe(last)
+  })
+})
