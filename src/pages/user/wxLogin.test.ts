@@ -251,7 +251,7 @@ describe('the binding popup by keyboard', () => {
   it('holds the focus while open: Tab from its last control goes to its first, Shift-Tab back', async () => {
     const m = await open()
     await authorise(m)
-    const box = dialog('绑定手机号')
+    const box = dialog('绑定手机号')!
     await vi.waitFor(() => expect(box.contains(document.activeElement)).toBe(true))
     const all = [...box.querySelectorAll<HTMLElement>('button:not([disabled]), input:not([disabled])')]
     const first = all[0]
