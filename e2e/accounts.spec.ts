@@ -206,7 +206,7 @@ test('the account screens pass an accessibility scan in both languages', async (
         await expect(page.locator('#boot')).toHaveCount(0)
         await expect(topPage(page).locator('main > *')).toBeVisible()
         await page.waitForTimeout(300)
-        const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).include(`[data-route="${route}"]`)
+        const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).include(`[data-route="${route}"]`)
           // the title bar is the page host's, drawn the same for every screen
           .exclude('.title-bar').analyze()
         const found = result.violations.map((v) => `${lang} ${route}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)

@@ -17,7 +17,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `
 /** no WCAG A/AA violation on the screen of `route` (the page host's title bar is checked elsewhere) */
 async function accessible(page: Page, route: string) {
   const { default: AxeBuilder } = await import('@axe-core/playwright')
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).include(`[data-route="${route}"]`).exclude('.title-bar').analyze()
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).include(`[data-route="${route}"]`).exclude('.title-bar').analyze()
   const found = result.violations.map((v) => `${route}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
   expect(found, found.join('\n')).toEqual([])
 }

@@ -1,6 +1,7 @@
 // The app's own texts of the profile, credential and sub-account screens.
 export default {
   show_passwords: 'Show passwords',
+  order_states: 'Order states',
   hide_passwords: 'Hide passwords',
   choose_region: 'Choose the enterprise location',
   avatar_alt: 'Avatar',

@@ -1,6 +1,7 @@
 // The app's own texts of the profile, credential and sub-account screens.
 export default {
   show_passwords: '显示密码',
+  order_states: '订单状态',
   hide_passwords: '隐藏密码',
   choose_region: '选择企业所在地',
   avatar_alt: '头像',

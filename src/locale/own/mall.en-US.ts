@@ -1,6 +1,7 @@
 // The mall screens' own texts (not in the catalogue).
 export default {
   banners: 'Offers',
+  order_states: 'Order states',
   categories: 'Categories',
   pictures: 'Pictures of the good',
   close: 'Close',

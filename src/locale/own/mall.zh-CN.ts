@@ -1,6 +1,7 @@
 // The mall screens' own texts (not in the catalogue).
 export default {
   banners: '活动图片',
+  order_states: '订单状态',
   categories: '商品分类',
   pictures: '商品图片',
   close: '关闭',

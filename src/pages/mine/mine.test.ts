@@ -207,3 +207,23 @@ describe('the Mine tab signed out', () => {
     expect(m.text()).not.toContain('银卡会员')
   })
 })
+
+describe('the Mine tab for a screen reader', () => {
+  it.each([
+    ['zh-CN', '个人中心'],
+    ['en-US', 'Individual center'],
+  ] as const)('in %s it has one level-one heading and the document title, both the tab title', async (lang, title) => {
+    const m = await open({ lang })
+    const headings = [...m.screen().querySelectorAll('h1, h2, h3, [role="heading"]')]
+    expect(headings.map((h) => [h.tagName, h.textContent!.trim()])).toEqual([['H1', title]])
+    expect(document.title).toBe(title)
+  })
+})
+
+describe('the Mine tab without an answer', () => {
+  it('says once that the network failed, keeps the menu, and leaves no failure unhandled', async () => {
+    const m = await open({ service: (s) => s.fail(PROFILE).fail(CONF) })
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual(['网络异常，请稍后重试'])
+    expect(rowTexts(m)).toContain('奖励与钱包')
+  })
+})

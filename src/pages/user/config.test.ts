@@ -54,3 +54,17 @@ describe('the terms page', () => {
     expect(m.fakes.ui.lastToast()).toBe('服务繁忙')
   })
 })
+
+describe('the terms page without an answer', () => {
+  it('says the text could not be loaded and asks again on retry', async () => {
+    const m = await mountPage('pages/user/config', { type: 'serve' }, { under: ['pages/user/login'], service: (s) => s.fail(CONF) })
+    const alert = m.screen().querySelector('[role="alert"]')
+    expect(alert?.textContent).toContain('重试')
+    m.service.ok(CONF, conf)
+    ;(alert!.querySelector('button') as HTMLElement).click()
+    await m.settle()
+    expect(m.service.paths()).toEqual([CONF, CONF])
+    expect(m.screen().querySelector('[role="alert"]')).toBeNull()
+    expect(body(m)).toBe('服务协议正文')
+  })
+})

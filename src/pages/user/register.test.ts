@@ -63,6 +63,30 @@ describe('enterprise registration', () => {
     expect(m.service.last(REGISTER)).toMatchObject({ regcode: 'ORVI88' })
   })
 
+  it.each([
+    ['an oversized one', 'A'.repeat(400)],
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['spaces and signs', 'OR VI-88'],
+  ])('a stored invitation code that is no code (%s) is not taken: the input stays empty and editable', async (_, stored) => {
+    const m = await open({ store: { regcode: stored }, service: (s) => s.ok(REGISTER) })
+    expect(input(m, 'regcode').value).toBe('')
+    expect(input(m, 'regcode').readOnly).toBe(false)
+  })
+
+  it('a refused registration frees a stored invitation code, so an unknown one is no dead end', async () => {
+    const m = await open({ store: { regcode: 'NOPE99' }, service: (s) => s.refuse(REGISTER, '邀请码不存在') })
+    await fill(m)
+    await agree(m)
+    await submit(m)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toContain('邀请码不存在')
+    expect(input(m, 'regcode').value).toBe('NOPE99')
+    expect(input(m, 'regcode').readOnly).toBe(false)
+    m.service.ok(REGISTER)
+    await type(m, 'regcode', '')
+    await submit(m)
+    expect(m.service.last(REGISTER)).toMatchObject({ regcode: '' })
+  })
+
   it('sends nothing without the agreement', async () => {
     const m = await open({ service: (s) => s.ok(REGISTER) })
     await fill(m)

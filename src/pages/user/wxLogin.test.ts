@@ -238,3 +238,28 @@ describe('WeChat login', () => {
     expect(document.querySelector('[role="dialog"]')!.textContent).not.toMatch(/[\u4e00-\u9fa5]/)
   })
 })
+
+describe('WeChat login without the configuration', () => {
+  it('a configuration that got no answer leaves the logo out, keeps the way to sign in, and leaves nothing unhandled', async () => {
+    const m = await open({ service: (s) => s.fail(CONF) })
+    expect(m.screen().querySelector('img.wx-login__logo')).toBeNull()
+    expect(m.screen().querySelectorAll('button').length).toBeGreaterThan(0)
+  })
+})
+
+describe('the binding popup by keyboard', () => {
+  it('holds the focus while open: Tab from its last control goes to its first, Shift-Tab back', async () => {
+    const m = await open()
+    await authorise(m)
+    const box = dialog('绑定手机号')!
+    await vi.waitFor(() => expect(box.contains(document.activeElement)).toBe(true))
+    const all = [...box.querySelectorAll<HTMLElement>('button:not([disabled]), input:not([disabled])')]
+    const first = all[0]
+    const last = all.at(-1)!
+    last.focus()
+    last.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }))
+    expect(document.activeElement).toBe(first)
+    first.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey: true, bubbles: true, cancelable: true }))
+    expect(document.activeElement).toBe(last)
+  })
+})

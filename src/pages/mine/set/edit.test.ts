@@ -180,3 +180,31 @@ describe('profile editing', () => {
     expect(m.service.bodies(SAVE)).toHaveLength(2)
   })
 })
+
+describe('profile editing without an answer', () => {
+  it('a profile that got no answer is not a blank form to save over the real one: a retry stands in its place', async () => {
+    const m = await mountPage(ROUTE, {}, { under: ['pages/mine/mine', 'pages/mine/set/set'], service: (s) => service(s).fail(PROFILE) })
+    const alert = m.screen().querySelector('[role="alert"]')
+    expect(alert?.textContent).toContain('重试')
+    expect(m.screen().querySelector('.edit__save')).toBeNull()
+    expect(m.service.bodies(SAVE)).toEqual([])
+    m.service.ok(PROFILE, { data: profile })
+    ;(alert!.querySelector('button') as HTMLElement).click()
+    await m.settle()
+    expect(m.screen().querySelector('[role="alert"]')).toBeNull()
+    expect((m.screen().querySelector('input[autocomplete="name"]') as HTMLInputElement).value).toBe('王经理')
+  })
+
+  it('a later show that gets no answer keeps the form as it stands and says so', async () => {
+    const m = await open()
+    const name = m.screen().querySelector('input[autocomplete="name"]') as HTMLInputElement
+    name.value = '王总'
+    name.dispatchEvent(new Event('input'))
+    m.service.fail(PROFILE)
+    m.nav.navigateTo('/pages/mine/set/lang')
+    m.nav.navigateBack()
+    await m.settle()
+    expect((m.screen().querySelector('input[autocomplete="name"]') as HTMLInputElement).value).toBe('王总')
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toContain('网络异常，请稍后重试')
+  })
+})

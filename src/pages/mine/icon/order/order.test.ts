@@ -12,7 +12,7 @@ const TAKE = '/shop/transport/take_delivery'
 beforeAll(() => Promise.all([import('./order.vue'), import('./detail.vue')]), 30_000)
 
 const cards = (m: Mounted) => [...m.screen().querySelectorAll('.mall-order')] as HTMLElement[]
-const tabs = (m: Mounted) => [...m.screen().querySelectorAll('.van-tab')] as HTMLElement[]
+const tabs = (m: Mounted) => [...m.screen().querySelectorAll('.class-tabs__tab')] as HTMLElement[]
 const footer = (m: Mounted) => m.screen().querySelector('.list-footer')?.textContent ?? ''
 
 describe('the mall order list', () => {
@@ -117,15 +117,32 @@ describe('the mall order list', () => {
     m.nav.navigateBack()
     await m.settle()
     expect(m.service.bodies(LIST).at(-1)).toEqual({ status: 4 })
-    expect(m.screen().querySelector('.van-tab--active')?.textContent?.trim()).toBe('已发货')
+    expect(m.screen().querySelector('.class-tabs__tab--active')?.textContent?.trim()).toBe('已发货')
+  })
+
+  it('a keyboard reaches every state tab, and the arrows choose the neighbour', async () => {
+    const m = await open([mallOrder(1, 4)])
+    expect(tabs(m).map((x) => x.tabIndex)).toEqual([0, 0, 0, 0])
+    tabs(m)[0].focus()
+    tabs(m)[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }))
+    await m.settle()
+    expect(m.service.bodies(LIST).at(-1)).toEqual({ status: 1 })
+    expect(document.activeElement).toBe(tabs(m)[1])
+    expect(tabs(m)[1].getAttribute('aria-selected')).toBe('true')
+    tabs(m)[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true }))
+    await m.settle()
+    expect(m.service.bodies(LIST).at(-1)).toEqual({ status: 6 })
+    expect(document.activeElement).toBe(tabs(m)[3])
+    // no tab points at a panel that is not there
+    expect(m.screen().querySelectorAll('[role="tab"][aria-controls]')).toHaveLength(0)
   })
 
   it('the tabs scroll sideways in English and share the width in Chinese', async () => {
     const zh = await open([])
-    expect(zh.screen().querySelector('.van-tabs__nav--complete')).toBeNull()
+    expect(zh.screen().querySelector('.class-tabs--scroll')).toBeNull()
     const en = await open([], { lang: 'en-US' })
     expect(tabs(en).map((t) => t.textContent?.trim())).toEqual(['All', 'Goods to be shipped', 'Shipped', 'Have completed'])
-    expect(en.screen().querySelector('.van-tabs__nav--complete')).not.toBeNull()
+    expect(en.screen().querySelector('.class-tabs--scroll')).not.toBeNull()
   })
 })
 

@@ -202,3 +202,46 @@ describe('the goods detail', () => {
     expect(document.querySelector('.spec-sheet__buy')?.textContent?.trim()).toBe('Redeem now')
   })
 })
+
+describe('the goods detail on a weak network', () => {
+  it('a variant whose SKU got no answer is not left marked over the SKU that would be bought: the choice goes back and says so', async () => {
+    const m = await open()
+    await openSheet(m)
+    m.service.fail(SKU)
+    await tap(m, chip('24寸')!)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toContain('网络异常，请稍后重试')
+    expect(markedChips()).toEqual(['银色', '20寸'])
+    // asked again, the same choice goes through
+    m.service.on(SKU, () => ({ code: 1, data: skuOf(24, '71,82') }))
+    await tap(m, chip('24寸')!)
+    expect(markedChips()).toEqual(['银色', '24寸'])
+    // the same question as the one that failed: the failed choice left nothing behind
+    expect(m.service.bodies(SKU)).toHaveLength(2)
+    expect(m.service.bodies(SKU)[1]).toEqual(m.service.bodies(SKU)[0])
+    await buy(m)
+    expect(checkout(m).sku_details[0].goods_item_id).toBe(24)
+  })
+})
+
+describe('the specification sheet by keyboard', () => {
+  const key = (el: Element, k: string, shift = false) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey: shift, bubbles: true, cancelable: true }))
+
+  it('takes the focus when it opens, holds it on Tab and Shift-Tab, closes on Escape and gives the focus back', async () => {
+    const m = await open()
+    const opener = m.screen().querySelector('.goods__spec') as HTMLElement
+    opener.focus()
+    await openSheet(m)
+    await vi.waitFor(() => expect(sheet().contains(document.activeElement)).toBe(true))
+    const buyButton = document.querySelector('.spec-sheet__buy') as HTMLElement
+    const close = document.querySelector('.spec-sheet__close') as HTMLElement
+    buyButton.focus()
+    key(buyButton, 'Tab')
+    expect(document.activeElement).toBe(close)
+    key(close, 'Tab', true)
+    expect(document.activeElement).toBe(buyButton)
+    key(buyButton, 'Escape')
+    await m.settle()
+    await vi.waitFor(() => expect(sheetOpen()).toBe(false))
+    expect(document.activeElement).toBe(opener)
+  })
+})

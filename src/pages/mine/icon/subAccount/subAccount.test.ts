@@ -106,6 +106,22 @@ describe('the sub-account list', () => {
     expect(m.service.bodies(SONS)).toEqual([{}])
   })
 
+  it('a list that got no answer says so with a retry; a failure over a shown list toasts and keeps it', async () => {
+    const m = await mountPage(ROUTE, {}, { under: ['pages/mine/mine'], store: { token: MAIN_TOKEN, userInfo: MAIN_USER }, service: (s) => s.fail(SONS) })
+    const alert = m.screen().querySelector('[role="alert"]')
+    expect(alert?.textContent).toContain('重试')
+    m.service.on(SONS, () => ({ code: 1, data: sonPage([sub(1)]) }))
+    await tap(m, alert!.querySelector('button'))
+    expect(blocks(m)).toHaveLength(1)
+    expect(m.screen().querySelector('[role="alert"]')).toBeNull()
+    m.service.fail(SONS)
+    m.nav.navigateTo('/pages/mine/icon/subAccount/addAccount')
+    m.nav.navigateBack()
+    await m.settle()
+    expect(blocks(m)).toHaveLength(1)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toContain('网络异常，请稍后重试')
+  })
+
   it('a list of one page shows "nomore" at once; an empty list shows the empty state', async () => {
     const m = await open([sonPage([sub(1)])])
     expect(footer(m)).toBe('没有更多了')
@@ -314,7 +330,7 @@ describe("a sub-account's orders", () => {
       store: { token: MAIN_TOKEN, ...opts.store },
       service: (s) => s.ok(LIST, orderPage(rows, opts.last ?? 1)).ok(REFUND, null).ok(DELETE, null),
     })
-  const tabs = (m: Mounted) => [...m.screen().querySelectorAll('.van-tab')] as HTMLElement[]
+  const tabs = (m: Mounted) => [...m.screen().querySelectorAll('.class-tabs__tab')] as HTMLElement[]
   const cards = (m: Mounted) => [...m.screen().querySelectorAll('.order-card')] as HTMLElement[]
 
   it('keeps the registry title, stores tab 0, shows six tabs and asks the first tab with status 0 and to_member_id', async () => {
@@ -324,14 +340,39 @@ describe("a sub-account's orders", () => {
     expect(tabs(m).map((x) => x.textContent?.trim())).toEqual(['全部', '待审核', '已支付', '已入住', '已完成', '退款'])
     expect(m.service.bodies(LIST)).toEqual([{ status: 0, to_member_id: '2' }])
     // fixed in Chinese
-    expect(m.screen().querySelector('.van-tabs__wrap--scrollable, .van-tabs__nav--complete')).toBeNull()
+    expect(m.screen().querySelector('.class-tabs--scroll')).toBeNull()
   })
 
   it('in en-US the title stays 子账号订单 and the tab strip scrolls', async () => {
     const m = await open([], { lang: 'en-US' })
     expect(m.nav.top!.title).toBe('子账号订单')
     expect(tabs(m).map((x) => x.textContent?.trim())).toEqual(['All', 'To be reviewed', 'Paid', 'Checked in', 'Completed', 'Refund'])
-    expect(m.screen().querySelector('.van-tabs__nav--complete')).not.toBeNull()
+    expect(m.screen().querySelector('.class-tabs--scroll')).not.toBeNull()
+  })
+
+  it('orders that got no answer say so with a retry, and nothing is left unhandled', async () => {
+    const m = await mountPage(ROUTE, { to_member_id: 2 }, { store: { token: MAIN_TOKEN }, service: (s) => s.fail(LIST) })
+    const alert = m.screen().querySelector('[role="alert"]')
+    expect(alert?.textContent).toContain('重试')
+    m.service.ok(LIST, orderPage([hotelOrder(2)]))
+    await tap(m, alert!.querySelector('button'))
+    expect(cards(m)).toHaveLength(1)
+    m.service.fail(LIST)
+    await tap(m, tabs(m)[2])
+    expect(cards(m)).toHaveLength(1)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toContain('网络异常，请稍后重试')
+  })
+
+  it('a keyboard reaches every state tab, and the arrows choose the neighbour', async () => {
+    const m = await open([hotelOrder(2)])
+    expect(tabs(m).map((x) => x.tabIndex)).toEqual([0, 0, 0, 0, 0, 0])
+    tabs(m)[0].focus()
+    tabs(m)[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }))
+    await m.settle()
+    // from the first tab the left arrow wraps round to the last
+    expect(m.service.last(LIST)).toEqual({ status: 5, to_member_id: '2' })
+    expect(document.activeElement).toBe(tabs(m)[5])
+    expect(m.screen().querySelectorAll('[role="tab"][aria-controls]')).toHaveLength(0)
   })
 
   it.each([0, 1, 2, 3, 4, 5])('tab %s sends its own index as status, with to_member_id', async (index) => {
@@ -382,7 +423,7 @@ describe("a sub-account's orders", () => {
     for (let i = 0; i < 50 && !m.nav.top!.ready; i++) await new Promise((r) => setTimeout(r, 5))
     await m.settle()
     const list = document.querySelector(`[data-route="${ROUTE}"]`) as HTMLElement
-    await tap(m, list.querySelectorAll('.van-tab')[3])
+    await tap(m, list.querySelectorAll('.class-tabs__tab')[3])
     expect(m.service.last(LIST)).toEqual({ status: 3, to_member_id: '2' })
     m.nav.switchTab('/pages/order/order')
     await m.settle()
@@ -396,7 +437,7 @@ describe("a sub-account's orders", () => {
     m.nav.navigateTo('/pages/index/content/history')
     m.nav.navigateBack()
     await m.settle()
-    expect(m.screen().querySelector('.van-tab--active')?.textContent?.trim()).toBe('已支付')
+    expect(m.screen().querySelector('.class-tabs__tab--active')?.textContent?.trim()).toBe('已支付')
     expect(m.service.last(LIST)).toEqual({ status: 2, to_member_id: '2' })
     // the first show, the tap, the show on return: each asked the first page
     expect(m.service.bodies(LIST)).toEqual([
@@ -467,6 +508,24 @@ describe("a sub-account's order detail", () => {
     expect(m.screen().querySelector('.nav-bar__title')?.textContent?.trim()).toBe('郑州大酒店')
     expect(m.text()).not.toContain('入住信息')
     expect(m.text()).not.toContain('预留手机号')
+    expect(m.text()).toContain('S2001')
+  })
+
+  it('has one level-one heading, the hotel’s name, which is also the document title', async () => {
+    const m = await open(hotelOrder(2))
+    const headings = [...m.screen().querySelectorAll('h1, [role="heading"][aria-level="1"]')]
+    expect(headings.map((h) => h.textContent!.trim())).toEqual(['郑州大酒店'])
+    expect(document.title).toBe('郑州大酒店')
+  })
+
+  it('an order that got no answer says so and is asked again on retry', async () => {
+    const m = await mountPage(ROUTE, { order_sn: 'S2001', to_member_id: 2 }, { store: { token: MAIN_TOKEN }, service: (s) => s.fail(INFO) })
+    const alert = m.screen().querySelector('[role="alert"]')
+    expect(alert?.textContent).toContain('重试')
+    m.service.ok(INFO, hotelOrder(2))
+    await tap(m, alert!.querySelector('button'))
+    expect(m.service.bodies(INFO)).toHaveLength(2)
+    expect(m.screen().querySelector('[role="alert"]')).toBeNull()
     expect(m.text()).toContain('S2001')
   })
 
