@@ -150,6 +150,8 @@ export default defineConfig(({ mode }) => ({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/testing/setup.ts'],
+          // screens mount the real control kit; a machine busy with the other layers slows them
+          testTimeout: 15_000,
           // Vant's modules import their own styles; inline them so those imports resolve
           server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
         },

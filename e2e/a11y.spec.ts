@@ -17,12 +17,6 @@ type Lang = (typeof LANGS)[number]
 /** Every route of the registry, in its order. */
 const ROUTES = [...readFileSync(join(root, 'src/pages.ts'), 'utf8').matchAll(/^\s*\['(pages\/[^']+)'/gm)].map((m) => m[1])
 
-/** Screens rewritten on another branch, whose fixes arrive with it; the check
- *  is expected to fail until then and tells as soon as it passes. */
-const AWAITING_MERGE: Record<string, string> = {
-  'pages/user/login': 'the login screen of the accounts branch replaces this one (its colours and terms box)',
-}
-
 interface World {
   mobile: string
   who: Login
@@ -144,7 +138,6 @@ for (const lang of LANGS) {
   test.describe(`every built screen, in ${lang}`, () => {
     for (const route of ROUTES) {
       test(route, async ({ page }) => {
-        if (AWAITING_MERGE[route]) test.fail(true, AWAITING_MERGE[route])
         await openSignedIn(page, lang, route, queryOf(route))
         const top = topPage(page)
         await expect(top).toHaveCount(1)

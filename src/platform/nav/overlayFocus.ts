@@ -47,6 +47,9 @@ function tabbables(el: HTMLElement): HTMLElement[] {
 }
 
 function name(el: HTMLElement) {
+  // content that is a named dialog of its own (a locked step, the place
+  // chooser) speaks for itself: the popup around it is no second dialog
+  if (el.querySelector(':scope > [role="dialog"]')) return
   el.setAttribute('aria-modal', 'true')
   if (!el.getAttribute('role')) el.setAttribute('role', 'dialog')
   if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return
