@@ -1,6 +1,5 @@
 // The booking road walked with a keyboard alone: Tab, Shift+Tab, the arrows,
-// Enter, Space, Escape and typed text; no tap, no click (but the one noted at
-// the terms box while it cannot be ticked by keys). Each step checks where
+// Enter, Space, Escape and typed text; no tap, no click. Each step checks where
 // focus is, and that the focus ring shows.
 import type { Locator, Page } from '@playwright/test'
 import { bookableHotels, callService, expect, openApp, test, topPage } from './fixtures'
@@ -49,7 +48,7 @@ async function answerLocationPrompt(page: Page) {
   }
 }
 
-test('sign in, search, choose the dates, book, pay, open the order, and pay with points on the keypad, by keyboard alone', async ({ page }, info) => {
+test('sign in, search, choose the dates, book, pay, open the order, and pay with points on the keypad, by keyboard alone', async ({ page }) => {
   test.setTimeout(120_000)
   await openApp(page, 'pages/user/login')
   const login = topPage(page)
@@ -65,11 +64,6 @@ test('sign in, search, choose the dates, book, pay, open the order, and pay with
   const terms = login.getByRole('checkbox')
   await tabTo(page, terms)
   await page.keyboard.press('Space')
-  if ((await terms.getAttribute('aria-checked')) !== 'true') {
-    // the terms box of this branch answers no key; the accounts branch's does, and takes over here at the merge
-    info.annotations.push({ type: 'note', description: 'the terms box was ticked by a click: it takes no Space or Enter in this branch' })
-    await terms.click()
-  }
   await expect(terms).toHaveAttribute('aria-checked', 'true')
   await tabTo(page, login.getByRole('button', { name: '登录', exact: true }), { back: true })
   await page.keyboard.press('Enter')
