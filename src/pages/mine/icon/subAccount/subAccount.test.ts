@@ -394,7 +394,7 @@ describe("a sub-account's orders", () => {
     storage.set('tabsCurrent', stored as number)
     m.nav.navigateBack()
     await m.settle()
-    expect(m.screen().querySelector('.van-tab--active')?.textContent?.trim()).toBe(label)
+    expect(m.screen().querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim()).toBe(label)
     expect(m.service.bodies(LIST)).toEqual([
       { status: 0, to_member_id: '2' },
       { status, to_member_id: '2' },
