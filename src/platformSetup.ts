@@ -12,7 +12,7 @@ export function handToPlatform(): void {
   useTitles((def) => (titleKeys[def.route] ? t(titleKeys[def.route]) : def.title))
   useTabBar(tabBar.items)
   followLanguage(fillTabTexts)
-  useShellTexts(() => ({ back: t('app.common.back'), loadFailed: t('app.shell.load_failed'), retry: t('app.common.retry'), close: t('app.a11y.close') }))
+  useShellTexts(() => ({ back: t('app.common.back'), loadFailed: t('app.shell.load_failed'), retry: t('app.common.retry'), close: t('app.a11y.close'), appName: t('systemName') }))
   // loaded on first use, so the map library stays out of the first screen's bundle
   useLocationViews({
     openLocation: async (place) => (await import('./components/LocationSheet')).openLocationSheet(place),

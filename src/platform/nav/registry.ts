@@ -53,9 +53,11 @@ export interface ShellTexts {
   retry: string
   /** the name of an overlay's close control */
   close: string
+  /** the document title of a page that has none of its own */
+  appName: string
 }
 
-let texts: () => ShellTexts = () => ({ back: 'Back', loadFailed: 'The page could not be loaded.', retry: 'Retry', close: 'Close' })
+let texts: () => ShellTexts = () => ({ back: 'Back', loadFailed: 'The page could not be loaded.', retry: 'Retry', close: 'Close', appName: '' })
 
 /** Hands over the stack's words; called on every render, so they follow the language. */
 export function useShellTexts(current: () => ShellTexts): void {
