@@ -305,15 +305,16 @@ export interface RegionConfirm {
 
 /** The profile record of `member/personal/material` (inside `data.data`). */
 export interface ProfileRecord {
+  id?: number
   avatar?: string
   name?: string
   email?: string
   company_name?: string
   company_site?: string | number
   company_site_detail?: string
-  integral?: number
-  over_integral?: number
-  last_integral?: number
+  integral?: number | string
+  over_integral?: number | string
+  last_integral?: number | string
   level_name?: string
   last_level?: string
   belong_to_id?: number | string

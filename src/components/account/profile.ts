@@ -1,25 +1,7 @@
 // The profile record the service keeps for the signed-in account
 // (index.php/member/personal/material), and what the Mine tab reads from it.
 
-export interface ProfileRecord {
-  id?: number
-  avatar?: string
-  name?: string
-  email?: string
-  company_name?: string
-  company_site?: string | number
-  company_site_detail?: string
-  integral?: number | string
-  over_integral?: number | string
-  last_integral?: number | string
-  level_name?: string
-  last_level?: string
-  belong_to_id?: number | string
-  regcode?: string
-  user_name?: string
-  mobile?: string
-  [k: string]: unknown
-}
+export type { ProfileRecord } from '@/common/types'
 
 /**
  * How far the points have come towards the next level, 0 to 100. A missing or
