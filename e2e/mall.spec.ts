@@ -65,11 +65,11 @@ test('Mine → mall → a variant and two pieces → checkout with a new address
   await expect(sheet.getByRole('radio', { name: 'A5' })).toHaveAttribute('aria-checked', 'true')
   // the size's second value costs more; the colour's does not
   await sheet.getByRole('radio', { name: 'B5' }).tap()
-  await expect(sheet.locator('.spec-sheet__price')).toHaveText('￥119')
+  await expect(sheet.locator('.variant-sheet__price')).toHaveText('￥119')
   await sheet.getByRole('radio', { name: 'A5' }).tap()
   await sheet.getByRole('radio', { name: '黑色' }).tap()
   await expect(sheet.getByRole('radio', { name: '黑色' })).toHaveAttribute('aria-checked', 'true')
-  await expect(sheet.locator('.spec-sheet__price')).toHaveText('￥99')
+  await expect(sheet.locator('.variant-sheet__price')).toHaveText('￥99')
   await sheet.getByRole('button', { name: '增加数量' }).tap()
   await expect(sheet.getByRole('textbox', { name: '兑换数量' })).toHaveValue('2')
   await sheet.getByRole('button', { name: '立即兑换' }).tap()

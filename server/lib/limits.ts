@@ -88,15 +88,15 @@ export async function registerLimits(app: FastifyInstance, limits: Record<LimitN
 
   return {
     async check(path, req, member) {
-      const spec = LIMITED_ENDPOINTS[path]
-      if (!spec) return 0
-      const c = checks.get(spec.limit)!
+      const rule = LIMITED_ENDPOINTS[path]
+      if (!rule) return 0
+      const c = checks.get(rule.limit)!
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Body
-      const account = spec.account(body, member)
-      const waits = [await count(c.client, req, `${spec.limit}|ip|${req.ip}`)]
-      if (account) waits.push(await count(c.account, req, `${spec.limit}|account|${account}`))
+      const account = rule.account(body, member)
+      const waits = [await count(c.client, req, `${rule.limit}|ip|${req.ip}`)]
+      if (account) waits.push(await count(c.account, req, `${rule.limit}|account|${account}`))
       // everyone's budget is only spent by requests that passed their own limits
-      if (!waits.some(Boolean)) waits.push(await count(c.overall, req, `${spec.limit}|all`))
+      if (!waits.some(Boolean)) waits.push(await count(c.overall, req, `${rule.limit}|all`))
       return Math.max(...waits)
     },
   }

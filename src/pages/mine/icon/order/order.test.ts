@@ -41,7 +41,7 @@ describe('the mall order list', () => {
     const [shipped, unpaid] = cards(m)
     expect(shipped.querySelector('.mall-order__sn')?.textContent).toBe('订单号：M20261')
     expect(shipped.querySelector('.mall-order__state')?.textContent).toBe('已发货')
-    expect(shipped.querySelector('.mall-line__spec')?.textContent).toBe('雾灰 X2')
+    expect(shipped.querySelector('.mall-line__variant')?.textContent).toBe('雾灰 X2')
     expect(shipped.querySelector('.mall-line__price')?.textContent).toBe('¥299')
     expect(shipped.querySelector('.mall-line s')?.textContent).toBe('¥399')
     expect(shipped.querySelector('.mall-order__total')?.textContent?.replace(/\s+/g, '')).toBe('合计：¥598¥798')

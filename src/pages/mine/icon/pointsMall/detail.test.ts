@@ -24,16 +24,16 @@ function open(detail: GoodsDetailRecord = suitcase(), lang?: 'en-US') {
   })
 }
 
-const sheet = () => document.querySelector('.spec-sheet') as HTMLElement
+const sheet = () => document.querySelector('.variant-sheet') as HTMLElement
 const sheetOpen = () => !!sheet() && sheet().style.display !== 'none'
-const chips = () => [...document.querySelectorAll('.spec-sheet__chip')] as HTMLElement[]
+const chips = () => [...document.querySelectorAll('.variant-sheet__chip')] as HTMLElement[]
 const markedChips = () => chips().filter((c) => c.getAttribute('aria-checked') === 'true').map((c) => c.textContent?.trim())
 const chip = (title: string) => chips().find((c) => c.textContent?.trim() === title)
 const openSheet = async (m: Mounted) => {
   await tap(m, m.screen().querySelector('.goods__spec'))
   await vi.waitFor(() => expect(sheetOpen()).toBe(true))
 }
-const buy = (m: Mounted) => tap(m, document.querySelector('.spec-sheet__buy'))
+const buy = (m: Mounted) => tap(m, document.querySelector('.variant-sheet__buy'))
 const checkout = (m: Mounted) => JSON.parse(m.top().query.data)
 
 describe('the goods detail', () => {
@@ -48,7 +48,7 @@ describe('the goods detail', () => {
     const rich = m.screen().querySelector('.rich-text')!
     expect(rich.innerHTML).toContain('<b>耐摔</b>')
     expect(rich.innerHTML).not.toContain('script')
-    expect(m.screen().querySelector('.goods__spec-text')?.textContent).toBe('请选择规格')
+    expect(m.screen().querySelector('.goods__variant-text')?.textContent).toBe('请选择规格')
   })
 
   it('the buy button of the bar opens the sheet and buys nothing', async () => {
@@ -62,9 +62,9 @@ describe('the goods detail', () => {
     const m = await open()
     await openSheet(m)
     expect(markedChips()).toEqual(['银色', '20寸'])
-    expect(document.querySelector('.spec-sheet__price')?.textContent).toBe('￥1999')
-    expect(document.querySelector('.spec-sheet__stock')?.textContent).toBe('库存：5')
-    expect(document.querySelector('.spec-sheet__thumb')?.getAttribute('src')).toBe('http://h/uploads/sku21.png')
+    expect(document.querySelector('.variant-sheet__price')?.textContent).toBe('￥1999')
+    expect(document.querySelector('.variant-sheet__stock')?.textContent).toBe('库存：5')
+    expect(document.querySelector('.variant-sheet__thumb')?.getAttribute('src')).toBe('http://h/uploads/sku21.png')
     expect(m.service.paths()).toEqual([DETAIL])
   })
 
@@ -86,11 +86,11 @@ describe('the goods detail', () => {
     await tap(m, chip('24寸'))
     expect(m.service.last(SKU)).toEqual({ spu: 'SPU10002', specValue: { 7: '72', 8: '82' } })
     expect(markedChips()).toEqual(['银色', '24寸'])
-    expect(document.querySelector('.spec-sheet__price')?.textContent).toBe('￥2024')
+    expect(document.querySelector('.variant-sheet__price')?.textContent).toBe('￥2024')
     await tap(m, chip('银色'))
     expect(m.service.last(SKU)).toEqual({ spu: 'SPU10002', specValue: { 7: '71', 8: '82' } })
     expect(Object.keys(m.service.last(SKU)!.specValue)).toHaveLength(2)
-    expect(m.screen().querySelector('.goods__spec-text')?.textContent).toBe('请选择规格')
+    expect(m.screen().querySelector('.goods__variant-text')?.textContent).toBe('请选择规格')
     await buy(m)
     expect(checkout(m).sku_details[0].goods_item_id).toBe(23)
   })
@@ -117,10 +117,10 @@ describe('the goods detail', () => {
     await openSheet(m)
     await tap(m, chip('24寸'))
     await tap(m, chip('20寸'))
-    expect(document.querySelector('.spec-sheet__price')?.textContent).toBe('￥2022')
+    expect(document.querySelector('.variant-sheet__price')?.textContent).toBe('￥2022')
     releaseFirst!()
     await m.settle()
-    expect(document.querySelector('.spec-sheet__price')?.textContent).toBe('￥2022')
+    expect(document.querySelector('.variant-sheet__price')?.textContent).toBe('￥2022')
     await buy(m)
     expect(checkout(m).sku_details[0].goods_item_id).toBe(22)
   })
@@ -132,7 +132,7 @@ describe('the goods detail', () => {
     await tap(m, chip('24寸'))
     expect(m.fakes.ui.lastToast()).toBe('该规格已下架')
     expect(markedChips()).toEqual(['银色', '24寸'])
-    expect(document.querySelector('.spec-sheet__price')?.textContent).toBe('￥1999')
+    expect(document.querySelector('.variant-sheet__price')?.textContent).toBe('￥1999')
     await buy(m)
     expect(checkout(m).sku_details[0].goods_item_id).toBe(21)
   })
@@ -142,7 +142,7 @@ describe('the goods detail', () => {
     await openSheet(m)
     const minus = document.querySelector('[aria-label="减少数量"]') as HTMLElement
     const plus = document.querySelector('[aria-label="增加数量"]') as HTMLElement
-    const value = () => (document.querySelector('.spec-sheet__count') as HTMLInputElement).value
+    const value = () => (document.querySelector('.variant-sheet__count') as HTMLInputElement).value
     expect(value()).toBe('1')
     await tap(m, minus)
     expect(value()).toBe('1')
@@ -163,7 +163,7 @@ describe('the goods detail', () => {
   ])('a typed count of %s becomes %s', async (text, kept) => {
     const m = await open()
     await openSheet(m)
-    const input = document.querySelector('.spec-sheet__count') as HTMLInputElement
+    const input = document.querySelector('.variant-sheet__count') as HTMLInputElement
     input.value = text
     input.dispatchEvent(new Event('change'))
     await m.settle()
@@ -178,11 +178,11 @@ describe('the goods detail', () => {
     await openSheet(m)
     await tap(m, chip('24寸'))
     await tap(m, document.querySelector('[aria-label="增加数量"]'))
-    await tap(m, document.querySelector('.spec-sheet__close'))
+    await tap(m, document.querySelector('.variant-sheet__close'))
     await vi.waitFor(() => expect(sheetOpen()).toBe(false))
     await openSheet(m)
     expect(markedChips()).toEqual(['银色', '24寸'])
-    expect((document.querySelector('.spec-sheet__count') as HTMLInputElement).value).toBe('2')
+    expect((document.querySelector('.variant-sheet__count') as HTMLInputElement).value).toBe('2')
     closeTopOverlay()
     await vi.waitFor(() => expect(sheetOpen()).toBe(false))
     expect(m.top().route).toBe(ROUTE)
@@ -197,9 +197,9 @@ describe('the goods detail', () => {
   it('speaks English', async () => {
     const m = await open(undefined, 'en-US')
     await openSheet(m)
-    expect(byText(m.screen(), '.goods__spec-label', 'Options')).toBeTruthy()
-    expect(document.querySelector('.spec-sheet__stock')?.textContent).toBe('Inventory:5')
-    expect(document.querySelector('.spec-sheet__buy')?.textContent?.trim()).toBe('Redeem now')
+    expect(byText(m.screen(), '.goods__variant-label', 'Options')).toBeTruthy()
+    expect(document.querySelector('.variant-sheet__stock')?.textContent).toBe('Inventory:5')
+    expect(document.querySelector('.variant-sheet__buy')?.textContent?.trim()).toBe('Redeem now')
   })
 })
 
@@ -223,7 +223,7 @@ describe('the goods detail on a weak network', () => {
   })
 })
 
-describe('the specification sheet by keyboard', () => {
+describe('the variant sheet by keyboard', () => {
   const key = (el: Element, k: string, shift = false) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey: shift, bubbles: true, cancelable: true }))
 
   it('takes the focus when it opens, holds it on Tab and Shift-Tab, closes on Escape and gives the focus back', async () => {
@@ -232,8 +232,8 @@ describe('the specification sheet by keyboard', () => {
     opener.focus()
     await openSheet(m)
     await vi.waitFor(() => expect(sheet().contains(document.activeElement)).toBe(true))
-    const buyButton = document.querySelector('.spec-sheet__buy') as HTMLElement
-    const close = document.querySelector('.spec-sheet__close') as HTMLElement
+    const buyButton = document.querySelector('.variant-sheet__buy') as HTMLElement
+    const close = document.querySelector('.variant-sheet__close') as HTMLElement
     buyButton.focus()
     key(buyButton, 'Tab')
     expect(document.activeElement).toBe(close)

@@ -59,9 +59,9 @@ describe('the order confirmation', () => {
     expect(m.screen().querySelector('.goods-block__count')?.textContent).toBe('共4件商品')
     const lines = [...m.screen().querySelectorAll('.mall-line')]
     expect(lines.map((l) => l.querySelector('.mall-line__name')?.textContent)).toEqual(['好物1', '好物2', '好物3', '好物4'])
-    expect(lines[1].querySelector('.mall-line__spec')?.textContent).toBe('规格2 X2')
+    expect(lines[1].querySelector('.mall-line__variant')?.textContent).toBe('规格2 X2')
     // a line without a variant shows its name again in that place
-    expect(lines[3].querySelector('.mall-line__spec')?.textContent).toBe('好物4 X4')
+    expect(lines[3].querySelector('.mall-line__variant')?.textContent).toBe('好物4 X4')
     expect(lines[0].querySelector('.mall-line__price')?.textContent).toBe('¥10')
     expect(lines[0].querySelector('s')?.textContent).toBe('¥20')
     expect(m.screen().querySelector('.goods-block__total')?.textContent?.replace(/\s+/g, '')).toBe('合计：¥598')
