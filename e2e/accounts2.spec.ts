@@ -4,7 +4,7 @@
 // Each journey registers an enterprise of its own, so none changes the demo
 // accounts the other journeys sign in with.
 import type { Locator, Page } from '@playwright/test'
-import { appUrl, callService, expect, latestCode, openApp, test, topPage } from './fixtures'
+import { appUrl, callService, expect, latestCode, openApp, test, topPage, twiceTheText } from './fixtures'
 
 const PASSWORD = 'Orvi26'
 
@@ -291,48 +291,6 @@ test('the profile, credential and sub-account screens pass an accessibility scan
   }
 })
 
-/** Doubles every text of the top screen (as a 200 % text setting does) and lists
- *  the texts that then leave the screen or are clipped by their box. */
-async function twiceTheText(page: Page): Promise<string[]> {
-  return topPage(page).evaluate(
-    (root) =>
-      new Promise<string[]>((resolve) => {
-        const all = [...root.querySelectorAll<HTMLElement>('*')].filter((e) => e instanceof HTMLElement && !e.closest('.title-bar'))
-        const hasText = (e: HTMLElement) => [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())
-        const texts = all.filter((e) => hasText(e) || e instanceof HTMLInputElement)
-        const sizes = texts.map((e) => parseFloat(getComputedStyle(e).fontSize))
-        texts.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'))
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const out: string[] = []
-            const clips = (v: string) => v === 'hidden' || v === 'clip'
-            for (const e of all) {
-              if (e.offsetParent === null || e.classList.contains('visually-hidden')) continue
-              const text = e.textContent!.trim().slice(0, 30)
-              if (!text) continue
-              const cs = getComputedStyle(e)
-              if (clips(cs.overflowX) && e.scrollWidth > e.clientWidth + 2 && cs.textOverflow !== 'ellipsis') out.push(`cut: "${text}"`)
-              // a row that scrolls sideways (the tabs) may reach past the edge
-              const scrolls = (el: HTMLElement | null): boolean => !!el && el !== root && (/auto|scroll/.test(getComputedStyle(el).overflowX) || scrolls(el.parentElement))
-              if (hasText(e) && e.getBoundingClientRect().right > innerWidth + 2 && !scrolls(e.parentElement)) out.push(`off the screen: "${text}"`)
-              // a text wider than its own box runs over what stands beside it
-              if (hasText(e) && cs.display !== 'inline' && cs.overflowX === 'visible' && e.scrollWidth > e.clientWidth + 2) out.push(`runs out of its box: "${text}"`)
-              // a text and the control beside it may not cover each other
-              const next = e.nextElementSibling as HTMLElement | null
-              if (hasText(e) && cs.display !== 'inline' && next && next.offsetParent !== null) {
-                const a = e.getBoundingClientRect()
-                const b = next.getBoundingClientRect()
-                const w = Math.min(a.right, b.right) - Math.max(a.left, b.left)
-                const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)
-                if (w > 2 && h > 2) out.push(`overlaps what follows: "${text}"`)
-              }
-            }
-            resolve([...new Set(out)])
-          }, 100),
-        )
-      }),
-  )
-}
 
 test('at twice the text size the login and the profile screens keep every text on the screen', async ({ page }) => {
   const userName = `big${Date.now() % 1e8}`

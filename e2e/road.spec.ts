@@ -3,7 +3,8 @@
 // voucher; review a stay. Each journey makes its own account and orders.
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { bookableHotels, callService, expect, latestCode, openApp, test, topPage } from './fixtures'
+import { callService, expect, latestCode, openApp, test, topPage } from './fixtures'
+import { orderOf, someHotel } from './journeySteps'
 import { root } from './service'
 
 const PICTURES = [join(root, 'src/static/img/no_data.png'), join(root, 'src/static/img/orvi_logo.png')]
@@ -37,35 +38,8 @@ async function signedIn(page: Page, mobile: string) {
   return reply.data.token.access_token
 }
 
-function dayAfter(days: number): string {
-  const d = new Date(Date.now() + days * 86_400_000)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-/** the first bookable hotel near the default position, with one of its rooms */
-async function someHotel(skip = 0) {
-  const hotels = await bookableHotels()
-  return hotels[skip % hotels.length]
-}
-
 /** an unpaid order of this account, booked through the service */
-async function unpaidOrder(token: string, mobile: string, skip: number) {
-  const hotel = await someHotel(skip)
-  const reply = await callService<{ order_sn: string; pay_price: string }>(
-    'index.php/company/company_order/add_order',
-    {
-      coupon_id: '',
-      start_time: dayAfter(3),
-      over_time: dayAfter(4),
-      details: [{ room_id: hotel.company_room[0].id, company_id: hotel.id, num: 1, member_data: [{ name: '周婷' }] }],
-      mobile,
-      msg: '',
-    },
-    token,
-  )
-  expect(reply.code, reply.msg).toBe(1)
-  return { ...reply.data, hotel }
-}
+const unpaidOrder = (token: string, mobile: string, skip: number) => orderOf(token, mobile, 1, skip)
 
 const orderCard = (page: Page, hotelName: string) => topPage(page).locator('.order-card', { hasText: hotelName })
 const activeStatusTab = (page: Page) => topPage(page).locator('.van-tab--active')
