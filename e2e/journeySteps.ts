@@ -14,10 +14,8 @@ export async function register(mobile: string): Promise<void> {
   expect(reply.code, reply.msg).toBe(1)
 }
 
-/** signs a new account in through the service and hands the login to the browser's store; gives the token */
-export async function signedInAccount(page: Page): Promise<{ mobile: string; token: string }> {
-  const mobile = freshMobile()
-  await register(mobile)
+/** signs `mobile` in through the service and hands the login to the browser's store, as the login screen would; gives the token */
+export async function signIn(page: Page, mobile: string): Promise<string> {
   expect((await callService('/index.php/system/sms/send_sms', { mobile, type: 'code_login' })).code).toBe(1)
   const reply = await callService<{ token: { access_token: string }; user: unknown }>('index.php/member/login/code_login', {
     mobile,
@@ -31,7 +29,14 @@ export async function signedInAccount(page: Page): Promise<{ mobile: string; tok
     },
     [reply.data.token, reply.data.user] as const,
   )
-  return { mobile, token: reply.data.token.access_token }
+  return reply.data.token.access_token
+}
+
+/** signs a new account in through the service and hands the login to the browser's store; gives the token */
+export async function signedInAccount(page: Page): Promise<{ mobile: string; token: string }> {
+  const mobile = freshMobile()
+  await register(mobile)
+  return { mobile, token: await signIn(page, mobile) }
 }
 
 export function dayAfter(days: number): string {

@@ -4,39 +4,10 @@
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { callService, expect, latestCode, openApp, test, topPage } from './fixtures'
-import { orderOf, someHotel } from './journeySteps'
+import { freshMobile, orderOf, register, signIn, someHotel } from './journeySteps'
 import { root } from './service'
 
 const PICTURES = [join(root, 'src/static/img/no_data.png'), join(root, 'src/static/img/orvi_logo.png')]
-
-/** a number of its own for each journey (the service is shared by parallel workers) */
-function freshMobile(): string {
-  return `156${String(Date.now() % 1e6).padStart(6, '0')}${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`
-}
-
-async function register(mobile: string) {
-  expect((await callService('/index.php/system/sms/send_sms', { mobile, type: 'register' })).code).toBe(1)
-  const reply = await callService('/index.php/member/login/register', { mobile, code: await latestCode(mobile) })
-  expect(reply.code, reply.msg).toBe(1)
-}
-
-/** signs in through the service and hands the login to the browser's store, as the login screen would */
-async function signedIn(page: Page, mobile: string) {
-  expect((await callService('/index.php/system/sms/send_sms', { mobile, type: 'code_login' })).code).toBe(1)
-  const reply = await callService<{ token: { access_token: string }; user: unknown }>('index.php/member/login/code_login', {
-    mobile,
-    code: await latestCode(mobile),
-  })
-  expect(reply.code, reply.msg).toBe(1)
-  await page.addInitScript(
-    ([token, user]) => {
-      localStorage.setItem('orvi:token', JSON.stringify(token))
-      localStorage.setItem('orvi:userInfo', JSON.stringify(user))
-    },
-    [reply.data.token, reply.data.user] as const,
-  )
-  return reply.data.token.access_token
-}
 
 /** an unpaid order of this account, booked through the service */
 const unpaidOrder = (token: string, mobile: string, skip: number) => orderOf(token, mobile, 1, skip)
@@ -46,7 +17,7 @@ const activeStatusTab = (page: Page) => topPage(page).locator('.van-tab--active'
 
 test.describe('the road of one booking', () => {
   test('sign in with an SMS code, book two rooms, pay by WeChat Pay, find the order paid and ask for a refund', async ({ page }) => {
-    const mobile = freshMobile()
+    const mobile = freshMobile('156')
     await register(mobile)
     const hotel = await someHotel(0)
 
@@ -128,9 +99,9 @@ test.describe('the road of one booking', () => {
   })
 
   test('pay an order by corporate transfer with an uploaded voucher and see the voucher on the order', async ({ page }) => {
-    const mobile = freshMobile()
+    const mobile = freshMobile('156')
     await register(mobile)
-    const token = await signedIn(page, mobile)
+    const token = await signIn(page, mobile)
     const order = await unpaidOrder(token, mobile, 1)
 
     await openApp(page, 'pages/order/order')
@@ -169,9 +140,9 @@ test.describe('the road of one booking', () => {
   })
 
   test('review a checked-in stay with two pictures and find the review on the hotel', async ({ page }) => {
-    const mobile = freshMobile()
+    const mobile = freshMobile('156')
     await register(mobile)
-    const token = await signedIn(page, mobile)
+    const token = await signIn(page, mobile)
     // a stay of this account, paid and checked in by the platform's own steps
     const order = await unpaidOrder(token, mobile, 2)
     const pay = await callService<{ payParams: string }>(
