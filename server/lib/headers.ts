@@ -1,4 +1,4 @@
-import fastifyHelmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from './context.ts'
 
@@ -55,9 +55,17 @@ export const API_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 
 /** stored pictures are shown as pictures only, never as documents of this origin */
 export const UPLOAD_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'"
 
-export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings) {
-  const https = settings.publicUrl.startsWith('https:')
-  await app.register(fastifyHelmet, {
+/**
+ * helmet's headers for this service, worked out once: none of them depends on the request, and
+ * running its middleware on every reply cost about a twentieth of a cached list request.
+ */
+export function commonHeaders(https: boolean): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const res = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  }
+  helmet({
     // chosen per area below
     contentSecurityPolicy: false,
     frameguard: { action: 'deny' },
@@ -66,11 +74,21 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     crossOriginEmbedderPolicy: false,
     strictTransportSecurity: https ? { maxAge: 180 * 86_400, includeSubDomains: false } : false,
+  })({} as never, res as never, (err?: unknown) => {
+    if (err) throw err
   })
-  const app_ = appPolicy(settings)
-  app.addHook('onRequest', async (req, reply) => {
+  return headers
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings) {
+  const common = commonHeaders(settings.publicUrl.startsWith('https:'))
+  const area = (policy: string) => ({ ...common, 'content-security-policy': policy })
+  const appHeaders = area(appPolicy(settings))
+  const uploadHeaders = area(UPLOAD_POLICY)
+  const apiHeaders = area(API_POLICY)
+  app.addHook('onRequest', (req, reply, done) => {
     const path = req.url
-    const policy = path === '/h5' || path.startsWith('/h5/') || path.startsWith('/h5?') ? app_ : path.startsWith('/uploads/') ? UPLOAD_POLICY : API_POLICY
-    reply.header('content-security-policy', policy)
+    reply.headers(path === '/h5' || path.startsWith('/h5/') || path.startsWith('/h5?') ? appHeaders : path.startsWith('/uploads/') ? uploadHeaders : apiHeaders)
+    done()
   })
 }

@@ -74,6 +74,43 @@ describe('the API and stored pictures', () => {
   })
 })
 
+// the full set of the security headers every reply carries, whatever its area: a change of
+// how they are worked out must not drop or alter one of them
+const COMMON = {
+  'cross-origin-opener-policy': 'same-origin-allow-popups',
+  'cross-origin-resource-policy': 'same-site',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'same-origin',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+}
+
+it.each([
+  ['GET', '/h5/'],
+  ['POST', '/system/basic/conf'],
+  ['POST', '/no/such/endpoint'],
+  ['GET', '/uploads/none.png'],
+])('%s %s carries every common security header and no transport-security header over http', async (method, url) => {
+  const res = await t.app.inject({ method: method as 'GET' | 'POST', url, ...(method === 'POST' ? { payload: {} } : {}) })
+  expect(res.headers).toMatchObject(COMMON)
+  expect(res.headers).not.toHaveProperty('strict-transport-security')
+  expect(res.headers).not.toHaveProperty('x-powered-by')
+})
+
+it('a service behind https adds transport security', async () => {
+  const s = await testApp({ publicUrl: 'https://orvi.example' })
+  try {
+    const res = await s.app.inject({ method: 'POST', url: '/system/basic/conf', payload: {} })
+    expect(res.headers).toMatchObject({ ...COMMON, 'strict-transport-security': 'max-age=15552000' })
+  } finally {
+    await s.close()
+  }
+})
+
 it.each([
   ['https://webrd0{s}.is.autonavi.com/appmaptile?x={x}&y={y}&z={z}', 'https://*.is.autonavi.com'],
   ['https://tiles.example.com:8443/{z}/{x}/{y}.png', 'https://tiles.example.com:8443'],
