@@ -379,4 +379,19 @@ describe('a long list of results', () => {
     await frames(m, 3)
     expect(drawnRows(m)).toEqual(rowsFrom(0, 9))
   })
+
+  it('a new sort far down goes to the top at once and asks the first page only', async () => {
+    const m = await open(fromHome, { service: fivePages })
+    await toTheEnd(m)
+    await scrollTo(m, LIST_TOP + 30 * ROW)
+    await tap(m, '.search-head__tool')
+    ;[...m.screen().querySelectorAll<HTMLElement>('.van-action-sheet__item')][1].click()
+    await m.settle()
+    // the box settles in the new, shorter list and tells its scroll
+    const settled = box(m).scrollTop
+    await scrollTo(m, settled)
+    expect(m.service.bodies(LIST).slice(5)).toEqual([{ sort: 2, ...fromHome, city_name: '周围地区', ...NO_FILTER }])
+    expect(settled).toBe(0)
+    expect(drawnRows(m)).toEqual(rowsFrom(0, 8))
+  })
 })
