@@ -10,11 +10,12 @@ describe('layoutOf', () => {
     const l = layoutOf([100.5, undefined, 99.5, undefined], 180)
     expect(l.tops).toEqual([0, 100.5, 200.5, 300, 400])
     expect(l.total).toBe(400)
+    expect(l.average).toBe(100)
   })
 
   it('falls back to the estimate while no row is measured', () => {
     expect(layoutOf([undefined, undefined, undefined], 180).total).toBe(540)
-    expect(layoutOf([], 180)).toEqual({ tops: [0], count: 0, total: 0 })
+    expect(layoutOf([], 180)).toEqual({ tops: [0], count: 0, total: 0, average: 180 })
   })
 })
 
@@ -66,6 +67,13 @@ describe('stepToward', () => {
     ['nothing wanted: nothing drawn', r(3, 9), r(0, 0), r(0, 0), r(0, 0)],
   ])('%s', (_, drawn, must, wanted, next) => {
     expect(stepToward(drawn, must, wanted)).toEqual(next)
+  })
+
+  it.each([
+    ['draws the screen, nothing more', r(0, 0), r(10, 14), r(8, 16), r(10, 14)],
+    ['keeps what is drawn within the wanted rows', r(9, 20), r(10, 14), r(8, 16), r(9, 16)],
+  ])('without growing, %s', (_, drawn, must, wanted, next) => {
+    expect(stepToward(drawn, must, wanted, false)).toEqual(next)
   })
 
   it('reaches the wanted rows from any start, always holding the screen', () => {

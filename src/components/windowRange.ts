@@ -14,6 +14,8 @@ export interface Layout {
   tops: number[]
   count: number
   total: number
+  /** the height given to rows never measured */
+  average: number
 }
 
 /** The part of the list the scroll box shows: its top in the list's own
@@ -46,7 +48,7 @@ export function layoutOf(heights: ReadonlyArray<number | undefined>, estimate: n
     y += heights[i] ?? average
   }
   tops[heights.length] = y
-  return { tops, count: heights.length, total: y }
+  return { tops, count: heights.length, total: y, average }
 }
 
 /** The row under `y` (clamped to the list's rows). */
@@ -107,8 +109,8 @@ export function windowFor(layout: Layout, view: View, { overscan = 0.5, focused 
 }
 
 /** The next frame's drawn rows: everything in `must` at once, one more row a
- *  side toward `wanted`, nothing outside `wanted`. */
-export function stepToward(drawn: Range, must: Range, wanted: Range): Range {
+ *  side toward `wanted` (unless `grow` is false), nothing outside `wanted`. */
+export function stepToward(drawn: Range, must: Range, wanted: Range, grow = true): Range {
   if (isEmpty(wanted)) return EMPTY
   let { start, end } = drawn
   // rows drawn before that the wanted ones no longer meet are of no use as a start
@@ -120,7 +122,7 @@ export function stepToward(drawn: Range, must: Range, wanted: Range): Range {
     start = Math.min(start, must.start)
     end = Math.max(end, must.end)
   }
-  if (start > wanted.start) start--
-  if (end < wanted.end) end++
+  if (grow && start > wanted.start) start--
+  if (grow && end < wanted.end) end++
   return { start: Math.max(start, wanted.start), end: Math.min(end, wanted.end) }
 }
