@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mountPage, type FakeService, type Mounted } from '@/testing'
+import { BELOW, LIST_TOP, ROW, box, frames, layOut, scrollTo } from '@/components/WindowedList.testkit'
 import { emit } from '@/platform/events'
 import { storage } from '@/platform/storage'
 
@@ -231,84 +232,6 @@ describe('the search results', () => {
   })
 })
 
-// happy-dom lays nothing out: this gives the page's scroll box a phone's
-// screen, every card row the same height, and a scroll offset that the box
-// settles within its content, as a browser does (with a scroll event) when the
-// content gets shorter. A smooth scroll arrives only later.
-const ROW = 150
-const SCREEN = 800
-const LIST_TOP = 100
-const BELOW = 200
-
-let frameQueue: FrameRequestCallback[] = []
-
-function layOut() {
-  const proto = HTMLElement.prototype as unknown as Record<string, unknown>
-  const saved = ['scrollTop', 'scrollHeight', 'clientHeight', 'getBoundingClientRect', 'scrollTo'].map(
-    (name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const,
-  )
-  const offsets = new WeakMap<Element, number>()
-  const isBox = (el: Element) => el.classList.contains('page-scroll')
-  const contentOf = (box: Element) => {
-    const list = box.querySelector('.windowed-list')
-    if (!list) return LIST_TOP + BELOW
-    const spaces = [list.firstElementChild, list.lastElementChild].map((e) => parseFloat((e as HTMLElement).style.height) || 0)
-    return LIST_TOP + spaces[0] + (list.children.length - 2) * ROW + spaces[1] + BELOW
-  }
-  const topOf = (box: Element) => Math.max(0, Math.min(offsets.get(box) ?? 0, contentOf(box) - SCREEN))
-  const rect = Object.getOwnPropertyDescriptor(Element.prototype, 'getBoundingClientRect')!.value as () => DOMRect
-  Object.defineProperties(proto, {
-    scrollTop: {
-      configurable: true,
-      get(this: Element) {
-        return isBox(this) ? topOf(this) : 0
-      },
-      set(this: Element, v: number) {
-        offsets.set(this, v)
-      },
-    },
-    scrollHeight: {
-      configurable: true,
-      get(this: Element) {
-        return isBox(this) ? contentOf(this) : 0
-      },
-    },
-    clientHeight: {
-      configurable: true,
-      get(this: Element) {
-        return isBox(this) ? SCREEN : 0
-      },
-    },
-    scrollTo: {
-      configurable: true,
-      value(this: HTMLElement, opts: ScrollToOptions) {
-        if (opts.behavior === 'smooth') setTimeout(() => (this.scrollTop = opts.top ?? 0), 300)
-        else this.scrollTop = opts.top ?? 0
-      },
-    },
-    getBoundingClientRect: {
-      configurable: true,
-      value(this: HTMLElement) {
-        if (this.classList.contains('windowed-list')) return { ...rect.call(this), top: LIST_TOP - this.closest('.page-scroll')!.scrollTop }
-        if (this.classList.contains('windowed-list__row')) return { ...rect.call(this), top: 0, height: ROW }
-        return rect.call(this)
-      },
-    },
-  })
-  // frames come when the test says
-  const queued: FrameRequestCallback[] = []
-  const realFrame = globalThis.requestAnimationFrame
-  globalThis.requestAnimationFrame = (cb) => queued.push(cb)
-  frameQueue = queued
-  return () => {
-    globalThis.requestAnimationFrame = realFrame
-    for (const [name, d] of saved) {
-      if (d) Object.defineProperty(proto, name, d)
-      else delete proto[name]
-    }
-  }
-}
-
 describe('a long list of results', () => {
   let restore = () => {}
   beforeEach(() => (restore = layOut()))
@@ -320,19 +243,6 @@ describe('a long list of results', () => {
       const p = body.page ?? 1
       return { code: 1, data: { data: Array.from({ length: 10 }, (_, i) => hotel((p - 1) * 10 + i + 1)), total: 50, last_page: 5 } }
     })
-  const box = (m: Mounted) => m.screen().querySelector('.page-scroll') as HTMLElement
-  const frames = async (m: Mounted, n = 1) => {
-    for (let i = 0; i < n; i++) {
-      for (const cb of frameQueue.splice(0)) cb(0)
-      await m.settle()
-    }
-  }
-  /** scrolls the box as a thumb does and lets the frames after it run */
-  async function scrollTo(m: Mounted, top: number, n = 12) {
-    box(m).scrollTop = top
-    box(m).dispatchEvent(new Event('scroll'))
-    await frames(m, n)
-  }
   const drawnRows = (m: Mounted) => cardNames(m).map((n) => Number(n!.replace('酒店', '')) - 1)
   const rowsFrom = (a: number, b: number) => Array.from({ length: b - a }, (_, i) => a + i)
   const pages = (m: Mounted) => m.service.bodies(LIST).map((b) => b.page)
