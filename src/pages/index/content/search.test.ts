@@ -304,4 +304,21 @@ describe('a long list of results', () => {
     expect(settled).toBe(0)
     expect(drawnRows(m)).toEqual(rowsFrom(0, 8))
   })
+
+  it('back from a hotel far down, the list stands where it was until the first page comes', async () => {
+    const m = await open(fromHome, { service: fivePages })
+    await toTheEnd(m)
+    await scrollTo(m, LIST_TOP + 30 * ROW)
+    const before = drawnRows(m)
+    await tap(m, '.hotel-card__pic')
+    const held = m.service.hold(LIST)
+    m.nav.navigateBack()
+    await m.settle()
+    expect(box(m).scrollTop).toBe(LIST_TOP + 30 * ROW)
+    expect(drawnRows(m)).toEqual(before)
+    held.release({ code: 1, data: { data: Array.from({ length: 10 }, (_, i) => hotel(i + 1)), total: 50, last_page: 5 } })
+    await m.settle()
+    // the shorter list meets the old offset at its end, and is drawn from there
+    expect(drawnRows(m)).toEqual(rowsFrom(4, 10))
+  })
 })
