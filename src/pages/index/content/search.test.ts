@@ -305,6 +305,21 @@ describe('a long list of results', () => {
     expect(drawnRows(m)).toEqual(rowsFrom(0, 8))
   })
 
+  it('a filter chosen far down comes back at the top and asks the first page only', async () => {
+    const m = await open(fromHome, { service: fivePages })
+    await toTheEnd(m)
+    await scrollTo(m, LIST_TOP + 30 * ROW)
+    await tap(m, '.search-head__tool:nth-child(2)')
+    const choice = { ...NO_FILTER, classify_id: '2' }
+    emit('getFilterID', choice)
+    m.nav.navigateBack()
+    await m.settle()
+    const settled = box(m).scrollTop
+    await scrollTo(m, settled)
+    expect(m.service.bodies(LIST).slice(5)).toEqual([{ sort: 1, ...fromHome, city_name: '周围地区', ...choice }])
+    expect(settled).toBe(0)
+  })
+
   it('back from a hotel far down, the list stands where it was until the first page comes', async () => {
     const m = await open(fromHome, { service: fivePages })
     await toTheEnd(m)
