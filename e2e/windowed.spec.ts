@@ -139,6 +139,31 @@ test('a hotel opened far down and back: the list stands where it stood', async (
   await expect(card(screen, PER_PAGE)).toBeInViewport()
 })
 
+test('a new sort or a filter chosen far down: the results come back at the top, and only the first page is asked', async ({ page }) => {
+  const { screen, box, asked } = await openLongList(page)
+  const firstPages = () => asked.filter((n) => n === 1).length
+
+  await scrollToCard(page, box, screen, 90)
+  const before = asked.length
+  await screen.getByRole('button', { name: '排序' }).tap()
+  await page.getByRole('button', { name: '价格最低' }).tap()
+  await expect.poll(() => scrollTopOf(box)).toBe(0)
+  await expect.poll(firstPages).toBe(2)
+  await expect(card(screen, 1)).toBeInViewport()
+  await page.waitForTimeout(800)
+  expect(asked.slice(before)).toEqual([1])
+
+  await scrollToCard(page, box, screen, 70)
+  const then = asked.length
+  await screen.getByRole('button', { name: '筛选' }).tap()
+  await topPage(page).getByRole('button', { name: '确定' }).tap()
+  await expect(page).toHaveURL(/content\/search/)
+  await expect.poll(() => scrollTopOf(box)).toBe(0)
+  await expect(card(screen, 1)).toBeInViewport()
+  await page.waitForTimeout(800)
+  expect(asked.slice(then)).toEqual([1])
+})
+
 test('Tab and Shift+Tab walk the cards one after another, and a card reached backwards shows below the bar', async ({ page }) => {
   const { screen, box } = await openLongList(page)
   // the pages come as the list scrolls to its end: six of them first, then from the top
