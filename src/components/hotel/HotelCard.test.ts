@@ -27,20 +27,22 @@ describe('HotelCard', () => {
     [0, 1, 'none', '#767676'],
     [1, 0, 'currentColor', '#DF6F6F'],
   ] as const)('with is_like %s the heart asks for %s and never opens the hotel', async (isLike, wanted, fill, colour) => {
-    const w = card(hotel({ is_like: isLike }))
+    const h = hotel({ is_like: isLike })
+    const w = card(h)
     const heart = w.get('.hotel-card__heart')
     expect(heart.get('path').attributes('fill')).toBe(fill)
     expect(heart.get('svg').attributes('style')).toMatch(new RegExp(`color: ${colour}`, 'i'))
     await heart.trigger('click')
     await w.get('.hotel-card__name').trigger('click')
-    expect(w.emitted('like')).toEqual([[wanted]])
+    expect(w.emitted('like')).toEqual([[h, wanted]])
     expect(w.emitted('open')).toBeUndefined()
   })
 
   it.each(['.hotel-card__pic', '.hotel-card__offer', '.hotel-card__distance'])('a tap on %s opens the hotel', async (part) => {
-    const w = card(hotel())
+    const h = hotel()
+    const w = card(h)
     await w.get(part).trigger('click')
-    expect(w.emitted('open')).toHaveLength(1)
+    expect(w.emitted('open')).toEqual([[h]])
   })
 
   it('shows the class, distance, type and the room offer with a "¥" price', () => {

@@ -1,6 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mountPage, type FakeService, type Mounted } from '@/testing'
 import type { Body } from '@/testing/fakeService'
+import { box, frames, layOut, LIST_TOP, ROW, scrollTo } from '@/components/WindowedList.testkit'
 
 // The first import of a screen compiles it; done here, it does not count against the first test's mount.
 beforeAll(() => Promise.all([import('./history.vue'), import('../../collect/collect.vue')]))
@@ -87,6 +88,31 @@ describe.each(screens)('$name', ({ route, path, wrap, under }) => {
     expect(cardNames(m)).toEqual(['酒店1'])
     await reachBottom(m)
     expect(m.service.bodies(path).map((b) => b.page)).toEqual([undefined, 2, 3, undefined, 2])
+  })
+
+  describe('with pages of many hotels', () => {
+    let restore = () => {}
+    beforeEach(() => (restore = layOut()))
+    afterEach(() => restore())
+
+    // 12 a page, 3 pages; every third hotel has no room and draws no card
+    const page = (body: Body) => {
+      const p = body.page ?? 1
+      const ids = Array.from({ length: 12 }, (_, i) => (p - 1) * 12 + i + 1)
+      return pageRecord(ids.map((id) => hotel(id, id % 3 === 0 ? { room: '' } : {})), 3)
+    }
+    const withRoom = (n: number) => Array.from({ length: n }, (_, i) => i + 1).filter((id) => id % 3 !== 0).map((id) => `酒店${id}`)
+
+    it('draws only the cards near the screen, in the list order, and pages on at the end of the whole list', async () => {
+      const m = await open(page)
+      await frames(m, 12)
+      expect(cardNames(m)).toEqual(withRoom(12).slice(0, 8))
+      for (let i = 0; i < 3; i++) await scrollTo(m, box(m).scrollHeight)
+      expect(m.service.bodies(path).map((b) => b.page)).toEqual([undefined, 2, 3])
+      // 24 cards of 36 hotels; the last screen and half a screen above it
+      expect(box(m).scrollHeight).toBe(LIST_TOP + 24 * ROW + 200)
+      expect(cardNames(m)).toEqual(withRoom(36).slice(16))
+    })
   })
 
   it.each([

@@ -1,5 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mountPage, type FakeService, type Mounted } from '@/testing'
+import { BELOW, LIST_TOP, ROW, box, frames, layOut, scrollTo } from '@/components/WindowedList.testkit'
 import { emit } from '@/platform/events'
 import { storage } from '@/platform/storage'
 
@@ -228,5 +229,111 @@ describe('the search results', () => {
       await m.settle()
       expect(m.fakes.ui.modals).toHaveLength(1)
     })
+  })
+})
+
+describe('a long list of results', () => {
+  let restore = () => {}
+  beforeEach(() => (restore = layOut()))
+  afterEach(() => restore())
+
+  /** 10 hotels a page, 5 pages: row k is 酒店{k+1} */
+  const fivePages = (svc: FakeService) =>
+    svc.on(LIST, (body) => {
+      const p = body.page ?? 1
+      return { code: 1, data: { data: Array.from({ length: 10 }, (_, i) => hotel((p - 1) * 10 + i + 1)), total: 50, last_page: 5 } }
+    })
+  const drawnRows = (m: Mounted) => cardNames(m).map((n) => Number(n!.replace('酒店', '')) - 1)
+  const rowsFrom = (a: number, b: number) => Array.from({ length: b - a }, (_, i) => a + i)
+  const pages = (m: Mounted) => m.service.bodies(LIST).map((b) => b.page)
+  /** to the end as often as it takes the last page to come, and once more */
+  async function toTheEnd(m: Mounted) {
+    for (let i = 0; i < 5; i++) await scrollTo(m, box(m).scrollHeight)
+  }
+
+  it('keeps only the cards near the screen, and pages on at the end of the whole list', async () => {
+    const m = await open(fromHome, { service: fivePages })
+    await frames(m, 12)
+    // the screen shows rows 0-4 under the count line; half a screen more below
+    expect(drawnRows(m)).toEqual(rowsFrom(0, 8))
+
+    await toTheEnd(m)
+    expect(pages(m)).toEqual([undefined, 2, 3, 4, 5])
+    expect(box(m).scrollHeight).toBe(LIST_TOP + 50 * ROW + BELOW)
+    const end = drawnRows(m)
+    expect(end.at(-1)).toBe(49)
+    // the box's last 800 px and half a screen above them
+    expect(end).toEqual(rowsFrom(42, 50))
+    expect((m.screen().querySelector('.windowed-list__space') as HTMLElement).style.height).toBe(`${end[0] * ROW}px`)
+  })
+
+  it('draws the rows on screen in the first frame after a jump, the ones around them one a side per frame', async () => {
+    const m = await open(fromHome, { service: fivePages })
+    await toTheEnd(m)
+    // row 25 at the screen's top: rows 25-30 show, 22-32 are near
+    await scrollTo(m, LIST_TOP + 25 * ROW, 1)
+    expect(drawnRows(m)).toEqual(rowsFrom(24, 32))
+    await frames(m, 1)
+    expect(drawnRows(m)).toEqual(rowsFrom(23, 33))
+    await frames(m, 3)
+    expect(drawnRows(m)).toEqual(rowsFrom(22, 33))
+  })
+
+  it('draws the next card as soon as the last drawn one takes focus, so Tab goes on', async () => {
+    const m = await open(fromHome, { service: fivePages })
+    await frames(m, 12)
+    const last = [...m.screen().querySelectorAll<HTMLElement>('.hotel-card__heart')].at(-1)!
+    last.focus()
+    await m.settle()
+    expect(drawnRows(m)).toEqual(rowsFrom(0, 9))
+    await frames(m, 3)
+    expect(drawnRows(m)).toEqual(rowsFrom(0, 9))
+  })
+
+  it('a new sort far down goes to the top at once and asks the first page only', async () => {
+    const m = await open(fromHome, { service: fivePages })
+    await toTheEnd(m)
+    await scrollTo(m, LIST_TOP + 30 * ROW)
+    await tap(m, '.search-head__tool')
+    ;[...m.screen().querySelectorAll<HTMLElement>('.van-action-sheet__item')][1].click()
+    await m.settle()
+    // the box settles in the new, shorter list and tells its scroll
+    const settled = box(m).scrollTop
+    await scrollTo(m, settled)
+    expect(m.service.bodies(LIST).slice(5)).toEqual([{ sort: 2, ...fromHome, city_name: '周围地区', ...NO_FILTER }])
+    expect(settled).toBe(0)
+    expect(drawnRows(m)).toEqual(rowsFrom(0, 8))
+  })
+
+  it('a filter chosen far down comes back at the top and asks the first page only', async () => {
+    const m = await open(fromHome, { service: fivePages })
+    await toTheEnd(m)
+    await scrollTo(m, LIST_TOP + 30 * ROW)
+    await tap(m, '.search-head__tool:nth-child(2)')
+    const choice = { ...NO_FILTER, classify_id: '2' }
+    emit('getFilterID', choice)
+    m.nav.navigateBack()
+    await m.settle()
+    const settled = box(m).scrollTop
+    await scrollTo(m, settled)
+    expect(m.service.bodies(LIST).slice(5)).toEqual([{ sort: 1, ...fromHome, city_name: '周围地区', ...choice }])
+    expect(settled).toBe(0)
+  })
+
+  it('back from a hotel far down, the list stands where it was until the first page comes', async () => {
+    const m = await open(fromHome, { service: fivePages })
+    await toTheEnd(m)
+    await scrollTo(m, LIST_TOP + 30 * ROW)
+    const before = drawnRows(m)
+    await tap(m, '.hotel-card__pic')
+    const held = m.service.hold(LIST)
+    m.nav.navigateBack()
+    await m.settle()
+    expect(box(m).scrollTop).toBe(LIST_TOP + 30 * ROW)
+    expect(drawnRows(m)).toEqual(before)
+    held.release({ code: 1, data: { data: Array.from({ length: 10 }, (_, i) => hotel(i + 1)), total: 50, last_page: 5 } })
+    await m.settle()
+    // the shorter list meets the old offset at its end, and is drawn from there
+    expect(drawnRows(m)).toEqual(rowsFrom(4, 10))
   })
 })

@@ -1,0 +1,222 @@
+// The search results as a long list: only the cards near the screen are in the
+// page, yet the list scrolls, pages, keeps its place, walks by keyboard and
+// reads as the whole list. The service's first page is repeated with ids and
+// names of their own, in pages of the service's size, so the list grows to
+// 200 hotels exactly as it would with a larger city.
+import AxeBuilder from '@axe-core/playwright'
+import type { Locator, Page } from '@playwright/test'
+import { callService, expect, openApp, test, topPage } from './fixtures'
+import { signedInAccount } from './journeySteps'
+
+const LIST = 'index.php/member/member_company/getCompanyList'
+const HOME = { longitude: 116.40394, latitude: 39.91329 }
+const PER_PAGE = 10
+const TOTAL = 200
+
+interface Row {
+  id: number
+  company_name: string
+  [k: string]: unknown
+}
+let firstPage: Row[] = []
+
+test.beforeAll(async () => {
+  const reply = await callService<{ data: Row[] }>(LIST, HOME)
+  firstPage = reply.data.data
+  expect(firstPage.length).toBeGreaterThan(0)
+})
+
+const nameOf = (k: number) => `${firstPage[(k - 1) % firstPage.length].company_name} ${k}`
+
+function pageOf(n: number) {
+  const data = Array.from({ length: PER_PAGE }, (_, i) => {
+    const k = (n - 1) * PER_PAGE + i + 1
+    return { ...firstPage[(k - 1) % firstPage.length], id: 900000 + k, company_name: nameOf(k) }
+  })
+  return { code: 1, msg: '', data: { total: TOTAL, per_page: PER_PAGE, current_page: n, last_page: TOTAL / PER_PAGE, data } }
+}
+
+/** Opens the results over the long list; after `holdFirstPage()` a first page asked waits until `letGo()`. */
+async function openLongList(page: Page, lang: 'zh-CN' | 'en-US' = 'zh-CN') {
+  const asked: number[] = []
+  let held: (() => void) | null = null
+  let holding = false
+  await page.route(`**/${LIST}`, async (route) => {
+    const n = Number(JSON.parse(route.request().postData() || '{}').page) || 1
+    asked.push(n)
+    if (n === 1 && holding) await new Promise<void>((r) => (held = r))
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(pageOf(n)) })
+  })
+  await openApp(page, 'pages/index/content/search', { data: JSON.stringify({ ...HOME, city_name: '', name: '' }) }, lang)
+  const screen = topPage(page)
+  await expect(screen.locator('.hotel-card').first()).toBeVisible()
+  // the results ask once whether to use the phone's position (once the list is in): no
+  const prompt = page.getByRole('dialog').filter({ has: page.locator('.van-dialog__cancel') })
+  if (await prompt.waitFor({ timeout: 8000 }).then(() => true, () => false)) {
+    await prompt.locator('.van-dialog__cancel').click()
+    await expect(prompt).toBeHidden()
+  }
+  return {
+    screen,
+    asked,
+    box: screen.locator('.page-scroll'),
+    holdFirstPage: () => (holding = true),
+    letGo: () => {
+      holding = false
+      held?.()
+    },
+  }
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+/** a card's heart, named "收藏 …" or, when set, "取消收藏 …" */
+const heartOf = (screen: Locator, k: number) => card(screen, k).getByRole('button', { name: new RegExp(`收藏 ${escaped(nameOf(k))}$`) })
+const card = (screen: Locator, k: number) => screen.locator('.hotel-card').filter({ has: screen.page().getByRole('heading', { name: nameOf(k), exact: true }) })
+const scrollTopOf = (box: Locator) => box.evaluate((el) => el.scrollTop)
+const scrollBy = (box: Locator, dy: number) => box.evaluate((el, d) => (el.scrollTop += d), dy)
+const drawnCards = (screen: Locator) => screen.locator('.hotel-card').count()
+
+/** Scrolls down a screen at a time, as a thumb would, until card `k` is drawn; then brings it to the middle. */
+async function scrollToCard(page: Page, box: Locator, screen: Locator, k: number) {
+  for (let i = 0; i < 400 && !(await card(screen, k).count()); i++) {
+    await scrollBy(box, 700)
+    await page.waitForTimeout(60)
+  }
+  await card(screen, k).evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await expect(card(screen, k)).toBeInViewport()
+}
+
+test('scrolled to the end and back: a window of cards, every page asked once, and no empty screen after a fling', async ({ page }) => {
+  const { screen, box, asked } = await openLongList(page)
+  await scrollToCard(page, box, screen, TOTAL)
+  await box.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await expect(card(screen, TOTAL)).toBeInViewport()
+  await expect(screen.getByText('没有更多了')).toBeInViewport()
+  expect(asked).toEqual(Array.from({ length: TOTAL / PER_PAGE }, (_, i) => i + 1))
+  expect(await drawnCards(screen)).toBeLessThan(20)
+
+  // flings far up: the frame after each already shows cards in the middle of the screen
+  for (const to of [0.5, 0.1, 0.8, 0.3]) {
+    const shown = await box.evaluate(
+      (el, f) =>
+        new Promise<string>((resolve) => {
+          el.scrollTop = (el.scrollHeight - el.clientHeight) * f
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const r = el.getBoundingClientRect()
+              resolve(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.hotel-card')?.querySelector('h3')?.textContent ?? '')
+            }, 0),
+          )
+        }),
+      to,
+    )
+    expect(shown, `a fling to ${to * 100} % of the list`).not.toBe('')
+  }
+
+  await box.evaluate((el) => (el.scrollTop = 0))
+  await expect(card(screen, 1)).toBeInViewport()
+  expect(await drawnCards(screen)).toBeLessThan(20)
+  expect(asked).toHaveLength(TOTAL / PER_PAGE)
+})
+
+test('a hotel opened far down and back: the list stands where it stood', async ({ page }) => {
+  const { screen, box, holdFirstPage, letGo } = await openLongList(page)
+  await scrollToCard(page, box, screen, 137)
+  const top = await scrollTopOf(box)
+  const place = await card(screen, 137).evaluate((el) => el.getBoundingClientRect().top)
+
+  // the return asks the first page again: held, to see the kept list first
+  holdFirstPage()
+  await card(screen, 137).getByRole('button').first().tap()
+  await expect(page).toHaveURL(/content\/detail/)
+  await topPage(page).getByRole('button', { name: '返回' }).first().tap()
+  await expect(page).toHaveURL(/content\/search/)
+  await expect(card(screen, 137)).toBeInViewport()
+  expect(await scrollTopOf(box)).toBe(top)
+  expect(await card(screen, 137).evaluate((el) => el.getBoundingClientRect().top)).toBeCloseTo(place, 0)
+  letGo()
+  // the first page, once back, is drawn from its end: no empty screen
+  await expect(card(screen, PER_PAGE)).toBeInViewport()
+})
+
+test('a new sort or a filter chosen far down: the results come back at the top, and only the first page is asked', async ({ page }) => {
+  const { screen, box, asked } = await openLongList(page)
+  const firstPages = () => asked.filter((n) => n === 1).length
+
+  await scrollToCard(page, box, screen, 90)
+  const before = asked.length
+  await screen.getByRole('button', { name: '排序' }).tap()
+  await page.getByRole('button', { name: '价格最低' }).tap()
+  await expect.poll(() => scrollTopOf(box)).toBe(0)
+  await expect.poll(firstPages).toBe(2)
+  await expect(card(screen, 1)).toBeInViewport()
+  await page.waitForTimeout(800)
+  expect(asked.slice(before)).toEqual([1])
+
+  await scrollToCard(page, box, screen, 70)
+  const then = asked.length
+  await screen.getByRole('button', { name: '筛选' }).tap()
+  await topPage(page).getByRole('button', { name: '确定' }).tap()
+  await expect(page).toHaveURL(/content\/search/)
+  await expect.poll(() => scrollTopOf(box)).toBe(0)
+  await expect(card(screen, 1)).toBeInViewport()
+  await page.waitForTimeout(800)
+  expect(asked.slice(then)).toEqual([1])
+})
+
+test('Tab and Shift+Tab walk the cards one after another, and a card reached backwards shows below the bar', async ({ page }) => {
+  const { screen, box } = await openLongList(page)
+  // the pages come as the list scrolls to its end: six of them first, then from the top
+  await scrollToCard(page, box, screen, 60)
+  await box.evaluate((el) => (el.scrollTop = 0))
+  await expect(card(screen, 1)).toBeInViewport()
+  await card(screen, 1).getByRole('button').first().focus()
+  /** the number of the card that holds focus */
+  const focusedCard = () => page.evaluate(() => Number(document.activeElement?.closest('.hotel-card')?.querySelector('h3')?.textContent?.trim().split(' ').pop()) || 0)
+  const bar = await screen.locator('.search-head').evaluate((el) => el.getBoundingClientRect().bottom)
+
+  // two stops a card: its picture and its heart
+  const ahead = 40
+  for (let i = 1; i <= ahead * 2; i++) {
+    await page.keyboard.press('Tab')
+    expect(await focusedCard()).toBe(1 + Math.floor(i / 2))
+  }
+  await expect(page.locator(':focus')).toBeInViewport()
+  expect(await drawnCards(screen)).toBeLessThan(20)
+
+  for (let i = 1; i <= ahead * 2; i++) {
+    await page.keyboard.press('Shift+Tab')
+    expect(await focusedCard()).toBe(1 + ahead - Math.ceil(i / 2))
+    const top = await page.evaluate(() => document.activeElement!.getBoundingClientRect().top)
+    expect(top, 'a control reached backwards stands below the sticky bar').toBeGreaterThanOrEqual(bar - 1)
+  }
+})
+
+test('a heart set far down stays set after scrolling away and back', async ({ page }) => {
+  await signedInAccount(page)
+  const { screen, box } = await openLongList(page)
+  await scrollToCard(page, box, screen, 88)
+  const heart = heartOf(screen, 88)
+  await expect(heart).toHaveAttribute('aria-pressed', 'false')
+  await heart.tap()
+  await expect(heart).toHaveAttribute('aria-pressed', 'true')
+
+  await box.evaluate((el) => (el.scrollTop = 0))
+  await expect(card(screen, 1)).toBeInViewport()
+  await expect(card(screen, 88)).toHaveCount(0)
+  await scrollToCard(page, box, screen, 88)
+  await expect(heartOf(screen, 88)).toHaveAttribute('aria-pressed', 'true')
+  await expect(heartOf(screen, 87)).toHaveAttribute('aria-pressed', 'false')
+})
+
+for (const lang of ['zh-CN', 'en-US'] as const) {
+  test(`far down the list, axe finds nothing (${lang})`, async ({ page }) => {
+    const { screen, box } = await openLongList(page, lang)
+    await scrollToCard(page, box, screen, 120)
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: test.info().outputPath(`far-down-${lang}.png`) })
+    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+    const lines = result.violations.flatMap((v) => v.nodes.slice(0, 4).map((n) => `${v.id}: ${n.target.join(' ')}`))
+    expect(lines).toEqual([])
+  })
+}
