@@ -44,6 +44,29 @@
     return b.charAt(b.length - 1) === '/' ? b : b + '/'
   }
 
+  function link(rel, href, as) {
+    var node = document.createElement('link')
+    node.rel = rel
+    if (as) node.as = as
+    node.crossOrigin = 'anonymous'
+    node.href = href
+    document.head.appendChild(node)
+    return node
+  }
+
+  // The app's files are fetched once the start screen has painted, or once the
+  // reply is slow: fetched earlier, the bundle is compiled on this thread ahead
+  // of the frame with the first cards.
+  var fetching = false
+  function fetchApp() {
+    var app = conf.app
+    if (fetching || !app) return
+    fetching = true
+    link('modulepreload', app.script)
+    for (var i = 0; i < app.modules.length; i++) link('modulepreload', app.modules[i])
+    for (var j = 0; j < app.styles.length; j++) link('preload', app.styles[j], 'style')
+  }
+
   // The app's stylesheet and the page's icon come once the start screen has
   // painted: the start screen carries the rules it needs, and the icon, an SVG
   // the page rasterises on its own thread, would hold that first frame back.
@@ -51,32 +74,26 @@
   function startApp() {
     if (started) return
     started = true
-    var icon = document.createElement('link')
-    icon.rel = 'icon'
+    var icon = link('icon', './favicon.svg')
     icon.type = 'image/svg+xml'
-    icon.href = './favicon.svg'
-    document.head.appendChild(icon)
-    var entry = document.querySelector('link[data-app-entry]')
-    if (!entry) return // the development server starts the app itself
-    var styles = document.querySelectorAll('link[data-app-style]')
-    var waiting = styles.length
+    icon.removeAttribute('crossorigin')
+    var app = conf.app
+    if (!app) return // the development server starts the app itself
+    fetchApp()
+    var waiting = app.styles.length
     var run = function () {
       if (--waiting > 0) return
       var script = document.createElement('script')
       script.type = 'module'
-      script.crossOrigin = entry.getAttribute('crossorigin') || 'anonymous'
-      script.src = entry.href
+      script.crossOrigin = 'anonymous'
+      script.src = app.script
       document.head.appendChild(script)
     }
-    for (var i = 0; i < styles.length; i++) {
-      var sheet = document.createElement('link')
-      sheet.rel = 'stylesheet'
-      sheet.crossOrigin = styles[i].getAttribute('crossorigin') || 'anonymous'
+    for (var i = 0; i < app.styles.length; i++) {
+      var sheet = link('stylesheet', app.styles[i])
       sheet.onload = sheet.onerror = run
-      sheet.href = styles[i].href
-      document.head.appendChild(sheet)
     }
-    if (!styles.length) run()
+    if (!app.styles.length) run()
   }
 
   var pictures = []
@@ -241,6 +258,7 @@
   // A slow service: the top of the tab shows on its own after a moment, and the
   // app starts after a second regardless.
   var early = setTimeout(function () {
+    fetchApp()
     ready(function () {
       show(false)
     })
