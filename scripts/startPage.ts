@@ -155,7 +155,7 @@ function selectors(list: string): string[] {
 
 // States the start screen is never in, and parts that belong to the element a
 // selector names: taken away, what is left says which element the rule styles.
-const STATE = /:(hover|active|focus|focus-visible|focus-within|visited|link|checked|disabled|enabled|placeholder-shown|autofill|-webkit-autofill)\b/g
+const STATE = /:(hover|active|focus|focus-visible|focus-within|visited|link|checked|disabled|enabled|placeholder-shown|autofill|-webkit-autofill)(?![\w-])/g
 const PART = /::?(before|after|placeholder|selection|marker|first-line|first-letter|backdrop|-webkit-[a-z-]+|-moz-[a-z-]+)(\([^)]*\))?/g
 
 /** The element part of a selector, or '' when nothing of it is left to match. */
@@ -169,6 +169,8 @@ export interface Matcher {
   matches(selector: string): boolean
 }
 
+const READ = new Set(['root', 'not', 'is', 'where', 'first-child', 'last-child', 'only-child', 'nth-child', 'nth-last-child', 'first-of-type', 'last-of-type', 'only-of-type', 'nth-of-type', 'empty'])
+
 /** Matches selectors against a document of the given body markup (happy-dom, loaded only by the build). */
 export async function domMatcher(body: string, htmlAttributes: Record<string, string> = {}): Promise<Matcher> {
   const { Window } = await import('happy-dom')
@@ -178,6 +180,8 @@ export async function domMatcher(body: string, htmlAttributes: Record<string, st
   document.body.innerHTML = body
   return {
     matches(selector) {
+      // a selector with a pseudo-class outside these may be read wrong: it stays
+      for (const [, name] of selector.matchAll(/:([\w-]+)/g)) if (!READ.has(name)) return true
       try {
         return document.querySelector(selector) !== null || document.documentElement.matches(selector)
       } catch {
