@@ -103,7 +103,10 @@
     requestAnimationFrame(function () {
       setTimeout(function () {
         if (performance.mark) performance.mark('first-card-painted')
-        for (var i = 0; i < pictures.length; i++) pictures[i][0].src = pictures[i][1]
+        for (var i = 0; i < pictures.length; i++) {
+          pictures[i][0].alt = pictures[i][2]
+          pictures[i][0].src = pictures[i][1]
+        }
         fn()
       }, 0)
     })
@@ -188,11 +191,9 @@
         continue
       }
       var hotel = hotels[i] || {}
-      var img = card.querySelector('img')
-      img.alt = text(hotel.company_name)
       // the pictures are asked for once the cards have painted: each one that
       // arrived first would hold that frame back while it is decoded
-      if (typeof hotel.logo_path === 'string') pictures.push([img, hotel.logo_path])
+      if (typeof hotel.logo_path === 'string') pictures.push([card.querySelector('img'), hotel.logo_path, text(hotel.company_name)])
       card.querySelector('.near-card__name').textContent = text(hotel.company_name)
       card.querySelector('.near-card__distance').textContent = text(hotel.distance)
       var money = price(hotel)
