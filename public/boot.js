@@ -74,9 +74,10 @@
   function startApp() {
     if (started) return
     started = true
-    var icon = link('icon', './favicon.svg')
+    var icon = document.getElementById('page-icon') || document.head.appendChild(document.createElement('link'))
+    icon.rel = 'icon'
     icon.type = 'image/svg+xml'
-    icon.removeAttribute('crossorigin')
+    icon.href = './favicon.svg'
     var app = conf.app
     if (!app) return // the development server starts the app itself
     fetchApp()
