@@ -8,38 +8,79 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { NEARBY_PATH, nearbyBody } from './src/pages/index/nearbyCall.ts'
 import { zhCN } from './src/locale/zh-CN.ts'
 import { enUS } from './src/locale/en-US.ts'
+import { domMatcher, startHome, startStyle, type StartTexts } from './scripts/startPage.ts'
 
 // The start page: index.html names its start script (public/boot.js) first and
-// hands it, as data, what it needs to draw the home tab's first cards before the
-// app's bundle runs: the service's base address (the app's own setting), the
-// home tab's nearby request and the few texts around the cards in both
-// languages. The bundle's entry becomes a preload that the start script runs
-// once that frame has painted, so the page needs no inline script.
+// hands it, as data, the service's base address (the app's own setting), the
+// home tab's nearby request and the English texts of the start screen. The
+// build draws the top of the home tab into the page (scripts/startPage.ts, in
+// Chinese, hidden until the start script fills it) and puts beside the start
+// screen's own style every rule of the app's stylesheet that can match it, so
+// the page lays that out while the request is on its way. The app's stylesheet
+// and the bundle's entry are named in that data: the start script applies and
+// runs them once the start screen has painted, so the page needs no inline script.
 function startPage(apiBase: string): Plugin {
-  const pick = (table: typeof zhCN | typeof enUS) => {
+  const pick = (table: typeof zhCN | typeof enUS): StartTexts => {
     const { hotel_name, search, today_options, more } = table.index.index
     return { hotel_name, search, today_options, more }
   }
-  const conf = { apiBase, request: { path: NEARBY_PATH, body: nearbyBody() }, texts: { 'zh-CN': pick(zhCN), 'en-US': pick(enUS) } }
-  const data = JSON.stringify(conf).replace(/</g, '\\u003c')
+  const screen = startHome(pick(zhCN))
+  const json = (conf: object) => JSON.stringify(conf).replace(/</g, '\\u003c')
+  let root = process.cwd()
   return {
     name: 'start-page',
+    configResolved(config) {
+      root = config.root
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        // the data stands before the start script, which reads it as it runs
+      async handler(html, ctx) {
         const boot = /(\n\s*)(<script src="[^"]*boot\.js"><\/script>)/
         if (!boot.test(html)) throw new Error('start-page: index.html names no start script')
-        let out = html.replace(boot, `$1<script type="application/json" id="start-conf">${data}</script>$1$2`)
-        if (ctx.bundle) {
-          out = out.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, '<link rel="modulepreload" crossorigin href="$1" data-app-entry>')
-          if (!out.includes('data-app-entry')) throw new Error('start-page: the entry script of index.html was not found')
-        }
+        // without a build there is no start screen, so no early request either
+        if (!ctx.bundle) return html.replace(boot, `$1<script type="application/json" id="start-conf">${json({ apiBase })}</script>$1$2`)
+        const bundle = ctx.bundle
+        // The app's files leave the page: the start script asks for them once
+        // the first cards have painted (or the reply is slow), since a module
+        // fetched meanwhile is compiled on the page's thread ahead of that frame.
+        const app = { script: '', modules: [] as string[], styles: [] as string[] }
+        const appCss: string[] = []
+        let out = html
+          .replace(/\n\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => ((app.script = src), ''))
+          .replace(/\n\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_, href: string) => (app.modules.push(href), ''))
+          .replace(/\n\s*<link rel="stylesheet" crossorigin href="\.\/([^"]+\.css)">/g, (_, file: string) => {
+            const asset = bundle[file]
+            if (!asset || asset.type !== 'asset') throw new Error(`start-page: ${file} is not in the bundle`)
+            appCss.push(String(asset.source))
+            app.styles.push(`./${file}`)
+            return ''
+          })
+        if (!app.script) throw new Error('start-page: the entry script of index.html was not found')
+        if (!appCss.length) throw new Error("start-page: the app's stylesheet was not found")
+        if (!out.includes('<!-- start screen -->')) throw new Error('start-page: index.html has no place for the start screen')
+        out = out.replace('<!-- start screen -->', screen)
+        const own = readFileSync(resolve(root, 'public/boot.css'), 'utf8')
+        const matcher = await domMatcher(`<div id="boot">${screen}</div><div id="app"></div>`, { lang: 'zh-CN', 'data-start': '' })
+        const style = minifyOwn(own) + startStyle(appCss.join('\n'), matcher, own)
+        const link = /\n\s*<link rel="stylesheet" href="[^"]*boot\.css" ?\/?>/
+        if (!link.test(out)) throw new Error("start-page: index.html does not link the start screen's style")
+        // the data and the start screen's style stand before the start script,
+        // which reads the one as it runs; the page parses the other while that script is on its way
+        const conf = { apiBase, request: { path: NEARBY_PATH, body: nearbyBody() }, texts: { 'en-US': pick(enUS) }, app }
         return out
+          .replace(link, '')
+          .replace(boot, `$1<script type="application/json" id="start-conf">${json(conf)}</script>$1<style id="start-style">${style}</style>$1$2`)
       },
     },
   }
 }
+
+// the start screen's own style, without its comments and line breaks
+const minifyOwn = (css: string) =>
+  css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([{};])\s*/g, '$1')
 
 // Every built text file is also written packed (.br and .gz beside it), so
 // the service sends the packed copy to a client that takes it, without

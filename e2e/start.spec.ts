@@ -6,7 +6,8 @@ import type { Page, Request } from '@playwright/test'
 import { appUrl, expect, test } from './fixtures'
 
 const NEARBY = '/index.php/member/member_company/getCompanyList'
-const BUNDLE = /\/h5\/assets\/index-[^/]+\.js$/
+// the app's bundle and its stylesheet: the start screen stands without either
+const APP_FILES = /\/h5\/assets\/index-[^/]+\.(js|css)$/
 
 const nearbyRequests = (page: Page) => {
   const seen: Request[] = []
@@ -16,13 +17,15 @@ const nearbyRequests = (page: Page) => {
   return seen
 }
 
-// Every frame from the first start card on: where the first card stands, and whose it is.
+// Every frame from the first card shown on: where the first card stands, and
+// whose it is (the page holds the start screen's cards hidden until it fills them).
 async function watchFirstCard(page: Page) {
   await page.addInitScript(() => {
     const frames: Array<{ owner: string; x: number; y: number; w: number; h: number }> = []
     ;(window as unknown as { __frames: typeof frames }).__frames = frames
+    const shown = (card: Element | null) => (card?.checkVisibility({ visibilityProperty: true }) ? card : null)
     const tick = () => {
-      const card = document.querySelector('#boot .near-card') ?? document.querySelector('#app .near-card')
+      const card = shown(document.querySelector('#boot .near-card')) ?? shown(document.querySelector('#app .near-card'))
       if (card) {
         const r = card.getBoundingClientRect()
         frames.push({ owner: card.closest('#boot') ? 'start' : 'app', x: r.x, y: r.y, w: r.width, h: r.height })
@@ -37,23 +40,32 @@ const frames = (page: Page) => page.evaluate(() => (window as unknown as { __fra
 
 test.describe('the start page', () => {
   for (const lang of ['zh-CN', 'en-US'] as const) {
-    test(`draws the first cards before the bundle runs, and the app's cards stand in their place (${lang})`, async ({ page }) => {
+    test(`draws the first cards before the app's files come, and the app's screen stands in its place (${lang})`, async ({ page }) => {
       await page.addInitScript((l) => localStorage.setItem('orvi:lang', JSON.stringify(l)), lang)
       const seen = nearbyRequests(page)
-      // the start script's frame alone: the bundle never arrives
-      await page.route(BUNDLE, (route) => route.abort())
+      // the start screen alone: neither the bundle nor the app's stylesheet arrives,
+      // so the page's own style must lay the cards, the search panel and the heading out
+      await page.route(APP_FILES, (route) => route.abort())
       await page.goto(appUrl())
       const start = page.locator('#boot .near-card')
       await expect(start.first()).toBeVisible()
       await expect(page.locator('#boot .home__heading h2')).toHaveText(lang === 'zh-CN' ? '今晚附近可订' : 'Nearby tonight')
+      await expect(page.locator('#boot .home__search-btn')).toHaveText(lang === 'zh-CN' ? '搜索' : 'Search')
+      await expect(page.locator('#boot .search-box__input')).toHaveAttribute('placeholder', lang === 'zh-CN' ? '请输入酒店名称' : 'Hotel name')
       await page.waitForFunction(() => [...document.querySelectorAll('#boot .near-card img')].slice(0, 2).every((i) => (i as HTMLImageElement).complete))
       await page.screenshot({ path: `test-results/start-${lang}-start.png` })
+      const boxes = (root: string) =>
+        page.evaluate(
+          (r) => ['.home__search', '.search-box', '.search-box__input', '.home__heading', '.home__heading h2'].map((sel) => document.querySelector(`${r} ${sel}`)!.getBoundingClientRect().toJSON()),
+          root,
+        )
+      const startParts = await boxes('#boot')
       const startBoxes = await start.evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().toJSON()))
       const startNames = await page.locator('#boot .near-card__name').allTextContents()
       expect(seen).toHaveLength(1)
 
       // the app over the same page
-      await page.unroute(BUNDLE)
+      await page.unroute(APP_FILES)
       await page.reload()
       await expect(page.locator('#boot')).toHaveCount(0)
       const cards = page.locator('#app .near-card')
@@ -65,6 +77,7 @@ test.describe('the start page', () => {
       expect((await page.locator('#app .near-card__name').allTextContents()).slice(0, startNames.length)).toEqual(startNames)
       const appBoxes = await cards.evaluateAll((list) => list.map((c) => c.getBoundingClientRect().toJSON()))
       expect(appBoxes.slice(0, startBoxes.length)).toEqual(startBoxes)
+      expect(await boxes('#app')).toEqual(startParts)
     })
   }
 
@@ -85,6 +98,20 @@ test.describe('the start page', () => {
     // and the app's own list is the same one: the row is filled and opens a hotel
     await page.locator('#app .near-card').first().click()
     await expect(page.locator('.page-host:visible[data-route="pages/index/content/detail"]')).toHaveCount(1)
+  })
+
+  test('with a slow reply the top of the tab shows on its own, and the app takes that reply when it comes', async ({ page }) => {
+    const seen = nearbyRequests(page)
+    await page.route(`**${NEARBY}`, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+    })
+    await page.goto(appUrl())
+    await expect(page.locator('#boot .home__search-btn')).toBeVisible()
+    await expect(page.locator('#boot .near-card').first()).toBeHidden()
+    await expect(page.locator('#boot')).toHaveCount(0, { timeout: 10_000 })
+    await expect(page.locator('#app .near-card').first()).toBeVisible()
+    expect(seen).toHaveLength(1)
   })
 
   test("when the start script's request fails, the app asks again and draws the cards", async ({ page }) => {

@@ -1,15 +1,17 @@
 // The start script: the first thing the page runs, before the app's bundle.
-// Opening on the home tab it asks the service for the hotels nearby (the very
-// request the home tab makes), draws the first cards into the start screen
-// with the app's own classes (so the app's stylesheet lays them out where the
-// home tab will), lets that frame paint, and only then starts the bundle. The
-// app takes the same reply from `window.__orviStart` instead of asking again,
-// and removes the start screen once its own cards stand in the same place.
-// Any failure here leaves today's path: the spinner, then the app asks itself.
+// Opening on the home tab it sends the home tab's nearby request (the very one
+// the tab makes) at once. The page holds the top of that tab, hidden; with the
+// reply the script fills in the first cards and shows it all in one frame
+// (laying the top out earlier would only hold the reply back behind that
+// work), lets that frame paint, and then applies the app's stylesheet and
+// starts the bundle. The app takes the same reply from `window.__orviStart`
+// instead of asking again, and removes the start screen once its own cards
+// stand in the same place. Any failure here leaves today's path: the app asks itself.
 ;(function () {
   'use strict'
   var conf = {}
   var started = false
+  var lang = 'zh-CN'
   var state = (window.__orviStart = { key: '', reply: null, cards: 0 })
 
   function readConf() {
@@ -42,17 +44,57 @@
     return b.charAt(b.length - 1) === '/' ? b : b + '/'
   }
 
-  // the bundle's entry is named by the page; it starts once, after the first frame
+  function link(rel, href, as) {
+    var node = document.createElement('link')
+    node.rel = rel
+    if (as) node.as = as
+    node.crossOrigin = 'anonymous'
+    node.href = href
+    document.head.appendChild(node)
+    return node
+  }
+
+  // The app's files are fetched once the start screen has painted, or once the
+  // reply is slow: fetched earlier, the bundle is compiled on this thread ahead
+  // of the frame with the first cards.
+  var fetching = false
+  function fetchApp() {
+    var app = conf.app
+    if (fetching || !app) return
+    fetching = true
+    link('modulepreload', app.script)
+    for (var i = 0; i < app.modules.length; i++) link('modulepreload', app.modules[i])
+    for (var j = 0; j < app.styles.length; j++) link('preload', app.styles[j], 'style')
+  }
+
+  // The app's stylesheet and the page's icon come once the start screen has
+  // painted: the start screen carries the rules it needs, and the icon, an SVG
+  // the page rasterises on its own thread, would hold that first frame back.
+  // The bundle starts once the stylesheet applies, so the app never draws unstyled.
   function startApp() {
     if (started) return
     started = true
-    var link = document.querySelector('link[data-app-entry]')
-    if (!link) return // the development server starts the app itself
-    var script = document.createElement('script')
-    script.type = 'module'
-    script.crossOrigin = link.getAttribute('crossorigin') || 'anonymous'
-    script.src = link.href
-    document.head.appendChild(script)
+    var icon = document.getElementById('page-icon') || document.head.appendChild(document.createElement('link'))
+    icon.rel = 'icon'
+    icon.type = 'image/svg+xml'
+    icon.href = './favicon.svg'
+    var app = conf.app
+    if (!app) return // the development server starts the app itself
+    fetchApp()
+    var waiting = app.styles.length
+    var run = function () {
+      if (--waiting > 0) return
+      var script = document.createElement('script')
+      script.type = 'module'
+      script.crossOrigin = 'anonymous'
+      script.src = app.script
+      document.head.appendChild(script)
+    }
+    for (var i = 0; i < app.styles.length; i++) {
+      var sheet = link('stylesheet', app.styles[i])
+      sheet.onload = sheet.onerror = run
+    }
+    if (!app.styles.length) run()
   }
 
   var pictures = []
@@ -62,45 +104,13 @@
     requestAnimationFrame(function () {
       setTimeout(function () {
         if (performance.mark) performance.mark('first-card-painted')
-        for (var i = 0; i < pictures.length; i++) pictures[i][0].src = pictures[i][1]
+        for (var i = 0; i < pictures.length; i++) {
+          pictures[i][0].alt = pictures[i][2]
+          pictures[i][0].src = pictures[i][1]
+        }
         fn()
       }, 0)
     })
-  }
-
-  function el(tag, cls, text) {
-    var node = document.createElement(tag)
-    if (cls) node.className = cls
-    if (text != null) node.textContent = text
-    return node
-  }
-
-  // the start screen is inert: its controls only stand where the app's will
-  function button(cls, text) {
-    var node = el('button', cls, text)
-    node.type = 'button'
-    node.tabIndex = -1
-    return node
-  }
-
-  var ARROW = 'm8.5 4.5 7.5 7.5-7.5 7.5'
-  var SEARCH = 'M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13ZM15.5 15.5 20 20'
-  function icon(d, size) {
-    var ns = 'http://www.w3.org/2000/svg'
-    var svg = document.createElementNS(ns, 'svg')
-    svg.setAttribute('class', 'app-icon')
-    svg.setAttribute('viewBox', '0 0 24 24')
-    svg.setAttribute('width', size + 'px')
-    svg.setAttribute('height', size + 'px')
-    var path = document.createElementNS(ns, 'path')
-    path.setAttribute('d', d)
-    path.setAttribute('fill', 'none')
-    path.setAttribute('stroke', 'currentColor')
-    path.setAttribute('stroke-width', '2')
-    path.setAttribute('stroke-linecap', 'round')
-    path.setAttribute('stroke-linejoin', 'round')
-    svg.appendChild(path)
-    return svg
   }
 
   function price(hotel) {
@@ -108,72 +118,93 @@
     return Array.isArray(rooms) && rooms.length && rooms[0] ? rooms[0].money : undefined
   }
 
-  // the home tab's top as the app draws it: bar, search panel, heading, row of cards
+  function text(value) {
+    return value == null ? '' : String(value)
+  }
+
+  function screen() {
+    return document.querySelector('#boot > .home')
+  }
+
+  // The page's start screen, shown in the stored language. Its icons and search
+  // field come a frame later (see finish), or at once when it shows without cards.
+  function show(withCards) {
+    var home = screen()
+    if (!home || home.hasAttribute('data-shown')) return
+    var texts = (conf.texts || {})[lang]
+    var slots = home.querySelectorAll('[data-text]')
+    for (var i = 0; texts && i < slots.length; i++) {
+      var t = texts[slots[i].getAttribute('data-text')]
+      if (t != null) slots[i].textContent = t
+    }
+    home.setAttribute('data-shown', '')
+    if (!withCards) finish()
+  }
+
+  // the icons and the search field, as the app draws them, in the boxes kept for them
+  function finish() {
+    var home = screen()
+    if (!home || home.hasAttribute('data-finished')) return
+    home.setAttribute('data-finished', '')
+    var ns = 'http://www.w3.org/2000/svg'
+    var boxes = home.querySelectorAll('.start-icon')
+    for (var i = 0; i < boxes.length; i++) {
+      var box = boxes[i]
+      var svg = document.createElementNS(ns, 'svg')
+      svg.setAttribute('class', 'app-icon')
+      svg.setAttribute('viewBox', '0 0 24 24')
+      svg.setAttribute('width', box.style.width)
+      svg.setAttribute('height', box.style.height)
+      svg.setAttribute('style', 'color: ' + box.style.color + ';')
+      var path = document.createElementNS(ns, 'path')
+      path.setAttribute('d', box.getAttribute('data-d'))
+      path.setAttribute('fill', 'none')
+      path.setAttribute('stroke', 'currentColor')
+      path.setAttribute('stroke-width', '2')
+      path.setAttribute('stroke-linecap', 'round')
+      path.setAttribute('stroke-linejoin', 'round')
+      svg.appendChild(path)
+      box.parentNode.replaceChild(svg, box)
+    }
+    var field = home.querySelector('.start-field')
+    if (field) {
+      var input = document.createElement('input')
+      input.className = 'search-box__input'
+      input.type = 'text'
+      input.readOnly = true
+      input.tabIndex = -1
+      input.placeholder = field.textContent
+      field.parentNode.replaceChild(input, field)
+    }
+  }
+
+  // The first cards, filled from the reply into the boxes the page holds for them.
   function draw(hotels) {
-    var boot = document.getElementById('boot')
-    if (!boot || started) return false
-    var texts = (conf.texts || {})[stored('lang') === 'en-US' ? 'en-US' : 'zh-CN'] || {}
-    var home = el('div', 'home')
-    var bar = el('div', 'nav-bar-root')
-    var header = el('header', 'nav-bar nav-bar--fixed nav-bar--safe')
-    header.appendChild(el('div', 'nav-bar__content'))
-    bar.appendChild(header)
-    bar.appendChild(el('div', 'nav-bar__placeholder'))
-    home.appendChild(bar)
-
-    var search = el('section', 'home__search')
-    var box = el('label', 'search-box')
-    var input = el('input', 'search-box__input')
-    input.type = 'text'
-    input.readOnly = true
-    input.tabIndex = -1
-    input.placeholder = texts.hotel_name || ''
-    var searchIcon = icon(SEARCH, 18)
-    searchIcon.style.color = 'var(--text-3)'
-    box.appendChild(searchIcon)
-    box.appendChild(input)
-    search.appendChild(box)
-    search.appendChild(button('plain-button home__search-btn', texts.search || ''))
-    home.appendChild(search)
-
-    var section = el('section', 'home__section')
-    var heading = el('div', 'home__heading')
-    heading.appendChild(el('h2', '', texts.today_options || ''))
-    var more = button('plain-button home__more', texts.more || '')
-    more.appendChild(icon(ARROW, 12))
-    heading.appendChild(more)
-    section.appendChild(heading)
-
-    // only the cards a screen shows (cards of 260 and gaps of 20 on a width of
-    // 750 layout units: three); the row scrolls sideways once the app has it
-    var row = el('div', 'nearby-row')
-    for (var i = 0; i < hotels.length && i < 3; i++) {
+    var home = screen()
+    if (!home || started) return false
+    var section = home.querySelector('.start-nearby')
+    var cards = section.querySelectorAll('.near-card')
+    var shown = Math.min(hotels.length, cards.length)
+    for (var i = 0; i < cards.length; i++) {
+      var card = cards[i]
+      if (i >= shown) {
+        card.parentNode.removeChild(card)
+        continue
+      }
       var hotel = hotels[i] || {}
-      var card = button('plain-button near-card')
-      var pic = el('span', 'near-card__pic')
-      var img = el('img')
-      img.alt = hotel.company_name == null ? '' : String(hotel.company_name)
-      img.loading = 'lazy'
-      img.decoding = 'async'
       // the pictures are asked for once the cards have painted: each one that
       // arrived first would hold that frame back while it is decoded
-      if (typeof hotel.logo_path === 'string') pictures.push([img, hotel.logo_path])
-      pic.appendChild(img)
-      card.appendChild(pic)
-      var name = el('span', 'near-card__name', hotel.company_name == null ? '' : String(hotel.company_name))
-      card.appendChild(name)
-      card.appendChild(el('span', 'near-card__distance', hotel.distance == null ? '' : String(hotel.distance)))
+      if (typeof hotel.logo_path === 'string') pictures.push([card.querySelector('img'), hotel.logo_path, text(hotel.company_name)])
+      card.querySelector('.near-card__name').textContent = text(hotel.company_name)
+      card.querySelector('.near-card__distance').textContent = text(hotel.distance)
       var money = price(hotel)
-      if (money !== undefined) card.appendChild(el('span', 'near-card__price', '￥' + money))
-      row.appendChild(card)
+      var tag = card.querySelector('.near-card__price')
+      if (money === undefined) card.removeChild(tag)
+      else tag.textContent = '￥' + money
     }
-    section.appendChild(row)
-    home.appendChild(section)
-
-    boot.textContent = ''
-    boot.className = 'start-screen'
-    boot.appendChild(home)
-    state.cards = hotels.length
+    section.setAttribute('data-ready', '')
+    show(true)
+    state.cards = shown
     return true
   }
 
@@ -204,10 +235,10 @@
     signal: abort ? abort.signal : undefined,
   })
     .then(function (res) {
-      return res.text().then(function (text) {
-        var parsed = text
+      return res.text().then(function (raw) {
+        var parsed = raw
         try {
-          parsed = JSON.parse(text)
+          parsed = JSON.parse(raw)
         } catch (e) {
           /* not JSON: the app reads it as refused */
         }
@@ -221,8 +252,19 @@
       clearTimeout(timer)
       return reply
     })
+  // the request is on its way; the start screen shows with its reply
+  lang = stored('lang') === 'en-US' ? 'en-US' : 'zh-CN'
+  document.documentElement.lang = lang
+  document.documentElement.setAttribute('data-start', lang)
 
-  // a slow service must not hold the app back: it starts after a second regardless
+  // A slow service: the top of the tab shows on its own after a moment, and the
+  // app starts after a second regardless.
+  var early = setTimeout(function () {
+    fetchApp()
+    ready(function () {
+      show(false)
+    })
+  }, 200)
   var cap = setTimeout(function () {
     ready(startApp)
   }, 1000)
@@ -237,8 +279,16 @@
         drawn = false
       }
       clearTimeout(cap)
-      if (drawn) afterPaint(startApp)
-      else startApp()
+      clearTimeout(early)
+      if (drawn)
+        afterPaint(function () {
+          finish()
+          startApp()
+        })
+      else {
+        show(false)
+        startApp()
+      }
     })
   })
 })()

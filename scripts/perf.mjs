@@ -63,19 +63,35 @@ async function phone() {
 
 // ---- the first card ----
 
+// Playwright's waiting helpers (waitForFunction, locators) load its own script
+// into the page, 50-70 ms of the page's thread at 4x: while the card is being
+// timed, the page is asked only through the protocol, for a promise that the
+// page's own observer settles.
 async function firstCard(url, isApp) {
-  const { context, page } = await phone()
+  const { context, page, cdp } = await phone()
   await page.addInitScript(() => {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'first-card-painted' && window.__firstCard === undefined) window.__firstCard = e.startTime
-    }).observe({ type: 'mark', buffered: true })
+    window.__firstCard = new Promise((resolve) => {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name === 'first-card-painted') resolve(e.startTime)
+      }).observe({ type: 'mark', buffered: true })
+    })
   })
-  await page.goto(url)
-  await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 30000 })
+  await page.goto(url, { waitUntil: 'commit' })
+  const inPage = async (expression) => {
+    for (;;) {
+      const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
+      // the page's own script may not have run yet in the new document
+      if (!exceptionDetails && result.value !== undefined) return result.value
+      await new Promise((r) => setTimeout(r, 20))
+    }
+  }
+  const ms = await inPage('window.__firstCard')
   let js = 0
   if (isApp) {
     // the first screen stands once the start screen is gone
-    await page.waitForFunction(() => !document.getElementById('boot'), null, { timeout: 30000 })
+    await inPage(
+      `new Promise((done) => { const gone = () => (document.getElementById('boot') ? setTimeout(gone, 50) : done(true)); gone() })`,
+    )
     js = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
@@ -83,7 +99,6 @@ async function firstCard(url, isApp) {
         .reduce((sum, e) => sum + e.encodedBodySize, 0),
     )
   }
-  const ms = await page.evaluate(() => window.__firstCard)
   await context.close()
   return { ms, js }
 }
@@ -131,27 +146,30 @@ async function longList() {
   }
   const cardsNow = () => screen.locator('.hotel-card').count()
   const heap0 = await heapAt()
-  const cards0 = await cardsNow()
   await page.evaluate(() => (window.__frames = window.__frames && []))
 
-  // scroll as a thumb would, a screen at a time, until every page has come
+  // scroll as a thumb would, 120 px a frame, until the last hotel is drawn and
+  // the box is at its end; a windowed list holds only the cards near the
+  // screen, so the last hotel is found by its name, not by counting cards
   await page.evaluate(
-    (target) =>
+    (last) =>
       new Promise((done) => {
         const box = document.querySelector('.page-host[data-route="pages/index/content/search"] .page-scroll')
+        const drawn = () => [...box.querySelectorAll('.hotel-card__name')].some((name) => name.textContent.trim().endsWith(last))
         const step = () => {
           box.scrollTop += 120
-          if (box.querySelectorAll('.hotel-card').length >= target && box.scrollTop + box.clientHeight >= box.scrollHeight - 2) done()
+          if (box.scrollTop + box.clientHeight >= box.scrollHeight - 2 && drawn()) done()
           else requestAnimationFrame(step)
         }
         requestAnimationFrame(step)
       }),
-    CARDS,
+    ` ${CARDS}`,
   )
   await page.waitForTimeout(500)
   const frames = await page.evaluate(() => window.__frames)
   const cards = await cardsNow()
   const heap = await heapAt()
+  // over the cards drawn, however many that is
   const nodes = await screen.locator('.hotel-card').evaluateAll((list) => {
     let n = 0
     for (const card of list) {
@@ -169,31 +187,30 @@ async function longList() {
   await page.waitForTimeout(800)
   const back = detail.getByRole('button', { name: /返回|back/i }).first()
   await page.evaluate(() => {
-    window.__back = undefined
-    document.addEventListener(
+    window.__back = new Promise((done) => document.addEventListener(
       'pointerdown',
       (e) => {
         const tapped = e.timeStamp
         const search = document.querySelector('.page-host[data-route="pages/index/content/search"]')
         const frame = () => {
           if (search.classList.contains('page-host--covered')) return requestAnimationFrame(frame)
-          // this frame paints the list: the task after it runs once it has
-          requestAnimationFrame(() => setTimeout(() => (window.__back = performance.now() - tapped), 0))
+          // this frame paints the uncovered list: the task after it runs once it has
+          setTimeout(() => done(performance.now() - tapped), 0)
         }
         requestAnimationFrame(frame)
       },
       { capture: true, once: true },
-    )
+    ))
   })
   await back.tap()
-  await page.waitForFunction(() => window.__back !== undefined, null, { timeout: 30000 })
   const backMs = await page.evaluate(() => window.__back)
   await context.close()
   return {
     cards,
     long: frames ? frames.filter((d) => d > 50).length : NaN,
     worst: frames && frames.length ? Math.max(...frames) : 0,
-    heapPerCard: (heap - heap0) / Math.max(1, cards - cards0),
+    // per hotel added to the list, whatever number of cards the DOM holds
+    heapPerCard: (heap - heap0) / (CARDS - PER_PAGE),
     nodes,
     backMs,
   }
@@ -223,7 +240,7 @@ if (app.length) {
 }
 const m = (key) => median(lists.map((l) => l[key]))
 if (lists.length) {
-row(`frames over 50 ms while the results grow to ${m('cards')} cards`, `${m('long')} (worst ${m('worst').toFixed(0)} ms)`, 'none', m('long') === 0)
+row(`frames over 50 ms while the results grow to ${CARDS} hotels`, `${m('long')} (worst ${m('worst').toFixed(0)} ms)`, 'none', m('long') === 0)
 row('heap per hotel card', `${(m('heapPerCard') / 1024).toFixed(1)} KB`, '<= 20 KB', m('heapPerCard') <= 20 * 1024)
 row('DOM nodes per hotel card', m('nodes').toFixed(1), '<= 40', m('nodes') <= 40)
 row('back from a hotel to the kept results (tap -> next paint)', `${m('backMs').toFixed(0)} ms`, '<= 100 ms', m('backMs') <= 100)

@@ -42,8 +42,12 @@ let held = false
 function remove(): void {
   if (typeof document === 'undefined') return
   const boot = document.getElementById('boot')
-  // gone in the frame that paints the app's own screen
-  if (boot) requestAnimationFrame(() => boot.remove())
+  // gone in the frame that paints the app's own screen, with the mark that showed it
+  if (boot)
+    requestAnimationFrame(() => {
+      boot.remove()
+      document.documentElement.removeAttribute('data-start')
+    })
 }
 
 /** The app's first screen stands: the start screen goes, unless it shows cards that the screen has yet to draw. */
