@@ -149,3 +149,36 @@ describe('routes and queries', () => {
     expect(nav.top!.query).toEqual({ company_id: '3', from: 'share' })
   })
 })
+
+describe('scroll offsets of covered pages', () => {
+  it('a page that hides keeps the offset its box last reported, without reading the box', () => {
+    const nav = fresh()
+    nav.navigateTo(`/${SEARCH}`)
+    const list = nav.top!
+    let reads = 0
+    const box = { get scrollTop() { reads++; return 999 } } as unknown as HTMLElement
+    nav.attach(list, box)
+    nav.markReady(list)
+    nav.scrolled(list, 640, false)
+    nav.navigateTo(`/${DETAIL}`)
+    expect(reads).toBe(0)
+    expect(list.scrollTop).toBe(640)
+    nav.navigateBack()
+    expect(nav.top).toBe(list)
+    expect(list.scrollTop).toBe(640)
+  })
+
+  it('a scroll reported after the page hid (its frame came late) is still its offset, but fires no scroll handler', () => {
+    const nav = fresh()
+    nav.navigateTo(`/${SEARCH}`)
+    const list = nav.top!
+    nav.markReady(list)
+    let scrolls = 0
+    nav.register(list, 'pageScroll', () => scrolls++)
+    nav.navigateTo(`/${DETAIL}`)
+    nav.scrolled(list, 300, true)
+    expect(list.scrollTop).toBe(300)
+    expect(scrolls).toBe(0)
+    expect(nav.log).not.toContain(`${SEARCH}:reachBottom`)
+  })
+})

@@ -28,6 +28,7 @@ export interface PageEntry {
   shown: boolean
   /** the screen has mounted and takes its life events */
   ready: boolean
+  /** the offset its box last reported (read from the box, it would lay the page out) */
   scrollTop: number
   hooks: Hooks
   pending: Array<() => void>
@@ -108,7 +109,6 @@ export class Nav {
     } else if (kind === 'hide') {
       if (!entry.shown) return
       entry.shown = false
-      if (entry.el) entry.scrollTop = entry.el.scrollTop
     }
     const run = () => {
       const prev = this.running
@@ -253,9 +253,11 @@ export class Nav {
     }
   }
 
+  /** The page's host reports its box's offset, a frame after the scroll; the
+   *  report of a scroll just before the page was covered comes after its hide. */
   scrolled(entry: PageEntry, scrollTop: number, atBottom: boolean) {
-    if (!entry.shown) return
     entry.scrollTop = scrollTop
+    if (!entry.shown) return
     if (entry.hooks.pageScroll.length) this.fire(entry, 'pageScroll', { scrollTop })
     if (atBottom) this.fire(entry, 'reachBottom')
   }
