@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { i18n, setLanguage } from '@/locale'
-import { Nav, onReachBottom, setActiveNav } from '@/platform/nav'
+import { Nav, onHide, onPageScroll, onReachBottom, onShow, onUnload, setActiveNav } from '@/platform/nav'
 import PageStack from '@/platform/nav/PageStack.vue'
 import { pageDef, type PageDef } from '@/platform/nav/registry'
 import { createFakes } from '@/testing'
@@ -141,5 +141,48 @@ describe('reaching the end of a page', () => {
     size.height = 4000
     await scrollTo(3200) // a jump straight to the new end
     expect(reached).toBe(2)
+  })
+})
+
+describe('page life handlers of a part of the page', () => {
+  it('go with the part when it unmounts before its page; the page keeps its own', async () => {
+    createFakes()
+    const calls: string[] = []
+    const rows = ref(3)
+    const Part = defineComponent({
+      setup() {
+        onShow(() => calls.push('part:show'))
+        onHide(() => calls.push('part:hide'))
+        onPageScroll(() => calls.push('part:scroll'))
+        onUnload(() => calls.push('part:unload'))
+        return () => h('ul', 'rows')
+      },
+    })
+    const Page = defineComponent({
+      setup() {
+        onShow(() => calls.push('page:show'))
+        onUnload(() => calls.push('page:unload'))
+        return () => h('div', rows.value ? [h(Part)] : [])
+      },
+    })
+    const def: PageDef = { ...pageDef('pages/index/content/history')!, load: async () => ({ default: Page }) }
+    const nav = new Nav({ resolve: (r) => (r === def.route ? def : { ...pageDef(r)!, load: async () => ({ default: blank }) }) })
+    setActiveNav(nav)
+    wrapper = mount(PageStack, { props: { nav }, global: { plugins: [i18n] }, attachTo: document.body })
+    nav.reLaunch('/pages/index/index')
+    nav.navigateTo(`/${def.route}`)
+    await settle()
+    const entry = nav.top!
+    expect(calls).toEqual(['page:show', 'part:show'])
+    rows.value = 0
+    await nextTick()
+    calls.length = 0
+    nav.navigateTo('/pages/index/content/detail')
+    nav.navigateBack()
+    nav.scrolled(entry, 100, false)
+    expect(calls).toEqual(['page:show'])
+    expect(Object.fromEntries(Object.entries(entry.hooks).map(([k, fns]) => [k, fns.length]))).toEqual({ load: 0, show: 1, hide: 0, unload: 1, reachBottom: 0, pageScroll: 0 })
+    nav.navigateBack()
+    expect(calls).toEqual(['page:show', 'page:unload'])
   })
 })

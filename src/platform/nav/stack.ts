@@ -1,6 +1,6 @@
 // The navigation stack: pages pushed, replaced and popped with their life
 // events in a fixed order, tab pages created once and kept until a relaunch.
-import { inject, shallowReactive, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, shallowReactive, type InjectionKey } from 'vue'
 import { entryRoute, pageDef, pageTitle, type PageDef } from './registry'
 import { buildUrl, resolveUrl, type Query, type Target } from './url'
 
@@ -262,8 +262,14 @@ export class Nav {
     if (atBottom) this.fire(entry, 'reachBottom')
   }
 
-  register<K extends HookKind>(entry: PageEntry, kind: K, fn: (arg: HookArgs[K]) => void) {
+  /** Adds a life handler; the returned function takes it out again. */
+  register<K extends HookKind>(entry: PageEntry, kind: K, fn: (arg: HookArgs[K]) => void): () => void {
     entry.hooks[kind].push(fn)
+    return () => {
+      const list = entry.hooks[kind]
+      const i = list.indexOf(fn)
+      if (i >= 0) list.splice(i, 1)
+    }
   }
 
   /** The page's host hands over its scroll container. */
@@ -300,10 +306,16 @@ export function currentPage(): { route: string; query: Query } | undefined {
 
 // ---- page life, registered from a screen's setup ----
 
+// A part of a page (a list drawn only while it has rows) may unmount long
+// before its page: its handlers go with it, else every later show would still
+// call into a dead component and keep it in memory. The page's own screen
+// unmounts only after its page has closed, so its handlers have all run by then.
 function hook<K extends HookKind>(kind: K) {
   return (fn: (arg: HookArgs[K]) => void) => {
     const entry = inject(PAGE_KEY, null)
-    if (entry && active) active.register(entry, kind, fn)
+    if (!entry || !active) return
+    const remove = active.register(entry, kind, fn)
+    if (getCurrentScope()) onScopeDispose(remove)
   }
 }
 
