@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, onUnmounted, ref } from 'vue'
 import { i18n, setLanguage } from '@/locale'
 import { Nav, onHide, onPageScroll, onReachBottom, onShow, onUnload, setActiveNav } from '@/platform/nav'
 import PageStack from '@/platform/nav/PageStack.vue'
@@ -38,6 +38,8 @@ function stack(failures: number, under: string[] = ['pages/index/index']) {
 }
 
 const page = () => document.querySelector(`[data-route="${LOST}"]`) as HTMLElement
+/** a leaving page is torn down in the task after the next frame */
+const afterFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
 const settle = async () => {
   for (let i = 0; i < 20; i++) await flushPromises()
 }
@@ -101,6 +103,7 @@ describe('a page whose screen could not be loaded', () => {
     expect(s.fakes.network.listeners.size).toBe(1)
     s.nav.navigateBack()
     await settle()
+    await afterFrame()
     expect(s.fakes.network.listeners.size).toBe(0)
   })
 })
@@ -184,5 +187,53 @@ describe('page life handlers of a part of the page', () => {
     expect(Object.fromEntries(Object.entries(entry.hooks).map(([k, fns]) => [k, fns.length]))).toEqual({ load: 0, show: 1, hide: 0, unload: 1, reachBottom: 0, pageScroll: 0 })
     nav.navigateBack()
     expect(calls).toEqual(['page:show', 'page:unload'])
+  })
+})
+
+describe('leaving a page and coming back to the one under it', () => {
+  const LIST = 'pages/index/content/history'
+  const TOP = 'pages/mine/set/set'
+  const host = (route: string) => document.querySelector(`[data-route="${route}"]`) as HTMLElement | null
+
+  /** a list of three cards under a page whose screen counts its unmounts */
+  async function open() {
+    createFakes()
+    const gone: string[] = []
+    const List = defineComponent({
+      setup: () => () => h('div', [1, 2, 3].map((n) => h('button', { class: `card card-${n}` }, `酒店 ${n}`))),
+    })
+    const Top = defineComponent({
+      setup() {
+        onUnmounted(() => gone.push(TOP))
+        return () => h('button', { class: 'book' }, '预定')
+      },
+    })
+    const screens: Record<string, unknown> = { [LIST]: List, [TOP]: Top }
+    const nav = new Nav({ resolve: (r) => ({ ...pageDef(r)!, load: async () => ({ default: screens[r] ?? blank }) }) })
+    setActiveNav(nav)
+    wrapper = mount(PageStack, { props: { nav }, global: { plugins: [i18n] }, attachTo: document.body })
+    nav.reLaunch('/pages/index/index')
+    nav.navigateTo(`/${LIST}`)
+    await settle()
+    return { nav, gone }
+  }
+
+  it.each([
+    ['back', (nav: Nav) => nav.navigateBack()],
+    ['a redirect', (nav: Nav) => nav.redirectTo('/pages/mine/set/edit')],
+  ])('on %s the page closes at once, is hidden at once and is torn down only after the next frame', async (_, leave) => {
+    const { nav, gone } = await open()
+    nav.navigateTo(`/${TOP}`)
+    await settle()
+    nav.log.length = 0
+    leave(nav)
+    expect(nav.log[0]).toBe(`${TOP}:unload`)
+    await nextTick()
+    expect(host(TOP)?.style.display).toBe('none')
+    expect(gone).toEqual([])
+    await afterFrame()
+    await nextTick()
+    expect(host(TOP)).toBeNull()
+    expect(gone).toEqual([TOP])
   })
 })
