@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, onUnmounted, ref } from 'vue'
 import { i18n, setLanguage } from '@/locale'
@@ -235,5 +235,54 @@ describe('leaving a page and coming back to the one under it', () => {
     await nextTick()
     expect(host(TOP)).toBeNull()
     expect(gone).toEqual([TOP])
+  })
+
+  it('the leaving page lets go of the focus before it is hidden', async () => {
+    const { nav } = await open()
+    nav.navigateTo(`/${TOP}`)
+    await settle()
+    const back = host(TOP)!.querySelector<HTMLButtonElement>('.title-bar__back')!
+    back.focus()
+    const seen: string[] = []
+    back.addEventListener('focusout', () => seen.push(`${host(TOP)?.isConnected}:${host(TOP)?.style.display}`))
+    back.click()
+    await nextTick()
+    expect(seen).toEqual(['true:'])
+    expect(host(TOP)!.contains(document.activeElement)).toBe(false)
+  })
+
+  it.each([
+    ['the card that opened it', () => {}, '.card-2'],
+    ['its heading, when that card went while it was covered', () => host(LIST)!.querySelector('.card-2')!.remove(), 'h1'],
+  ])('the page shown again gives focus to %s, without scrolling', async (_, meanwhile, wanted) => {
+    const { nav } = await open()
+    const card = host(LIST)!.querySelector<HTMLButtonElement>('.card-2')!
+    card.focus()
+    nav.navigateTo(`/${TOP}`)
+    await settle()
+    host(TOP)!.querySelector<HTMLButtonElement>('.book')!.focus()
+    meanwhile()
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus')
+    host(TOP)!.querySelector<HTMLButtonElement>('.title-bar__back')!.click()
+    await settle()
+    await afterFrame()
+    expect(document.activeElement).toBe(host(LIST)!.querySelector(wanted))
+    expect(focus.mock.calls.at(-1)).toEqual([{ preventScroll: true }])
+    focus.mockRestore()
+  })
+
+  it('focus the user put outside the pages (the tab bar) stays there', async () => {
+    const { nav } = await open()
+    host(LIST)!.querySelector<HTMLButtonElement>('.card-1')!.focus()
+    nav.navigateTo(`/${TOP}`)
+    await settle()
+    const outside = document.createElement('button')
+    document.body.append(outside)
+    outside.focus()
+    nav.navigateBack()
+    await settle()
+    await afterFrame()
+    expect(document.activeElement).toBe(outside)
+    outside.remove()
   })
 })
