@@ -159,3 +159,20 @@ describe('what the watcher looks at', () => {
     expect(more.querySelector('img')!.getAttribute('alt')).toBe('2/2')
   })
 })
+
+describe('an overlay whose opener went', () => {
+  it('gives focus to the scroll box of the page on top, not of a page it covers', async () => {
+    document.body.innerHTML = `
+      <div class="page-host page-host--covered"><main class="page-scroll">列表</main></div>
+      <div class="page-host" style="display: none"><main class="page-scroll">离开的</main></div>
+      <div class="page-host"><main class="page-scroll"><button id="opener">日期</button></main></div>`
+    document.getElementById('opener')!.focus()
+    const { el } = sheet()
+    await frame()
+    expect(el.contains(document.activeElement)).toBe(true)
+    document.getElementById('opener')!.remove()
+    el.style.display = 'none'
+    await frame()
+    expect(document.activeElement).toBe(document.querySelectorAll('.page-scroll')[2])
+  })
+})

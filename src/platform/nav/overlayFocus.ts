@@ -104,7 +104,7 @@ function giveBack(closed: Shown) {
   const next = top()
   if (next) return focusInto(next.el)
   if (closed.opener && isVisible(closed.opener)) return closed.opener.focus({ preventScroll: true })
-  const main = document.querySelector<HTMLElement>('.page-host:not([style*="display: none"]) .page-scroll')
+  const main = document.querySelector<HTMLElement>('.page-host:not(.page-host--covered):not([style*="display: none"]) .page-scroll')
   if (main) {
     if (!main.hasAttribute('tabindex')) main.setAttribute('tabindex', '-1')
     main.focus({ preventScroll: true })
