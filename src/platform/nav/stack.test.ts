@@ -181,4 +181,17 @@ describe('scroll offsets of covered pages', () => {
     expect(scrolls).toBe(0)
     expect(nav.log).not.toContain(`${SEARCH}:reachBottom`)
   })
+
+  it('scroll reports run the scroll handlers without growing the operation log', () => {
+    const nav = fresh()
+    nav.navigateTo(`/${SEARCH}`)
+    const list = nav.top!
+    nav.markReady(list)
+    const seen: number[] = []
+    nav.register(list, 'pageScroll', ({ scrollTop }) => seen.push(scrollTop))
+    const logged = nav.log.length
+    for (let top = 0; top < 1000; top += 10) nav.scrolled(list, top, false)
+    expect(seen).toHaveLength(100)
+    expect(nav.log).toHaveLength(logged)
+  })
 })

@@ -55,7 +55,7 @@ let nextId = 1
 export class Nav {
   /** bottom first; the bottom is a tab page or the page a link or relaunch opened */
   readonly state = shallowReactive({ pages: [] as PageEntry[], tabs: [] as PageEntry[] })
-  /** every operation, for tests and diagnostics */
+  /** every operation and life event but scrolls, for tests and diagnostics */
   readonly log: string[] = []
   onHistory: ((change: HistoryChange, fromHistory: boolean) => void) | null = null
   private resolveDef: (route: string) => PageDef | undefined
@@ -121,7 +121,8 @@ export class Nav {
         this.running = prev
       }
     }
-    this.log.push(`${entry.route}:${kind}`)
+    // a scroll reports every frame: logged, a long scroll would fill the log
+    if (kind !== 'pageScroll') this.log.push(`${entry.route}:${kind}`)
     if (entry.ready) run()
     else if (kind !== 'unload') entry.pending.push(run)
   }
