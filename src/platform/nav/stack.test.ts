@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { effect } from 'vue'
 import { Nav } from './stack'
 import { buildUrl, resolveUrl } from './url'
 
@@ -193,5 +194,20 @@ describe('scroll offsets of covered pages', () => {
     for (let top = 0; top < 1000; top += 10) nav.scrolled(list, top, false)
     expect(seen).toHaveLength(100)
     expect(nav.log).toHaveLength(logged)
+  })
+
+  it('a scroll report sets off none of the effects that draw from the page', () => {
+    const nav = fresh()
+    nav.navigateTo(`/${SEARCH}`)
+    const list = nav.top!
+    let runs = 0
+    effect(() => {
+      runs++
+      void Object.values(list)
+    })
+    runs = 0
+    for (let top = 0; top < 100; top += 10) nav.scrolled(list, top, false)
+    expect(runs).toBe(0)
+    expect(list.scrollTop).toBe(90)
   })
 })

@@ -1,6 +1,6 @@
 // The navigation stack: pages pushed, replaced and popped with their life
 // events in a fixed order, tab pages created once and kept until a relaunch.
-import { getCurrentScope, inject, onScopeDispose, shallowReactive, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, shallowReactive, toRaw, type InjectionKey } from 'vue'
 import { entryRoute, pageDef, pageTitle, type PageDef } from './registry'
 import { buildUrl, resolveUrl, type Query, type Target } from './url'
 
@@ -254,10 +254,12 @@ export class Nav {
     }
   }
 
-  /** The page's host reports its box's offset, a frame after the scroll; the
-   *  report of a scroll just before the page was covered comes after its hide. */
+  /** The page's host reports its box's offset as it scrolls (a report may come
+   *  after the page hid: it is still the page's offset). */
   scrolled(entry: PageEntry, scrollTop: number, atBottom: boolean) {
-    entry.scrollTop = scrollTop
+    // nothing is drawn from the offset: set through the page's reactive proxy,
+    // every frame of a scroll would go through the change tracking
+    toRaw(entry).scrollTop = scrollTop
     if (!entry.shown) return
     if (entry.hooks.pageScroll.length) this.fire(entry, 'pageScroll', { scrollTop })
     if (atBottom) this.fire(entry, 'reachBottom')
