@@ -130,10 +130,11 @@ describe('reaching the end of a page', () => {
     Object.defineProperty(box, 'clientHeight', { get: () => 800 })
     Object.defineProperty(box, 'scrollHeight', { get: () => size.height })
     Object.defineProperty(box, 'scrollTop', { get: () => size.top, set: (v) => (size.top = v) })
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame')
+    // the browser sends one scroll event a frame: handled there, it asks for no frame of its own
     const scrollTo = async (top: number) => {
       size.top = top
       box.dispatchEvent(new Event('scroll'))
-      await new Promise((r) => requestAnimationFrame(() => r(null)))
       await settle()
     }
     await scrollTo(1200) // the end
@@ -144,6 +145,8 @@ describe('reaching the end of a page', () => {
     size.height = 4000
     await scrollTo(3200) // a jump straight to the new end
     expect(reached).toBe(2)
+    expect(frames).not.toHaveBeenCalled()
+    frames.mockRestore()
   })
 })
 
