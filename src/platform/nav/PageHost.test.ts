@@ -155,7 +155,7 @@ describe('page life handlers of a part of the page', () => {
     createFakes()
     const calls: string[] = []
     const rows = ref(3)
-    const Part = defineComponent({
+    const Part = {
       setup() {
         onShow(() => calls.push('part:show'))
         onHide(() => calls.push('part:hide'))
@@ -163,14 +163,14 @@ describe('page life handlers of a part of the page', () => {
         onUnload(() => calls.push('part:unload'))
         return () => h('ul', 'rows')
       },
-    })
-    const Page = defineComponent({
+    }
+    const Page = {
       setup() {
         onShow(() => calls.push('page:show'))
         onUnload(() => calls.push('page:unload'))
         return () => h('div', rows.value ? [h(Part)] : [])
       },
-    })
+    }
     const def: PageDef = { ...pageDef('pages/index/content/history')!, load: async () => ({ default: Page }) }
     const nav = new Nav({ resolve: (r) => (r === def.route ? def : { ...pageDef(r)!, load: async () => ({ default: blank }) }) })
     setActiveNav(nav)
@@ -202,15 +202,15 @@ describe('leaving a page and coming back to the one under it', () => {
   async function open() {
     createFakes()
     const gone: string[] = []
-    const List = defineComponent({
+    const List = {
       setup: () => () => h('div', [1, 2, 3].map((n) => h('button', { class: `card card-${n}` }, `酒店 ${n}`))),
-    })
-    const Top = defineComponent({
+    }
+    const Top = {
       setup() {
         onUnmounted(() => gone.push(TOP))
         return () => h('button', { class: 'book' }, '预定')
       },
-    })
+    }
     const screens: Record<string, unknown> = { [LIST]: List, [TOP]: Top }
     const nav = new Nav({ resolve: (r) => ({ ...pageDef(r)!, load: async () => ({ default: screens[r] ?? blank }) }) })
     setActiveNav(nav)
