@@ -5,3 +5,8 @@ export function nextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn())
   else setTimeout(fn, 16)
 }
+
+/** Runs `fn` in a task once the next frame has been drawn: work that must not hold that frame up. */
+export function afterNextFrame(fn: () => void): void {
+  nextFrame(() => setTimeout(fn, 0))
+}

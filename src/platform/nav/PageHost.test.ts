@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, onUnmounted, ref } from 'vue'
 import { i18n, setLanguage } from '@/locale'
-import { Nav, onReachBottom, setActiveNav } from '@/platform/nav'
+import { Nav, onHide, onPageScroll, onReachBottom, onShow, onUnload, setActiveNav } from '@/platform/nav'
 import PageStack from '@/platform/nav/PageStack.vue'
 import { pageDef, type PageDef } from '@/platform/nav/registry'
 import { createFakes } from '@/testing'
@@ -38,6 +38,8 @@ function stack(failures: number, under: string[] = ['pages/index/index']) {
 }
 
 const page = () => document.querySelector(`[data-route="${LOST}"]`) as HTMLElement
+/** a leaving page is torn down in the task after the next frame */
+const afterFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
 const settle = async () => {
   for (let i = 0; i < 20; i++) await flushPromises()
 }
@@ -101,6 +103,7 @@ describe('a page whose screen could not be loaded', () => {
     expect(s.fakes.network.listeners.size).toBe(1)
     s.nav.navigateBack()
     await settle()
+    await afterFrame()
     expect(s.fakes.network.listeners.size).toBe(0)
   })
 })
@@ -127,10 +130,11 @@ describe('reaching the end of a page', () => {
     Object.defineProperty(box, 'clientHeight', { get: () => 800 })
     Object.defineProperty(box, 'scrollHeight', { get: () => size.height })
     Object.defineProperty(box, 'scrollTop', { get: () => size.top, set: (v) => (size.top = v) })
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame')
+    // the browser sends one scroll event a frame: handled there, it asks for no frame of its own
     const scrollTo = async (top: number) => {
       size.top = top
       box.dispatchEvent(new Event('scroll'))
-      await new Promise((r) => requestAnimationFrame(() => r(null)))
       await settle()
     }
     await scrollTo(1200) // the end
@@ -141,5 +145,147 @@ describe('reaching the end of a page', () => {
     size.height = 4000
     await scrollTo(3200) // a jump straight to the new end
     expect(reached).toBe(2)
+    expect(frames).not.toHaveBeenCalled()
+    frames.mockRestore()
+  })
+})
+
+describe('page life handlers of a part of the page', () => {
+  it('go with the part when it unmounts before its page; the page keeps its own', async () => {
+    createFakes()
+    const calls: string[] = []
+    const rows = ref(3)
+    const Part = {
+      setup() {
+        onShow(() => calls.push('part:show'))
+        onHide(() => calls.push('part:hide'))
+        onPageScroll(() => calls.push('part:scroll'))
+        onUnload(() => calls.push('part:unload'))
+        return () => h('ul', 'rows')
+      },
+    }
+    const Page = {
+      setup() {
+        onShow(() => calls.push('page:show'))
+        onUnload(() => calls.push('page:unload'))
+        return () => h('div', rows.value ? [h(Part)] : [])
+      },
+    }
+    const def: PageDef = { ...pageDef('pages/index/content/history')!, load: async () => ({ default: Page }) }
+    const nav = new Nav({ resolve: (r) => (r === def.route ? def : { ...pageDef(r)!, load: async () => ({ default: blank }) }) })
+    setActiveNav(nav)
+    wrapper = mount(PageStack, { props: { nav }, global: { plugins: [i18n] }, attachTo: document.body })
+    nav.reLaunch('/pages/index/index')
+    nav.navigateTo(`/${def.route}`)
+    await settle()
+    const entry = nav.top!
+    expect(calls).toEqual(['page:show', 'part:show'])
+    rows.value = 0
+    await nextTick()
+    calls.length = 0
+    nav.navigateTo('/pages/index/content/detail')
+    nav.navigateBack()
+    nav.scrolled(entry, 100, false)
+    expect(calls).toEqual(['page:show'])
+    expect(Object.fromEntries(Object.entries(entry.hooks).map(([k, fns]) => [k, fns.length]))).toEqual({ load: 0, show: 1, hide: 0, unload: 1, reachBottom: 0, pageScroll: 0 })
+    nav.navigateBack()
+    expect(calls).toEqual(['page:show', 'page:unload'])
+  })
+})
+
+describe('leaving a page and coming back to the one under it', () => {
+  const LIST = 'pages/index/content/history'
+  const TOP = 'pages/mine/set/set'
+  const host = (route: string) => document.querySelector(`[data-route="${route}"]`) as HTMLElement | null
+
+  /** a list of three cards under a page whose screen counts its unmounts */
+  async function open() {
+    createFakes()
+    const gone: string[] = []
+    const List = {
+      setup: () => () => h('div', [1, 2, 3].map((n) => h('button', { class: `card card-${n}` }, `酒店 ${n}`))),
+    }
+    const Top = {
+      setup() {
+        onUnmounted(() => gone.push(TOP))
+        return () => h('button', { class: 'book' }, '预定')
+      },
+    }
+    const screens: Record<string, unknown> = { [LIST]: List, [TOP]: Top }
+    const nav = new Nav({ resolve: (r) => ({ ...pageDef(r)!, load: async () => ({ default: screens[r] ?? blank }) }) })
+    setActiveNav(nav)
+    wrapper = mount(PageStack, { props: { nav }, global: { plugins: [i18n] }, attachTo: document.body })
+    nav.reLaunch('/pages/index/index')
+    nav.navigateTo(`/${LIST}`)
+    await settle()
+    return { nav, gone }
+  }
+
+  it.each([
+    ['back', (nav: Nav) => nav.navigateBack()],
+    ['a redirect', (nav: Nav) => nav.redirectTo('/pages/mine/set/edit')],
+  ])('on %s the page closes at once, is hidden at once and is torn down only after the next frame', async (_, leave) => {
+    const { nav, gone } = await open()
+    nav.navigateTo(`/${TOP}`)
+    await settle()
+    nav.log.length = 0
+    leave(nav)
+    expect(nav.log[0]).toBe(`${TOP}:unload`)
+    await nextTick()
+    expect(host(TOP)?.style.display).toBe('none')
+    expect(gone).toEqual([])
+    await afterFrame()
+    await nextTick()
+    expect(host(TOP)).toBeNull()
+    expect(gone).toEqual([TOP])
+  })
+
+  it('the leaving page lets go of the focus before it is hidden', async () => {
+    const { nav } = await open()
+    nav.navigateTo(`/${TOP}`)
+    await settle()
+    const back = host(TOP)!.querySelector<HTMLButtonElement>('.title-bar__back')!
+    back.focus()
+    const seen: string[] = []
+    back.addEventListener('focusout', () => seen.push(`${host(TOP)?.isConnected}:${host(TOP)?.style.display}`))
+    back.click()
+    await nextTick()
+    expect(seen).toEqual(['true:'])
+    expect(host(TOP)!.contains(document.activeElement)).toBe(false)
+  })
+
+  it.each([
+    ['the card that opened it', () => {}, '.card-2'],
+    ['its heading, when that card went while it was covered', () => host(LIST)!.querySelector('.card-2')!.remove(), 'h1'],
+  ])('the page shown again gives focus to %s, without scrolling', async (_, meanwhile, wanted) => {
+    const { nav } = await open()
+    const card = host(LIST)!.querySelector<HTMLButtonElement>('.card-2')!
+    card.focus()
+    nav.navigateTo(`/${TOP}`)
+    await settle()
+    host(TOP)!.querySelector<HTMLButtonElement>('.book')!.focus()
+    meanwhile()
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus')
+    host(TOP)!.querySelector<HTMLButtonElement>('.title-bar__back')!.click()
+    await settle()
+    await afterFrame()
+    expect(document.activeElement).toBe(host(LIST)!.querySelector(wanted))
+    expect(focus.mock.calls.at(-1)).toEqual([{ preventScroll: true }])
+    focus.mockRestore()
+  })
+
+  it('focus the user put outside the pages (the tab bar) stays there', async () => {
+    const { nav } = await open()
+    host(LIST)!.querySelector<HTMLButtonElement>('.card-1')!.focus()
+    nav.navigateTo(`/${TOP}`)
+    await settle()
+    const outside = document.createElement('button')
+    document.body.append(outside)
+    outside.focus()
+    nav.navigateBack()
+    await settle()
+    await afterFrame()
+    expect(document.activeElement).toBe(outside)
+    outside.remove()
   })
 })

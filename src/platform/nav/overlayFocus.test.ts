@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openOverlay } from './overlays'
 import { watchOverlays } from './overlayFocus'
 
@@ -80,5 +80,99 @@ describe('an overlay as it opens and closes', () => {
     expect(above.el.style.display).toBe('none')
     expect(below.el.style.display).toBe('')
     expect(below.el.contains(document.activeElement)).toBe(true)
+  })
+})
+
+describe('what the watcher looks at', () => {
+  /** an overlay drawn inside the page, shown and hidden with its wrapper */
+  function inline(): { wrap: HTMLElement; el: HTMLElement } {
+    const wrap = document.createElement('div')
+    wrap.style.display = 'none'
+    wrap.innerHTML = '<section data-overlay><h2>筛选</h2><button data-autofocus>确定</button></section>'
+    document.querySelector('main')!.append(wrap)
+    return { wrap, el: wrap.querySelector('section')! }
+  }
+
+  it('a long list growing and changing under the page reads no computed style, with overlays open and closed', async () => {
+    const closed = sheet('关闭的')
+    closed.el.style.display = 'none'
+    sheet('打开的')
+    await frame()
+    const list = document.createElement('ul')
+    document.querySelector('main')!.append(list)
+    await frame()
+    const styles = vi.spyOn(window, 'getComputedStyle')
+    for (let i = 0; i < 50; i++) {
+      const card = document.createElement('li')
+      card.innerHTML = '<img class="lazy"><span>酒店</span>'
+      list.append(card)
+      card.querySelector('img')!.className = 'lazy loaded'
+      card.style.height = '120px'
+    }
+    list.firstElementChild!.remove()
+    await frame()
+    expect(styles).not.toHaveBeenCalled()
+    styles.mockRestore()
+  })
+
+  it.each([
+    ['its wrapper is shown', (o: ReturnType<typeof inline>) => (o.wrap.style.display = '')],
+    [
+      'its wrapper is drawn into the page',
+      (o: ReturnType<typeof inline>) => {
+        o.wrap.style.display = ''
+        o.wrap.remove()
+        document.querySelector('main')!.append(o.wrap)
+      },
+    ],
+  ])('an overlay inside the page takes focus when %s, and gives it back as it goes', async (_, show) => {
+    const o = inline()
+    await frame()
+    expect(o.el.contains(document.activeElement)).toBe(false)
+    show(o)
+    await frame()
+    expect(o.el.getAttribute('role')).toBe('dialog')
+    expect(document.activeElement).toBe(o.el.querySelector('button'))
+    o.wrap.style.display = 'none'
+    await frame()
+    expect(document.activeElement).toBe(opener)
+    show(o)
+    await frame()
+    expect(document.activeElement).toBe(o.el.querySelector('button'))
+    o.wrap.remove()
+    await frame()
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('a kit popup added inside a wrapper, and the pictures a viewer draws later, are seen', async () => {
+    const wrap = document.createElement('div')
+    wrap.innerHTML = '<div class="van-popup van-image-preview"><div class="van-image-preview__image"><img></div></div>'
+    document.body.append(wrap)
+    await frame()
+    const viewer = wrap.firstElementChild as HTMLElement
+    expect(viewer.contains(document.activeElement)).toBe(true)
+    const more = document.createElement('div')
+    more.className = 'van-image-preview__image'
+    more.innerHTML = '<img>'
+    viewer.append(more)
+    await frame()
+    expect(more.querySelector('img')!.getAttribute('alt')).toBe('2/2')
+  })
+})
+
+describe('an overlay whose opener went', () => {
+  it('gives focus to the scroll box of the page on top, not of a page it covers', async () => {
+    document.body.innerHTML = `
+      <div class="page-host page-host--covered"><main class="page-scroll">列表</main></div>
+      <div class="page-host" style="display: none"><main class="page-scroll">离开的</main></div>
+      <div class="page-host"><main class="page-scroll"><button id="opener">日期</button></main></div>`
+    document.getElementById('opener')!.focus()
+    const { el } = sheet()
+    await frame()
+    expect(el.contains(document.activeElement)).toBe(true)
+    document.getElementById('opener')!.remove()
+    el.style.display = 'none'
+    await frame()
+    expect(document.activeElement).toBe(document.querySelectorAll('.page-scroll')[2])
   })
 })

@@ -8,6 +8,8 @@ import { closeTopOverlay } from './overlays'
 import { shellTexts } from './registry'
 
 const OVERLAYS = '.van-popup, [data-overlay]'
+/** what a scan looks at: overlays, and the kit's backdrops that it tidies (toasts are no overlays) */
+const WATCHED = ':is(.van-popup, [data-overlay], .van-overlay):not(.van-toast)'
 const TITLES =
   '[data-overlay-title], .van-dialog__header, .van-calendar__header-title, .van-action-sheet__header, h1, h2, h3, .van-image-preview__index'
 const CLOSERS = '[data-overlay-close], .van-image-preview__close-icon, .van-popup__close-icon'
@@ -28,8 +30,17 @@ interface Shown {
 const shown: Shown[] = []
 let ids = 0
 
+// A computed style brings the whole page's styles up to date first, so the
+// inline style (where the kit's and Vue's v-show hide things) answers first.
+function hiddenInline(el: Element): boolean {
+  for (let at: Element | null = el; at; at = at.parentElement) {
+    if ((at as HTMLElement).hidden || (at as HTMLElement).style?.display === 'none') return true
+  }
+  return false
+}
+
 function isVisible(el: Element): boolean {
-  if (!el.isConnected) return false
+  if (!el.isConnected || hiddenInline(el)) return false
   for (let at: Element | null = el; at; at = at.parentElement) {
     const style = getComputedStyle(at)
     if (style.display === 'none') return false
@@ -93,16 +104,20 @@ function giveBack(closed: Shown) {
   const next = top()
   if (next) return focusInto(next.el)
   if (closed.opener && isVisible(closed.opener)) return closed.opener.focus({ preventScroll: true })
-  const main = document.querySelector<HTMLElement>('.page-host:not([style*="display: none"]) .page-scroll')
+  const main = document.querySelector<HTMLElement>('.page-host:not(.page-host--covered):not([style*="display: none"]) .page-scroll')
   if (main) {
     if (!main.hasAttribute('tabindex')) main.setAttribute('tabindex', '-1')
     main.focus({ preventScroll: true })
   }
 }
 
+/** the overlays in the page at the last scan, shown or not */
+let known: HTMLElement[] = []
+
 function scan() {
   tidy(document)
-  const now = [...document.querySelectorAll<HTMLElement>(OVERLAYS)].filter((el) => !el.classList.contains('van-toast') && isVisible(el))
+  known = [...document.querySelectorAll<HTMLElement>(OVERLAYS)].filter((el) => !el.classList.contains('van-toast'))
+  const now = known.filter(isVisible)
   for (let i = shown.length - 1; i >= 0; i--) {
     if (now.includes(shown[i].el)) continue
     const [closed] = shown.splice(i, 1)
@@ -166,14 +181,31 @@ function onFocusIn(e: FocusEvent) {
   focusInto(open.el)
 }
 
+const holdsOverlay = (node: Node) => node instanceof Element && (node.matches(WATCHED) || node.querySelector(WATCHED) !== null)
+
+// A long list changes the page on every frame of a scroll; only a change that
+// can show, hide, add or remove an overlay (or fill one) is worth a scan.
+function concerns(record: MutationRecord): boolean {
+  const target = record.target
+  if (record.type === 'attributes') {
+    if (target instanceof Element && target.matches(WATCHED)) return true
+    // a wrapper shown or hidden around an overlay
+    return known.some((el) => target.contains(el))
+  }
+  for (const node of record.addedNodes) if (holdsOverlay(node)) return true
+  for (const node of record.removedNodes) if (holdsOverlay(node)) return true
+  // an overlay's own content: the viewer's pictures, a close icon drawn late
+  return known.some((el) => el.contains(target))
+}
+
 let observer: MutationObserver | null = null
 
 /** Starts watching for overlays; the returned function stops it. */
 export function watchOverlays(root: HTMLElement = document.body): () => void {
   if (observer) return () => {}
   let queued = false
-  observer = new MutationObserver(() => {
-    if (queued) return
+  observer = new MutationObserver((records) => {
+    if (queued || !records.some(concerns)) return
     queued = true
     queueMicrotask(() => {
       queued = false
@@ -188,6 +220,7 @@ export function watchOverlays(root: HTMLElement = document.body): () => void {
     observer?.disconnect()
     observer = null
     shown.length = 0
+    known = []
     document.removeEventListener('keydown', onKeydown, true)
     document.removeEventListener('focusin', onFocusIn)
   }

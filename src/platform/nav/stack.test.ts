@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { effect } from 'vue'
 import { Nav } from './stack'
 import { buildUrl, resolveUrl } from './url'
 
@@ -147,5 +148,66 @@ describe('routes and queries', () => {
     nav.navigateTo('./detail?company_id=3&from=share')
     expect(nav.top!.route).toBe(DETAIL)
     expect(nav.top!.query).toEqual({ company_id: '3', from: 'share' })
+  })
+})
+
+describe('scroll offsets of covered pages', () => {
+  it('a page that hides keeps the offset its box last reported, without reading the box', () => {
+    const nav = fresh()
+    nav.navigateTo(`/${SEARCH}`)
+    const list = nav.top!
+    let reads = 0
+    const box = { get scrollTop() { reads++; return 999 } } as unknown as HTMLElement
+    nav.attach(list, box)
+    nav.markReady(list)
+    nav.scrolled(list, 640, false)
+    nav.navigateTo(`/${DETAIL}`)
+    expect(reads).toBe(0)
+    expect(list.scrollTop).toBe(640)
+    nav.navigateBack()
+    expect(nav.top).toBe(list)
+    expect(list.scrollTop).toBe(640)
+  })
+
+  it('a scroll reported after the page hid (its frame came late) is still its offset, but fires no scroll handler', () => {
+    const nav = fresh()
+    nav.navigateTo(`/${SEARCH}`)
+    const list = nav.top!
+    nav.markReady(list)
+    let scrolls = 0
+    nav.register(list, 'pageScroll', () => scrolls++)
+    nav.navigateTo(`/${DETAIL}`)
+    nav.scrolled(list, 300, true)
+    expect(list.scrollTop).toBe(300)
+    expect(scrolls).toBe(0)
+    expect(nav.log).not.toContain(`${SEARCH}:reachBottom`)
+  })
+
+  it('scroll reports run the scroll handlers without growing the operation log', () => {
+    const nav = fresh()
+    nav.navigateTo(`/${SEARCH}`)
+    const list = nav.top!
+    nav.markReady(list)
+    const seen: number[] = []
+    nav.register(list, 'pageScroll', ({ scrollTop }) => seen.push(scrollTop))
+    const logged = nav.log.length
+    for (let top = 0; top < 1000; top += 10) nav.scrolled(list, top, false)
+    expect(seen).toHaveLength(100)
+    expect(nav.log).toHaveLength(logged)
+  })
+
+  it('a scroll report sets off none of the effects that draw from the page', () => {
+    const nav = fresh()
+    nav.navigateTo(`/${SEARCH}`)
+    const list = nav.top!
+    let runs = 0
+    effect(() => {
+      runs++
+      void Object.values(list)
+    })
+    runs = 0
+    for (let top = 0; top < 100; top += 10) nav.scrolled(list, top, false)
+    expect(runs).toBe(0)
+    expect(list.scrollTop).toBe(90)
   })
 })

@@ -1,6 +1,6 @@
 // The navigation stack: pages pushed, replaced and popped with their life
 // events in a fixed order, tab pages created once and kept until a relaunch.
-import { inject, shallowReactive, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, shallowReactive, toRaw, type InjectionKey } from 'vue'
 import { entryRoute, pageDef, pageTitle, type PageDef } from './registry'
 import { buildUrl, resolveUrl, type Query, type Target } from './url'
 
@@ -28,6 +28,7 @@ export interface PageEntry {
   shown: boolean
   /** the screen has mounted and takes its life events */
   ready: boolean
+  /** the offset its box last reported (read from the box, it would lay the page out) */
   scrollTop: number
   hooks: Hooks
   pending: Array<() => void>
@@ -54,7 +55,7 @@ let nextId = 1
 export class Nav {
   /** bottom first; the bottom is a tab page or the page a link or relaunch opened */
   readonly state = shallowReactive({ pages: [] as PageEntry[], tabs: [] as PageEntry[] })
-  /** every operation, for tests and diagnostics */
+  /** every operation and life event but scrolls, for tests and diagnostics */
   readonly log: string[] = []
   onHistory: ((change: HistoryChange, fromHistory: boolean) => void) | null = null
   private resolveDef: (route: string) => PageDef | undefined
@@ -108,7 +109,6 @@ export class Nav {
     } else if (kind === 'hide') {
       if (!entry.shown) return
       entry.shown = false
-      if (entry.el) entry.scrollTop = entry.el.scrollTop
     }
     const run = () => {
       const prev = this.running
@@ -121,7 +121,8 @@ export class Nav {
         this.running = prev
       }
     }
-    this.log.push(`${entry.route}:${kind}`)
+    // a scroll reports every frame: logged, a long scroll would fill the log
+    if (kind !== 'pageScroll') this.log.push(`${entry.route}:${kind}`)
     if (entry.ready) run()
     else if (kind !== 'unload') entry.pending.push(run)
   }
@@ -253,15 +254,25 @@ export class Nav {
     }
   }
 
+  /** The page's host reports its box's offset as it scrolls (a report may come
+   *  after the page hid: it is still the page's offset). */
   scrolled(entry: PageEntry, scrollTop: number, atBottom: boolean) {
+    // nothing is drawn from the offset: set through the page's reactive proxy,
+    // every frame of a scroll would go through the change tracking
+    toRaw(entry).scrollTop = scrollTop
     if (!entry.shown) return
-    entry.scrollTop = scrollTop
     if (entry.hooks.pageScroll.length) this.fire(entry, 'pageScroll', { scrollTop })
     if (atBottom) this.fire(entry, 'reachBottom')
   }
 
-  register<K extends HookKind>(entry: PageEntry, kind: K, fn: (arg: HookArgs[K]) => void) {
+  /** Adds a life handler; the returned function takes it out again. */
+  register<K extends HookKind>(entry: PageEntry, kind: K, fn: (arg: HookArgs[K]) => void): () => void {
     entry.hooks[kind].push(fn)
+    return () => {
+      const list = entry.hooks[kind]
+      const i = list.indexOf(fn)
+      if (i >= 0) list.splice(i, 1)
+    }
   }
 
   /** The page's host hands over its scroll container. */
@@ -298,10 +309,16 @@ export function currentPage(): { route: string; query: Query } | undefined {
 
 // ---- page life, registered from a screen's setup ----
 
+// A part of a page (a list drawn only while it has rows) may unmount long
+// before its page: its handlers go with it, else every later show would still
+// call into a dead component and keep it in memory. The page's own screen
+// unmounts only after its page has closed, so its handlers have all run by then.
 function hook<K extends HookKind>(kind: K) {
   return (fn: (arg: HookArgs[K]) => void) => {
     const entry = inject(PAGE_KEY, null)
-    if (entry && active) active.register(entry, kind, fn)
+    if (!entry || !active) return
+    const remove = active.register(entry, kind, fn)
+    if (getCurrentScope()) onScopeDispose(remove)
   }
 }
 
