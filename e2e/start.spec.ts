@@ -114,6 +114,24 @@ test.describe('the start page', () => {
     expect(seen).toHaveLength(1)
   })
 
+  test("while a reply slower than a fast network's is on its way, the app's files are already fetched", async ({ page }) => {
+    let answeredAt = 0
+    const appFilesAskedAt: number[] = []
+    page.on('request', (req) => {
+      if (APP_FILES.test(new URL(req.url()).pathname)) appFilesAskedAt.push(Date.now())
+    })
+    await page.route(`**${NEARBY}`, async (route) => {
+      await new Promise((r) => setTimeout(r, 150))
+      answeredAt = Date.now()
+      await route.continue()
+    })
+    await page.goto(appUrl())
+    await expect(page.locator('#app .near-card').first()).toBeVisible()
+    expect(answeredAt).toBeGreaterThan(0)
+    expect(appFilesAskedAt.length).toBeGreaterThan(0)
+    expect(Math.min(...appFilesAskedAt)).toBeLessThan(answeredAt)
+  })
+
   test("when the start script's request fails, the app asks again and draws the cards", async ({ page }) => {
     const seen = nearbyRequests(page)
     let calls = 0

@@ -257,6 +257,10 @@
   document.documentElement.lang = lang
   document.documentElement.setAttribute('data-start', lang)
 
+  // A reply that takes longer than a fast network's: the app's files are fetched
+  // meanwhile, so on a phone's network the app is ready sooner after the cards
+  // (on a fast one the reply wins, and nothing is compiled ahead of its frame).
+  var fetchEarly = setTimeout(fetchApp, 50)
   // A slow service: the top of the tab shows on its own after a moment, and the
   // app starts after a second regardless.
   var early = setTimeout(function () {
@@ -280,6 +284,7 @@
       }
       clearTimeout(cap)
       clearTimeout(early)
+      clearTimeout(fetchEarly)
       if (drawn)
         afterPaint(function () {
           finish()
