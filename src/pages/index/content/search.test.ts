@@ -320,10 +320,16 @@ describe('a long list of results', () => {
     expect(settled).toBe(0)
   })
 
-  it('back from a hotel far down, the list stands where it was until the first page comes', async () => {
+  // a tap or Enter leaves the opened card's control focused, as a browser does
+  it.each([
+    ['tapped', false],
+    ['opened from the keyboard', true],
+  ])('back from a hotel far down (%s), the list stands where it was until the first page comes', async (_, focused) => {
     const m = await open(fromHome, { service: fivePages })
     await toTheEnd(m)
     await scrollTo(m, LIST_TOP + 30 * ROW)
+    if (focused) (m.screen().querySelector('.hotel-card__pic') as HTMLElement).focus()
+    await m.settle()
     const before = drawnRows(m)
     await tap(m, '.hotel-card__pic')
     const held = m.service.hold(LIST)
