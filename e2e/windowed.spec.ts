@@ -146,6 +146,24 @@ test('a hotel opened far down and back: the list stands where it stood, and the 
   await expect(card(screen, PER_PAGE)).toBeInViewport()
 })
 
+test('a hotel opened with Enter far down and the browser\'s back: focus comes back to its card, then stays on a card of the new first page', async ({ page }) => {
+  const { screen, box, holdFirstPage, letGo } = await openLongList(page)
+  await scrollToCard(page, box, screen, 137)
+  const picture = card(screen, 137).getByRole('button').first()
+  await picture.focus()
+  holdFirstPage()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/content\/detail/)
+  await page.goBack()
+  await expect(page).toHaveURL(/content\/search/)
+  await expect(picture).toBeFocused()
+  letGo()
+  await expect(card(screen, PER_PAGE)).toBeInViewport()
+  // the card that had focus is no longer in the list: focus is on a card still shown, never on the page's body
+  await expect(card(screen, PER_PAGE).getByRole('button').first()).toBeFocused()
+  await expect(page.locator(':focus')).toBeInViewport()
+})
+
 test('a new sort or a filter chosen far down: the results come back at the top, and only the first page is asked', async ({ page }) => {
   const { screen, box, asked } = await openLongList(page)
   const firstPages = () => asked.filter((n) => n === 1).length
