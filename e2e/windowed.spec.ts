@@ -119,14 +119,15 @@ test('scrolled to the end and back: a window of cards, every page asked once, an
   expect(asked).toHaveLength(TOTAL / PER_PAGE)
 })
 
-test('a hotel opened far down and back: the list stands where it stood', async ({ page }) => {
-  const { screen, box, holdFirstPage, letGo } = await openLongList(page)
+test('a hotel opened far down and back: the list stands where it stood, and the first page once back asks the second only', async ({ page }) => {
+  const { screen, box, asked, holdFirstPage, letGo } = await openLongList(page)
   await scrollToCard(page, box, screen, 137)
   const top = await scrollTopOf(box)
   const place = await card(screen, 137).evaluate((el) => el.getBoundingClientRect().top)
 
   // the return asks the first page again: held, to see the kept list first
   holdFirstPage()
+  const before = asked.length
   await card(screen, 137).getByRole('button').first().tap()
   await expect(page).toHaveURL(/content\/detail/)
   await topPage(page).getByRole('button', { name: '返回' }).first().tap()
@@ -137,6 +138,30 @@ test('a hotel opened far down and back: the list stands where it stood', async (
   letGo()
   // the first page, once back, is drawn from its end: no empty screen
   await expect(card(screen, PER_PAGE)).toBeInViewport()
+  // its end is reached, so the second page comes below it; the box stays
+  // there rather than running on after the offset it stood at before
+  await expect.poll(() => asked.slice(before)).toEqual([1, 2])
+  await page.waitForTimeout(1000)
+  expect(asked.slice(before)).toEqual([1, 2])
+  await expect(card(screen, PER_PAGE)).toBeInViewport()
+})
+
+test('a hotel opened with Enter far down and the browser\'s back: focus comes back to its card, then stays on a card of the new first page', async ({ page }) => {
+  const { screen, box, holdFirstPage, letGo } = await openLongList(page)
+  await scrollToCard(page, box, screen, 137)
+  const picture = card(screen, 137).getByRole('button').first()
+  await picture.focus()
+  holdFirstPage()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/content\/detail/)
+  await page.goBack()
+  await expect(page).toHaveURL(/content\/search/)
+  await expect(picture).toBeFocused()
+  letGo()
+  await expect(card(screen, PER_PAGE)).toBeInViewport()
+  // the card that had focus is no longer in the list: focus is on a card still shown, never on the page's body
+  await expect(card(screen, PER_PAGE).getByRole('button').first()).toBeFocused()
+  await expect(page.locator(':focus')).toBeInViewport()
 })
 
 test('a new sort or a filter chosen far down: the results come back at the top, and only the first page is asked', async ({ page }) => {

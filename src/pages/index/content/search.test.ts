@@ -320,10 +320,16 @@ describe('a long list of results', () => {
     expect(settled).toBe(0)
   })
 
-  it('back from a hotel far down, the list stands where it was until the first page comes', async () => {
+  // a tap or Enter leaves the opened card's control focused, as a browser does
+  it.each([
+    ['tapped', false],
+    ['opened from the keyboard', true],
+  ])('back from a hotel far down (%s), the list stands where it was until the first page comes', async (_, focused) => {
     const m = await open(fromHome, { service: fivePages })
     await toTheEnd(m)
     await scrollTo(m, LIST_TOP + 30 * ROW)
+    if (focused) (m.screen().querySelector('.hotel-card__pic') as HTMLElement).focus()
+    await m.settle()
     const before = drawnRows(m)
     await tap(m, '.hotel-card__pic')
     const held = m.service.hold(LIST)
@@ -335,5 +341,23 @@ describe('a long list of results', () => {
     await m.settle()
     // the shorter list meets the old offset at its end, and is drawn from there
     expect(drawnRows(m)).toEqual(rowsFrom(4, 10))
+  })
+
+  it('a focused card far down that a new first page no longer holds hands focus to the card now at the end, not to the page', async () => {
+    const m = await open(fromHome, { service: fivePages })
+    await toTheEnd(m)
+    await scrollTo(m, LIST_TOP + 30 * ROW)
+    const heart = m.screen().querySelectorAll<HTMLElement>('.hotel-card__heart')[2]
+    heart.focus()
+    await m.settle()
+    // the app comes back from the background: the first page is asked again
+    m.nav.appHidden(true)
+    m.nav.appHidden(false)
+    await m.settle()
+    await frames(m, 2)
+    expect(drawnRows(m).at(-1)).toBe(9)
+    const active = document.activeElement as HTMLElement
+    expect(active.closest('.hotel-card')?.querySelector('.hotel-card__name')?.textContent).toBe('酒店10')
+    expect(active.className).toContain('hotel-card__heart')
   })
 })
