@@ -41,7 +41,7 @@ describe('a position that fails after the screen was left', () => {
     for (const left of [true, false]) {
       let fail!: (e: Error) => void
       const m = await mountPage(route, query, {
-        under,
+        under: [...under],
         service: (s) => {
           s.on('index.php/member/member_company_log/getLogList', () => ({ code: 1, data: { data: { data: [], last_page: 1 } } }))
           s.on('/index.php/member/member_company_like/getLikeList', () => ({ code: 1, data: { data: [], last_page: 1 } }))
@@ -52,7 +52,7 @@ describe('a position that fails after the screen was left', () => {
       m.fakes.location.position = new Promise<never>((_, reject) => (fail = reject))
       // the history asks at every show, the others at the first show of a run, once the prompt is answered
       storage.set('locationShow', true)
-      storage.set('locationAnswer', '')
+      storage.remove('locationAnswer')
       m.nav.navigateTo('/pages/index/content/detail')
       m.nav.navigateBack()
       await m.settle()
