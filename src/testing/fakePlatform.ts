@@ -96,8 +96,8 @@ export function createFakes() {
 
   const loc = {
     accuracy: 'unsupported',
-    /** the next position, or an error to refuse with */
-    position: { longitude: 113.63142, latitude: 34.75344 } as Position | Error,
+    /** the next position, an error to refuse with, or a promise for a fix that takes its time */
+    position: { longitude: 113.63142, latitude: 34.75344 } as Position | Error | Promise<Position>,
     positionAsks: 0,
     opened: [] as Place[],
     /** what the place chooser answers; null = cancelled */
@@ -111,7 +111,7 @@ export function createFakes() {
     async getPosition() {
       loc.positionAsks++
       if (loc.position instanceof Error) throw loc.position
-      return { ...loc.position }
+      return { ...(await loc.position) }
     },
     async openLocation(place) {
       loc.opened.push(place)
