@@ -241,7 +241,7 @@ if (app.length) {
 const m = (key) => median(lists.map((l) => l[key]))
 if (lists.length) {
 row(`frames over 50 ms while the results grow to ${CARDS} hotels`, `${m('long')} (worst ${m('worst').toFixed(0)} ms)`, 'none', m('long') === 0)
-row('heap per hotel card', `${(m('heapPerCard') / 1024).toFixed(1)} KB`, '<= 20 KB', m('heapPerCard') <= 20 * 1024)
+row('heap per hotel in the list', `${(m('heapPerCard') / 1024).toFixed(1)} KB`, '<= 20 KB', m('heapPerCard') <= 20 * 1024)
 row('DOM nodes per hotel card', m('nodes').toFixed(1), '<= 40', m('nodes') <= 40)
 row('back from a hotel to the kept results (tap -> next paint)', `${m('backMs').toFixed(0)} ms`, '<= 100 ms', m('backMs') <= 100)
 }
