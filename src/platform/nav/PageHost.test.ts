@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, nextTick, onUnmounted, ref } from 'vue'
+import { defineComponent, h, nextTick, onUnmounted, ref, type Component } from 'vue'
 import { i18n, setLanguage } from '@/locale'
 import { Nav, onHide, onPageScroll, onReachBottom, onShow, onUnload, setActiveNav } from '@/platform/nav'
 import PageStack from '@/platform/nav/PageStack.vue'
@@ -42,6 +42,18 @@ const page = () => document.querySelector(`[data-route="${LOST}"]`) as HTMLEleme
 const afterFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
 const settle = async () => {
   for (let i = 0; i < 20; i++) await flushPromises()
+}
+
+/** the home tab with a page of `screen` pushed over it, settled */
+async function pushed(screen: Component) {
+  const def: PageDef = { ...pageDef('pages/index/content/history')!, load: async () => ({ default: screen }) }
+  const nav = new Nav({ resolve: (r) => (r === def.route ? def : { ...pageDef(r)!, load: async () => ({ default: blank }) }) })
+  setActiveNav(nav)
+  wrapper = mount(PageStack, { props: { nav }, global: { plugins: [i18n] }, attachTo: document.body })
+  nav.reLaunch('/pages/index/index')
+  nav.navigateTo(`/${def.route}`)
+  await settle()
+  return { nav, def }
 }
 
 describe('a page whose screen could not be loaded', () => {
@@ -118,13 +130,7 @@ describe('reaching the end of a page', () => {
         return () => h('p', 'long')
       },
     })
-    const def: PageDef = { ...pageDef('pages/index/content/history')!, load: async () => ({ default: Long }) }
-    const nav = new Nav({ resolve: (r) => (r === def.route ? def : { ...pageDef(r)!, load: async () => ({ default: blank }) }) })
-    setActiveNav(nav)
-    wrapper = mount(PageStack, { props: { nav }, global: { plugins: [i18n] }, attachTo: document.body })
-    nav.reLaunch('/pages/index/index')
-    nav.navigateTo(`/${def.route}`)
-    await settle()
+    const { def } = await pushed(Long)
     const box = document.querySelector(`[data-route="${def.route}"] .page-scroll`) as HTMLElement
     const size = { height: 2000, top: 0 }
     Object.defineProperty(box, 'clientHeight', { get: () => 800 })
@@ -171,13 +177,7 @@ describe('page life handlers of a part of the page', () => {
         return () => h('div', rows.value ? [h(Part)] : [])
       },
     }
-    const def: PageDef = { ...pageDef('pages/index/content/history')!, load: async () => ({ default: Page }) }
-    const nav = new Nav({ resolve: (r) => (r === def.route ? def : { ...pageDef(r)!, load: async () => ({ default: blank }) }) })
-    setActiveNav(nav)
-    wrapper = mount(PageStack, { props: { nav }, global: { plugins: [i18n] }, attachTo: document.body })
-    nav.reLaunch('/pages/index/index')
-    nav.navigateTo(`/${def.route}`)
-    await settle()
+    const { nav } = await pushed(Page)
     const entry = nav.top!
     expect(calls).toEqual(['page:show', 'part:show'])
     rows.value = 0
