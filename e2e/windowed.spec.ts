@@ -245,3 +245,25 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
     expect(lines).toEqual([])
   })
 }
+
+test('turned to landscape and back far down the list: the card at the top of the screen stays at the top', async ({ page }) => {
+  const { screen, box } = await openLongList(page)
+  await scrollToCard(page, box, screen, 43)
+  // how far the card's top stands below the top of the scroll box
+  const below = () => card(screen, 43).evaluate((el) => el.getBoundingClientRect().top - el.closest('.page-scroll')!.getBoundingClientRect().top)
+  await card(screen, 43).evaluate((el) => el.scrollIntoView({ block: 'start' }))
+  const at = await below()
+
+  // wider, the app is 480 px and its bars grow with it: the card stays in the upper half, under the bar
+  await page.setViewportSize({ width: 844, height: 390 })
+  // the new width's heights are measured over the next frames
+  await page.waitForTimeout(600)
+  await expect(card(screen, 43)).toBeInViewport()
+  expect(await below()).toBeLessThan((await box.evaluate((el) => el.clientHeight)) / 2)
+
+  // back at the first width, it stands where it stood
+  await page.setViewportSize({ width: 390, height: 844 })
+  await page.waitForTimeout(600)
+  await expect(card(screen, 43)).toBeInViewport()
+  expect(Math.abs((await below()) - at)).toBeLessThan(2)
+})
