@@ -52,7 +52,7 @@ export function layoutOf(heights: ReadonlyArray<number | undefined>, estimate: n
 }
 
 /** The row under `y` (clamped to the list's rows). */
-function rowAt(layout: Layout, y: number): number {
+export function rowAt(layout: Layout, y: number): number {
   let lo = 0
   let hi = layout.count - 1
   while (lo < hi) {
