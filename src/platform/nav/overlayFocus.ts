@@ -13,7 +13,8 @@ const WATCHED = ':is(.van-popup, [data-overlay], .van-overlay):not(.van-toast)'
 const TITLES =
   '[data-overlay-title], .van-dialog__header, .van-calendar__header-title, .van-action-sheet__header, h1, h2, h3, .van-image-preview__index'
 const CLOSERS = '[data-overlay-close], .van-image-preview__close-icon, .van-popup__close-icon'
-const TABBABLE = [
+/** the controls Tab stops at */
+export const TABBABLE = [
   'a[href]',
   'button:not([disabled])',
   'input:not([disabled]):not([type="hidden"])',
