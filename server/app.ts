@@ -212,15 +212,21 @@ function registerParsers(app: FastifyInstance) {
       done(e as Error, undefined)
     }
   })
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+  // A form post is what a page of another origin can make a browser send without asking first:
+  // it is read only where the contract is a form post, and refused (415) everywhere else.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
+    if (!FORM_PATHS.has(req.routeOptions.url ?? '')) return done(unsupportedType(), undefined)
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
-  // Nothing else is read: a text/plain (or untyped) body is what a page of another origin can
-  // make a browser send without asking first, so it is refused (415) before any handler runs.
+  // Nothing else is read: a text/plain (or untyped) body is refused (415) before any handler runs.
 }
 
 /** the endpoints that take a multipart body (the picture upload) */
 const MULTIPART_PATHS = new Set(['/system/basic/postuploadone'])
+/** the endpoints whose contract is a form post (the version check) */
+const FORM_PATHS = new Set(['/download/index.php'])
+
+const unsupportedType = () => Object.assign(new Error('unsupported media type'), { statusCode: 415 })
 
 function replyError(err: Error & Record<string, unknown>, req: FastifyRequest, reply: FastifyReply) {
   if (err instanceof ApiError) return reply.status(err.httpStatus).send(envelope(null, err.message, err.code))

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from './helpers.ts'
 
-// What the API accepts on the wire: JSON and form posts only (multipart for the upload alone),
-// so no page of another origin can make its visitors' browsers send JSON without a preflight.
+// What the API accepts on the wire: JSON only, a form post for the version check alone and
+// multipart for the upload alone. A page of another origin can make its visitors' browsers send a
+// form post or a multipart body without asking first, never JSON.
 
 let t: TestApp
 beforeAll(async () => {
@@ -20,7 +21,15 @@ describe('body types', () => {
   const sms = (mobile: string) => JSON.stringify({ mobile, type: 'register' })
   const outbox = async (mobile: string) => (await t.app.inject({ method: 'GET', url: `/dev/outbox?mobile=${mobile}` })).json().data
 
-  it.each(['text/plain', 'text/plain;charset=UTF-8', 'application/xml', 'application/octet-stream', undefined])(
+  it.each([
+    'text/plain',
+    'text/plain;charset=UTF-8',
+    'application/xml',
+    'application/octet-stream',
+    'application/x-www-form-urlencoded',
+    'application/x-www-form-urlencoded; charset=UTF-8',
+    undefined,
+  ])(
     '%s is refused with an envelope and sends nothing',
     async (type) => {
       const mobile = number()
@@ -37,13 +46,25 @@ describe('body types', () => {
     expect(res.json()).toMatchObject({ code: 0, msg: '请求内容类型不受支持' })
   })
 
-  it.each([
-    ['application/json', sms],
-    ['application/json; charset=utf-8', sms],
-    ['application/x-www-form-urlencoded', (mobile: string) => `mobile=${mobile}&type=register`],
-  ])('%s is read', async (type, body) => {
+  it('a form post changes nothing: no sign-in, no member data', async () => {
+    const login = await send('application/x-www-form-urlencoded', 'user_name=orvi_corp&loginpass=orvi88', '/member/login/login')
+    expect(login.statusCode).toBe(415)
+    expect(login.json()).toMatchObject({ code: 0, msg: '请求内容类型不受支持' })
+    const token = await t.login('orvi_corp')
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/member/personal/changeinfo',
+      payload: 'name=pwned',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token },
+    })
+    expect(res.statusCode).toBe(415)
+    const info = await t.post('/member/personal/material', {}, token)
+    expect(JSON.stringify(info.body)).not.toContain('pwned')
+  })
+
+  it.each(['application/json', 'application/json; charset=utf-8'])('%s is read', async (type) => {
     const mobile = number()
-    const res = await send(type, body(mobile))
+    const res = await send(type, sms(mobile))
     expect(res.json()).toMatchObject({ code: 1 })
     expect(await outbox(mobile)).toHaveLength(1)
   })
