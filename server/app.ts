@@ -88,7 +88,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   configureHashing({ concurrency: settings.hashConcurrency, cost: settings.passwordCost })
   const { db, fresh } = openDatabase(settings.dbPath)
   mkdirSync(settings.uploadDir, { recursive: true })
-  if (fresh && options.seed !== false) seedAll({ db, uploadDir: settings.uploadDir })
+  if (fresh && options.seed !== false) seedAll({ db, uploadDir: settings.uploadDir, demo: settings.seedDemo })
 
   const gateway =
     options.smsGateway ??

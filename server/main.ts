@@ -1,6 +1,6 @@
 import { buildApp } from './app.ts'
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_TRADE_PASSWORD } from './db/seed/members.ts'
 import { settingsFromEnv } from './settings.ts'
+import { startBanner } from './startBanner.ts'
 
 const input = settingsFromEnv()
 // Without development mode the codes must reach people through a real gateway; there is no fallback.
@@ -15,8 +15,6 @@ try {
   console.error(`Orvi: ${(err as Error).message}`)
   process.exit(1)
 }
-const s = app.orvi.settings
-
 try {
   await app.listen({ host: input.host, port: input.port })
 } catch (err) {
@@ -25,20 +23,7 @@ try {
 }
 
 const base = `http://${input.host.includes(':') ? `[${input.host}]` : input.host}:${input.port}`
-const lines = [
-  '',
-  `Orvi旅行网 reference service listening on ${base}`,
-  `  app:      ${base}/h5/   (from ${s.distDir})`,
-  `  API:      ${base}/      database ${s.dbPath}${s.dev ? '   [ORVI_DEV: sandbox endpoints on]' : ''}`,
-  '',
-  'Demo accounts (password / payment password):',
-  ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.user_name.padEnd(11)} ${DEMO_PASSWORD} / ${DEMO_TRADE_PASSWORD}   ${a.role} ${a.name}`),
-  s.dev
-    ? `  or sign in with an SMS code: read it at ${base}/dev/outbox?mobile=13800138000`
-    : '  (SMS codes go to the configured gateway; set ORVI_DEV=1 for the dev outbox)',
-]
-if (s.update.publicKeyPem) lines.push('', 'Update packages are signed with Ed25519; public key:', s.update.publicKeyPem.trim())
-console.log(lines.join('\n') + '\n')
+console.log(startBanner(app, base))
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

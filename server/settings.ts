@@ -18,6 +18,8 @@ export interface SettingsInput extends Partial<Omit<Settings, 'update' | 'rateLi
   /** multiplies the default limits (default 1, in development 100) */
   rateLimitScale?: number
   update?: Partial<UpdateSettings> & { signingKeyText?: string; packagePath?: string }
+  /** demo data asked for on a host that is not loopback: the operator confirmed it */
+  seedDemoConfirmed?: boolean
 }
 
 const fromRoot = (p: string) => (isAbsolute(p) ? p : join(REPO_ROOT, p))
@@ -56,6 +58,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SettingsI
     host,
     port,
     dev: env.ORVI_DEV === '1',
+    seedDemo: env.SEED_DEMO === undefined || env.SEED_DEMO === '' ? undefined : env.SEED_DEMO === '1',
+    seedDemoConfirmed: env.SEED_DEMO_CONFIRM === '1',
     dbPath: env.DB_PATH || 'data/orvi.db',
     distDir: env.DIST_DIR || 'dist',
     uploadDir: env.UPLOAD_DIR || 'data/uploads',
@@ -103,6 +107,12 @@ export function resolveSettings(input: SettingsInput, log: (line: string) => voi
   if (dev && !isLoopback(host)) {
     throw new Error(`ORVI_DEV=1 runs only on a loopback address (HOST=127.0.0.1 or ::1), not on ${host}`)
   }
+  // The demo accounts' passwords are in the README: a service others can reach gets them only
+  // when its operator says so twice.
+  const seedDemo = input.seedDemo ?? dev
+  if (seedDemo && !isLoopback(host) && !input.seedDemoConfirmed) {
+    throw new Error(`SEED_DEMO=1 puts accounts with published passwords on ${host}; set SEED_DEMO_CONFIRM=1 as well if that is meant`)
+  }
   const dbPath = input.dbPath ?? 'data/orvi.db'
   const memory = dbPath === ':memory:'
   const dataDir = input.dataDir ?? (memory ? fromRoot('data') : dirname(fromRoot(dbPath)))
@@ -116,6 +126,7 @@ export function resolveSettings(input: SettingsInput, log: (line: string) => voi
   const sha256 = (u.sha256 || (u.packagePath ? sha256File(fromRoot(u.packagePath)) : '')).toLowerCase()
   return {
     dev,
+    seedDemo,
     dbPath: memory ? dbPath : fromRoot(dbPath),
     dataDir,
     distDir: fromRoot(input.distDir ?? 'dist'),

@@ -10,7 +10,7 @@ const LIST = '/index.php/company/company_order/getOrderList'
 export async function runOrderListBench() {
   const orders = Number(process.env.BENCH_ORDERS ?? 100_000)
   const dir = mkdtempSync(join(tmpdir(), 'orvi-bench-orders-'))
-  const app = await buildApp({ dbPath: join(dir, 'orders.db'), uploadDir: join(dir, 'uploads'), distDir: join(dir, 'none'), smsGateway: { send() {} } })
+  const app = await buildApp({ dbPath: join(dir, 'orders.db'), seedDemo: true, uploadDir: join(dir, 'uploads'), distDir: join(dir, 'none'), smsGateway: { send() {} } })
   try {
     const db = app.orvi.db
     const memberId = (user: string) => db.prepare('SELECT id FROM member WHERE user_name = ?').pluck().get(user) as number

@@ -25,6 +25,8 @@ export interface UpdateSettings {
 
 export interface Settings {
   dev: boolean
+  /** a fresh database gets the demo accounts, hotels and orders besides the reference data */
+  seedDemo: boolean
   dbPath: string
   dataDir: string
   distDir: string

@@ -577,6 +577,17 @@ export function refreshHotelScore(db: DB, companyId: number) {
 
 // Whole records, as the demo data writes them.
 
+/** the ids of the hotel types, classes and the two kinds of facility, each in the order entered */
+export function hotelLookupIds(db: DB) {
+  const ids = (sql: string) => plucked(db, sql).all() as number[]
+  return {
+    types: ids('SELECT id FROM company_type ORDER BY id'),
+    rates: ids('SELECT id FROM company_rate ORDER BY id'),
+    selects: ids("SELECT id FROM facility WHERE kind = 'select' ORDER BY id"),
+    facilities: ids("SELECT id FROM facility WHERE kind = 'facility' ORDER BY id"),
+  }
+}
+
 export const insertHotelType = (db: DB, name: string) => Number(stmt(db, 'INSERT INTO company_type (name) VALUES (?)').run(name).lastInsertRowid)
 export const insertHotelRate = (db: DB, name: string) => Number(stmt(db, 'INSERT INTO company_rate (name) VALUES (?)').run(name).lastInsertRowid)
 export const insertFacility = (db: DB, kind: 'select' | 'facility', name: string) =>

@@ -3,7 +3,8 @@ import { Writable } from 'node:stream'
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
-import { REPO_ROOT } from '../settings.ts'
+import { REPO_ROOT, settingsFromEnv } from '../settings.ts'
+import { startBanner } from '../startBanner.ts'
 import { testApp } from './helpers.ts'
 
 // Development mode and SMS codes: the outbox and sandbox endpoints exist only on a loopback
@@ -114,5 +115,60 @@ describe('SMS codes', () => {
     expect(hits).toBe(2)
     await t.close()
     await gateway.close()
+  })
+})
+
+describe('demo data', () => {
+  const uploadDir = '/tmp/orvi-test-uploads'
+  const members = (app: Awaited<ReturnType<typeof buildApp>>) => app.orvi.db.prepare('SELECT COUNT(*) FROM member').pluck().get()
+  const signIn = (app: Awaited<ReturnType<typeof buildApp>>) =>
+    app.inject({ method: 'POST', url: '/member/login/login', payload: { user_name: 'orvi_corp', loginpass: 'orvi88' } })
+
+  it('a fresh production database holds the reference data and no member', async () => {
+    const app = await buildApp({ dbPath: ':memory:', dev: false, uploadDir })
+    expect(members(app)).toBe(0)
+    expect((await signIn(app)).json()).toMatchObject({ code: 0 })
+    // what the app needs before anyone signs up: configuration, levels, hotel types and facilities
+    const conf = (await app.inject({ method: 'POST', url: '/system/basic/conf', payload: {} })).json()
+    expect(conf.data.company_name).toBe('Orvi旅行网')
+    const types = (await app.inject({ method: 'POST', url: '/member/member_company_type/getCompanyTypeList', payload: {} })).json()
+    expect(Object.values(types.data as Record<string, { data: unknown[] }>).every((g) => g.data.length > 0)).toBe(true)
+    expect(app.orvi.db.prepare('SELECT COUNT(*) FROM member_level').pluck().get()).toBeGreaterThan(0)
+    expect(app.orvi.db.prepare('SELECT COUNT(*) FROM company').pluck().get()).toBe(0)
+    expect(startBanner(app, 'http://127.0.0.1:8080')).not.toMatch(/orvi88|123456|orvi_corp/)
+    await app.close()
+  })
+
+  it('is seeded in development and when asked for, and only then printed', async () => {
+    for (const options of [{ dev: true }, { dev: false, seedDemo: true }]) {
+      const app = await buildApp({ dbPath: ':memory:', uploadDir, ...options })
+      expect(members(app)).toBeGreaterThan(4)
+      expect((await signIn(app)).json()).toMatchObject({ code: 1 })
+      expect(startBanner(app, 'http://127.0.0.1:8080')).toMatch(/13800138000\s+orvi_corp\s+orvi88 \/ 123456/)
+      await app.close()
+    }
+  })
+
+  it.each([
+    ['0.0.0.0', false, /SEED_DEMO.*SEED_DEMO_CONFIRM/],
+    ['orvi.example.com', false, /SEED_DEMO.*SEED_DEMO_CONFIRM/],
+    ['0.0.0.0', true, null],
+  ])('asked for on %s (confirmed: %s)', async (host, seedDemoConfirmed, refusal) => {
+    const build = buildApp({ dbPath: ':memory:', uploadDir, host, dev: false, seedDemo: true, seedDemoConfirmed })
+    if (refusal) return void (await expect(build).rejects.toThrow(refusal))
+    const app = await build
+    expect(members(app)).toBeGreaterThan(4)
+    await app.close()
+  })
+
+  it.each([
+    [{}, undefined, undefined],
+    [{ SEED_DEMO: '1' }, true, false],
+    [{ SEED_DEMO: '1', SEED_DEMO_CONFIRM: '1' }, true, true],
+    [{ SEED_DEMO: '0' }, false, false],
+  ])('settings from %j', (env, seedDemo, seedDemoConfirmed) => {
+    const s = settingsFromEnv(env)
+    expect(s.seedDemo).toBe(seedDemo)
+    if (seedDemo !== undefined) expect(s.seedDemoConfirmed).toBe(seedDemoConfirmed)
   })
 })

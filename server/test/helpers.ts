@@ -42,6 +42,8 @@ export async function testApp(options: AppOptions = {}): Promise<TestApp> {
   const app = await buildApp({
     dbPath: ':memory:',
     dev: true,
+    // tests outside development mode still sign in to the demo accounts
+    seedDemo: true,
     uploadDir: mkdtempSync(join(tmpdir(), 'orvi-test-')),
     publicUrl: 'http://orvi.test',
     ...options,

@@ -5,6 +5,7 @@ import type { SeedContext } from './index.ts'
 // pages, and questions and answers (type 2) in four classes with icons.
 
 export const name = 'help'
+export const kind = 'demo'
 
 const CITY_GUIDES: [city: string, sights: string[], food: string][] = [
   ['北京', ['故宫博物院', '景山公园', '南锣鼓巷', '颐和园'], '烤鸭、炸酱面与豆汁儿'],

@@ -1,10 +1,12 @@
 import type { DB } from '../index.ts'
-import { insertFacility, insertHotel, insertHotelRate, insertHotelType, insertRoom, linkFacility, setReservable } from '../../repos/hotels.ts'
+import { insertHotel, insertRoom, linkFacility, setReservable } from '../../repos/hotels.ts'
+import { lookupIds, TYPES, type LookupIds } from './lookups.ts'
 import { regionText } from '../../repos/regions.ts'
 import type { Prng } from './prng.ts'
 import type { SeedContext } from './index.ts'
 
 export const name = 'hotels'
+export const kind = 'demo'
 
 export const CITIES = [
   {
@@ -23,10 +25,6 @@ export const CITIES = [
   },
 ] as const
 
-const TYPES = ['酒店', '民宿', '公寓', '客栈']
-const RATES = ['经济型', '舒适型', '高档型', '豪华型']
-const SELECTS = ['免费取消', '含早餐', '立即确认', '可开发票', '免费停车']
-const FACILITIES = ['免费WiFi', '健身房', '游泳池', '餐厅', '会议室', '洗衣服务', '接送机', '24小时前台']
 const BRANDS = ['锦程', '华庭', '悦居', '云栖', '君澜', '铂悦', '星程', '雅致', '和颐', '栖迟', '青禾', '枫丹', '澜庭', '拾光']
 const SUFFIX: Record<string, string[]> = {
   酒店: ['酒店', '大酒店', '精选酒店', '国际酒店'],
@@ -54,22 +52,6 @@ const RICH = {
   money: `<p>房价为每间每晚价格，含服务费。</p><p>入住时需支付押金，离店时退还。</p>`,
   repast: `<p>自助早餐 07:00-10:00，位于二楼餐厅。</p>`,
   bed: `<table><tr><th>床型</th><th>尺寸</th></tr><tr><td>大床</td><td>1.8米 × 2米</td></tr></table>`,
-}
-
-export interface LookupIds {
-  types: number[]
-  rates: number[]
-  selects: number[]
-  facilities: number[]
-}
-
-export function seedLookups(db: DB): LookupIds {
-  return {
-    types: TYPES.map((n) => insertHotelType(db, n)),
-    rates: RATES.map((n) => insertHotelRate(db, n)),
-    selects: SELECTS.map((n) => insertFacility(db, 'select', n)),
-    facilities: FACILITIES.map((n) => insertFacility(db, 'facility', n)),
-  }
 }
 
 export interface HotelPictures {
@@ -152,7 +134,7 @@ export function generateHotels(db: DB, rand: Prng, n: number, ids: LookupIds, pi
 export const SEED_HOTELS = 64
 
 export function seed(ctx: SeedContext) {
-  const ids = seedLookups(ctx.db)
+  const ids = lookupIds(ctx.db)
   const pics: HotelPictures = {
     logo: (i, label, hue) => ctx.picture(`seed-hotel-${i + 1}.svg`, 'hotel', label, hue),
     gallery: (i, k, label, hue) => ctx.picture(`seed-hotel-${i + 1}-${k + 1}.svg`, k === 2 ? 'room' : k === 1 ? 'banner' : 'hotel', label, hue, [750, 500]),

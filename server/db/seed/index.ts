@@ -3,6 +3,7 @@ import { recordUploadOnce } from '../../repos/uploads.ts'
 import { prng, type Prng } from './prng.ts'
 import { svgPicture, writePicture, type Motif } from './pictures.ts'
 import * as system from './system.ts'
+import * as lookups from './lookups.ts'
 import * as members from './members.ts'
 import * as hotels from './hotels.ts'
 import * as orders from './orders.ts'
@@ -24,19 +25,25 @@ export interface SeedContext {
 
 export interface Seeder {
   name: string
+  /**
+   * reference: what every database needs before anyone signs up (configuration, levels, the hotel
+   * types and facilities); demo: accounts with published passwords, their hotels, orders and content
+   */
+  kind: 'reference' | 'demo'
   seed(ctx: SeedContext): void
 }
 
 /** Seeders in order; a module adds its own file and one line here. */
-export const seeders: Seeder[] = [system, members, hotels, orders, mall, help]
+export const seeders: Seeder[] = [system, lookups, members, hotels, orders, mall, help]
 
-export function seedAll({ db, uploadDir, only }: { db: DB; uploadDir: string; only?: string[] }) {
+export function seedAll({ db, uploadDir, demo, only }: { db: DB; uploadDir: string; demo: boolean; only?: string[] }) {
   const d = new Date()
   d.setHours(0, 0, 0, 0)
   const now = Math.floor(d.getTime() / 1000)
   db.transaction(() => {
     for (const s of seeders) {
       if (only && !only.includes(s.name)) continue
+      if (s.kind === 'demo' && !demo) continue
       const ctx: SeedContext = {
         db,
         uploadDir,

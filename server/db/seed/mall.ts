@@ -10,6 +10,7 @@ import type { SeedContext } from './index.ts'
 // every state, each paid one with its spending row in the points ledger.
 
 export const name = 'mall'
+export const kind = 'demo'
 
 const CATEGORIES = [
   { title: '旅行出行', hue: 178 },

@@ -4,6 +4,7 @@ import { insertLedgerEntry, setPoints } from '../../repos/points.ts'
 import type { SeedContext } from './index.ts'
 
 export const name = 'members'
+export const kind = 'demo'
 
 /** The demo accounts; main.ts prints them at start. */
 export const DEMO_PASSWORD = 'orvi88'

@@ -7,6 +7,7 @@ import { insertReview } from '../../repos/reviews.ts'
 import type { SeedContext } from './index.ts'
 
 export const name = 'orders'
+export const kind = 'demo'
 
 const REVIEWS = [
   '位置很方便，步行就能到地铁站，房间干净整洁，前台服务热情。',

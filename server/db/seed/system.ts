@@ -3,6 +3,7 @@ import { insertLevel } from '../../repos/members.ts'
 import type { SeedContext } from './index.ts'
 
 export const name = 'system'
+export const kind = 'reference'
 
 const TERMS = {
   condition: `<h3>Orvi旅行网服务条款</h3>

@@ -1,0 +1,33 @@
+import type { DB } from '../index.ts'
+import { hotelLookupIds, insertFacility, insertHotelRate, insertHotelType } from '../../repos/hotels.ts'
+import type { SeedContext } from './index.ts'
+
+// The hotel types, classes and facilities: the filter's vocabulary, which a platform's hotels are
+// then entered with. Every database gets them, with or without the demo hotels.
+
+export const name = 'lookups'
+export const kind = 'reference'
+
+export const TYPES = ['酒店', '民宿', '公寓', '客栈']
+const RATES = ['经济型', '舒适型', '高档型', '豪华型']
+const SELECTS = ['免费取消', '含早餐', '立即确认', '可开发票', '免费停车']
+const FACILITIES = ['免费WiFi', '健身房', '游泳池', '餐厅', '会议室', '洗衣服务', '接送机', '24小时前台']
+
+export interface LookupIds {
+  types: number[]
+  rates: number[]
+  selects: number[]
+  facilities: number[]
+}
+
+export function seed(ctx: SeedContext) {
+  TYPES.forEach((n) => insertHotelType(ctx.db, n))
+  RATES.forEach((n) => insertHotelRate(ctx.db, n))
+  SELECTS.forEach((n) => insertFacility(ctx.db, 'select', n))
+  FACILITIES.forEach((n) => insertFacility(ctx.db, 'facility', n))
+}
+
+/** the ids of the lookups, in the order of the lists above */
+export function lookupIds(db: DB): LookupIds {
+  return hotelLookupIds(db)
+}

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_TRADE_PASSWORD } from './db/seed/members.ts'
+import { memberByMobile } from './repos/members.ts'
+
+/**
+ * What the service prints when it has started: its addresses and, only where this database holds
+ * them, the demo accounts with their published passwords.
+ */
+export function startBanner(app: FastifyInstance, base: string): string {
+  const s = app.orvi.settings
+  const demo = DEMO_ACCOUNTS.filter((a) => memberByMobile(app.orvi.db, a.mobile)?.user_name === a.user_name)
+  const lines = [
+    '',
+    `Orvi旅行网 reference service listening on ${base}`,
+    `  app:      ${base}/h5/   (from ${s.distDir})`,
+    `  API:      ${base}/      database ${s.dbPath}${s.dev ? '   [ORVI_DEV: sandbox endpoints on]' : ''}`,
+  ]
+  if (demo.length) {
+    lines.push(
+      '',
+      s.dev ? 'Demo accounts (password / payment password):' : 'WARNING: this database holds the demo accounts, whose passwords are published:',
+      ...demo.map((a) => `  ${a.mobile}  ${a.user_name.padEnd(11)} ${DEMO_PASSWORD} / ${DEMO_TRADE_PASSWORD}   ${a.role} ${a.name}`),
+    )
+  } else if (!s.dev) {
+    lines.push('', 'No demo data: members sign up in the app.')
+  }
+  lines.push(
+    s.dev
+      ? `  SMS codes: read them at ${base}/dev/outbox?mobile=13800138000`
+      : '  (SMS codes go to the configured gateway; set ORVI_DEV=1 for the dev outbox)',
+  )
+  if (s.update.publicKeyPem) lines.push('', 'Update packages are signed with Ed25519; public key:', s.update.publicKeyPem.trim())
+  return lines.join('\n') + '\n'
+}
