@@ -37,6 +37,10 @@ export interface Settings {
   uploadsPerMinute: number
   /** an upload nobody used within this time is removed */
   uploadUnusedTtlSec: number
+  /** seconds an upload sent without a login lives unless a member uses it */
+  uploadUnclaimedTtlSec: number
+  /** bytes of all uploads sent without a login that nobody claimed yet */
+  uploadUnclaimedPoolBytes: number
   /** all uploads of members and clients together */
   uploadQuotaBytes: number
   /** one client address's uploads that nobody used yet */

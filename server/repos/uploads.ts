@@ -66,21 +66,26 @@ class Refused extends Error {}
 export const uploadByName = (db: DB, name: string) =>
   stmt(db, 'SELECT id, member_id, used_at FROM upload WHERE name = ?').get(name) as { id: number; member_id: number | null; used_at: number | null } | undefined
 
-/** bytes of the uploads sent by members and clients (the service's own pictures do not count) */
-export const uploadedBytes = (db: DB) => plucked(db, 'SELECT COALESCE(SUM(size), 0) FROM upload WHERE member_id IS NOT 0').get() as number
+/** bytes of the members' uploads (neither the service's own pictures nor those nobody claimed) */
+export const claimedBytes = (db: DB) => plucked(db, 'SELECT COALESCE(SUM(size), 0) FROM upload WHERE member_id > 0').get() as number
+
+/** bytes of the uploads sent without a login that no member claimed yet */
+export const unclaimedBytes = (db: DB) => plucked(db, 'SELECT COALESCE(SUM(size), 0) FROM upload WHERE member_id IS NULL').get() as number
 
 /** bytes of one client's uploads that nobody used yet */
 export const unusedBytesOf = (db: DB, client: string) =>
   plucked(db, 'SELECT COALESCE(SUM(size), 0) FROM upload WHERE client = ? AND used_at IS NULL').get(client) as number
 
 /**
- * Removes the uploads nobody used within `uploadUnusedTtlSec` of their upload, files and
- * records; gives how many.
+ * Removes, files and records, the uploads nobody used: a member's after `uploadUnusedTtlSec`,
+ * one that no member claimed after `uploadUnclaimedTtlSec`; gives how many.
  */
 export function removeUnusedUploads(ctx: AppContext, now: number): number {
-  const old = stmt(ctx.db, 'SELECT id, name FROM upload WHERE used_at IS NULL AND create_time <= ? LIMIT 1000').all(
-    now - ctx.settings.uploadUnusedTtlSec,
-  ) as { id: number; name: string }[]
+  const old = stmt(
+    ctx.db,
+    `SELECT id, name FROM upload WHERE used_at IS NULL
+       AND ((member_id > 0 AND create_time <= ?) OR (member_id IS NULL AND create_time <= ?)) LIMIT 1000`,
+  ).all(now - ctx.settings.uploadUnusedTtlSec, now - ctx.settings.uploadUnclaimedTtlSec) as { id: number; name: string }[]
   const drop = stmt(ctx.db, 'DELETE FROM upload WHERE id = ? AND used_at IS NULL')
   let removed = 0
   for (const u of old) {

@@ -6,7 +6,8 @@ import { day, DEMO, testApp, type TestApp } from './helpers.ts'
 
 // An upload belongs to the member who sent it (or, sent without a login as the app does, to the
 // first member who uses it); nobody else may refer to it. Ids cannot be guessed. Pictures
-// nobody used are removed after a while, and the uploads have a disk quota.
+// nobody used are removed after a while (nobody's after an hour), and the uploads have a disk
+// quota for members' pictures and a small pool for those sent without a login.
 
 let t: TestApp
 afterEach(() => t?.close())
@@ -121,8 +122,8 @@ describe('unused uploads and the quota', () => {
     expect(t.app.orvi.db.prepare('SELECT COUNT(*) FROM upload WHERE member_id = 0').pluck().get()).toBeGreaterThan(0)
   })
 
-  it('a client cannot keep more than its share of unused pictures, nor all uploads more than the quota', async () => {
-    t = await testApp({ uploadPendingPerClientBytes: PNG.length * 3, uploadQuotaBytes: PNG.length * 5 })
+  it('a client cannot keep more than its share of unused pictures, nor all clients more than their pool', async () => {
+    t = await testApp({ uploadPendingPerClientBytes: PNG.length * 3, uploadUnclaimedPoolBytes: PNG.length * 5 })
     const replies = []
     for (let i = 0; i < 4; i++) replies.push(await upload('', '10.7.0.1'))
     expect(replies.map((r) => r.code)).toEqual([1, 1, 1, 0])
@@ -130,5 +131,32 @@ describe('unused uploads and the quota', () => {
     expect((await upload('', '10.7.0.2')).code).toBe(1)
     expect((await upload('', '10.7.0.3')).code).toBe(1)
     expect(await upload('', '10.7.0.4')).toMatchObject({ code: 0, msg: '图片存储空间已满，请稍后再试' })
+  })
+
+  it('uploads nobody claimed have a pool of their own: they never fill the room of members\' pictures', async () => {
+    t = await testApp({ uploadUnclaimedPoolBytes: PNG.length * 3, uploadQuotaBytes: PNG.length * 4 })
+    const main = await t.login(DEMO.main)
+    // many addresses fill the pool of unclaimed pictures, and no more
+    const strangers = []
+    for (let i = 0; i < 5; i++) strangers.push(await upload('', `10.8.0.${i + 1}`))
+    expect(strangers.map((r) => r.code)).toEqual([1, 1, 1, 0, 0])
+    expect(strangers[3].msg).toBe('图片存储空间已满，请稍后再试')
+    // the quota counts claimed pictures only: a member's pictures all find room
+    const mine = []
+    for (let i = 0; i < 4; i++) mine.push(await upload(main))
+    expect(mine.map((r) => r.code)).toEqual([1, 1, 1, 1])
+    expect((await payOrder(main, await newOrder(main), mine[0].id)).body.code).toBe(1)
+    expect((await upload(main)).msg).toBe('图片存储空间已满，请稍后再试')
+  })
+
+  it('an unclaimed picture lives an hour, a member\'s unused one its day', async () => {
+    t = await testApp({ uploadUnusedTtlSec: 86_400 })
+    const main = await t.login(DEMO.main)
+    const [anonymous, members] = [await upload('', '10.9.0.1'), await upload(main)]
+    const now = Math.floor(Date.now() / 1000)
+    expect(removeUnusedUploads(t.app.orvi, now + 3000)).toBe(0)
+    expect(removeUnusedUploads(t.app.orvi, now + 3601)).toBe(1)
+    expect((await payOrder(main, await newOrder(main), anonymous.id)).body).toMatchObject({ code: 0, msg: '请上传转账凭证' })
+    expect((await payOrder(main, await newOrder(main), members.id)).body.code).toBe(1)
   })
 })

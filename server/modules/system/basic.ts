@@ -6,7 +6,7 @@ import { nowSec } from '../../lib/time.ts'
 import { randomFileName, RateLimiter, sniffImage, storeFile } from '../../lib/uploads.ts'
 import { raw } from '../../lib/raw.ts'
 import { configRows } from '../../repos/configuration.ts'
-import { recordUpload, unusedBytesOf, uploadedBytes } from '../../repos/uploads.ts'
+import { claimedBytes, recordUpload, unclaimedBytes, unusedBytesOf } from '../../repos/uploads.ts'
 
 /** the keys of the basic configuration record that hold stored picture names */
 const PICTURE_KEYS = new Set(['index_img_1', 'index_img_2', 'bg_logo', 'web_site_logo'])
@@ -57,9 +57,15 @@ async function upload(ctx: AppContext, req: FastifyRequest, member: Member | nul
   const kind = sniffImage(buf!)
   if (!kind) return raw({ code: 0, msg: '只能上传JPG、PNG、GIF或WEBP图片', data: null })
   const size = buf!.length
-  if (uploadedBytes(ctx.db) + size > ctx.settings.uploadQuotaBytes) return raw({ code: 0, msg: '图片存储空间已满，请稍后再试', data: null })
-  if (!member && unusedBytesOf(ctx.db, req.ip) + size > ctx.settings.uploadPendingPerClientBytes) {
-    return raw({ code: 0, msg: '未使用的图片过多，请先使用或稍后再试', data: null })
+  // Members' pictures have the quota; pictures sent without a login, which anyone can send, have
+  // a small pool of their own and live an hour, so they cannot take the members' room.
+  const full = raw({ code: 0, msg: '图片存储空间已满，请稍后再试', data: null })
+  if (claimedBytes(ctx.db) + size > ctx.settings.uploadQuotaBytes) return full
+  if (!member) {
+    if (unusedBytesOf(ctx.db, req.ip) + size > ctx.settings.uploadPendingPerClientBytes) {
+      return raw({ code: 0, msg: '未使用的图片过多，请先使用或稍后再试', data: null })
+    }
+    if (unclaimedBytes(ctx.db) + size > ctx.settings.uploadUnclaimedPoolBytes) return full
   }
   const name = randomFileName(kind.ext)
   storeFile(ctx.settings.uploadDir, name, buf!)
