@@ -4,13 +4,13 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { openDatabase, type DB } from './db/index.ts'
-import { seedAll } from './db/seed/index.ts'
+import { seedAll } from './seed/index.ts'
 import type { AppContext, Member } from './lib/context.ts'
 import { ApiError, CODE_LOGIN, CODE_REFUSED, envelope, envelopeSchema, Reply } from './lib/envelope.ts'
 import { canonicalPath, type Action } from './lib/routes.ts'
 import { DevSmsGateway, HttpSmsGateway, SmsService, UnconfiguredSmsGateway, type SmsGateway } from './lib/sms.ts'
 import { memberByToken } from './repos/members.ts'
-import { removeUnusedUploads } from './repos/uploads.ts'
+import { removeUnusedUploads, uploadNameById } from './repos/uploads.ts'
 import { nowSec } from './lib/time.ts'
 import { modules } from './modules/index.ts'
 import { RawReply } from './lib/raw.ts'
@@ -143,7 +143,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 }
 
 function createContext(db: DB, settings: AppContext['settings'], smsGateway: SmsGateway, log: (l: string) => void): AppContext {
-  const uploadName = db.prepare('SELECT name FROM upload WHERE id = ?').pluck()
   const picture = (name: string | null | undefined) => {
     if (!name) return ''
     if (/^https?:\/\//i.test(name)) return name
@@ -155,7 +154,7 @@ function createContext(db: DB, settings: AppContext['settings'], smsGateway: Sms
     sms: new SmsService(db, smsGateway),
     smsGateway,
     picture,
-    uploadPath: (id) => (id ? picture(uploadName.get(id) as string | undefined) : ''),
+    uploadPath: (id) => (id ? picture(uploadNameById(db, id)) : ''),
     payTargets: new Map(),
     log,
   }

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { createInterface } from 'node:readline'
 import { buildApp } from '../app.ts'
 import type { DB } from '../db/index.ts'
-import { prng } from '../db/seed/prng.ts'
+import { prng } from '../seed/prng.ts'
 import { DISTANCE_SQL, insertHotel, insertHotelRate, insertHotelType, insertRoom, searchHotels } from '../repos/hotels.ts'
 import { CENTRES, nearCity } from './places.ts'
 

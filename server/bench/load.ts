@@ -2,7 +2,7 @@
 // body "positions" cycles through 500 positions near the two cities, "one" sends one request,
 // "hello" an empty object. Prints one JSON line with the figures.
 import autocannon from 'autocannon'
-import { prng } from '../db/seed/prng.ts'
+import { prng } from '../seed/prng.ts'
 import { nearCity } from './places.ts'
 
 const o = JSON.parse(process.argv[2]) as { url: string; body: 'positions' | 'one' | 'hello'; seconds: number; connections: number; workers: number }

@@ -62,6 +62,9 @@ export function claimUploads(db: DB, memberId: number, ids: number[], now: numbe
 }
 class Refused extends Error {}
 
+/** the stored file name of an upload */
+export const uploadNameById = (db: DB, id: number) => plucked(db, 'SELECT name FROM upload WHERE id = ?').get(id) as string | undefined
+
 /** the upload stored under this file name */
 export const uploadByName = (db: DB, name: string) =>
   stmt(db, 'SELECT id, member_id, used_at FROM upload WHERE name = ?').get(name) as { id: number; member_id: number | null; used_at: number | null } | undefined

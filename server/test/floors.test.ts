@@ -3,7 +3,7 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 
-// The service's floors (server/README.md): lib ← repos ← modules; the seed stands on repos;
+// The service's floors (server/README.md): db and lib ← repos ← modules; the seed stands on repos;
 // a module folder never imports another module's folder. Read from the import lines themselves.
 
 const server = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -42,8 +42,12 @@ describe('import floors', () => {
     expect(violations('repos', (t) => ['lib', 'repos'].includes(floorOf(t)) || t === 'db/index.ts')).toEqual([])
   })
 
+  it('the database connection imports only lib and itself', () => {
+    expect(violations('db', (t) => ['lib', 'db'].includes(floorOf(t)))).toEqual([])
+  })
+
   it('the seed imports only lib, the database, repos and its own files', () => {
-    expect(violations('db', (t) => ['lib', 'repos', 'db'].includes(floorOf(t)))).toEqual([])
+    expect(violations('seed', (t) => ['lib', 'repos', 'seed'].includes(floorOf(t)) || t === 'db/index.ts')).toEqual([])
   })
 
   it("a module imports lib, repos, its own folder and the route table's types, never another module's folder", () => {
@@ -58,6 +62,6 @@ describe('import floors', () => {
   it('finds the imports it checks', () => {
     // a guard against a pattern that silently matches nothing
     expect(importsOf(join(server, 'modules/member/login.ts'))).toContain('repos/members.ts')
-    expect(importsOf(join(server, 'db/seed/orders.ts'))).toContain('repos/hotel_orders.ts')
+    expect(importsOf(join(server, 'seed/orders.ts'))).toContain('repos/hotel_orders.ts')
   })
 })

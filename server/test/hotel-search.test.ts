@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { prng } from '../db/seed/prng.ts'
+import { prng } from '../seed/prng.ts'
 import { DISTANCE_SQL, insertHotel, insertHotelType, insertRoom, searchHotels, type HotelFilter } from '../repos/hotels.ts'
 import type { AppContext } from '../lib/context.ts'
 

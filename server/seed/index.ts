@@ -1,5 +1,5 @@
-import type { DB } from '../index.ts'
-import { recordUploadOnce } from '../../repos/uploads.ts'
+import type { DB } from '../db/index.ts'
+import { recordUploadOnce } from '../repos/uploads.ts'
 import { prng, type Prng } from './prng.ts'
 import { svgPicture, writePicture, type Motif } from './pictures.ts'
 import * as system from './system.ts'

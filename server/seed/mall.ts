@@ -1,8 +1,8 @@
-import { insertAddress } from '../../repos/addresses.ts'
-import { addSales, insertBanner, insertCategory, insertGoods, insertSku, insertSpec, insertSpecValue } from '../../repos/goods.ts'
-import { writeMallOrder, writeMallOrderItem } from '../../repos/mall_orders.ts'
-import { memberByMobile, pointsOf } from '../../repos/members.ts'
-import { insertLedgerEntry, setPoints } from '../../repos/points.ts'
+import { insertAddress } from '../repos/addresses.ts'
+import { addSales, insertBanner, insertCategory, insertGoods, insertSku, insertSpec, insertSpecValue } from '../repos/goods.ts'
+import { writeMallOrder, writeMallOrderItem } from '../repos/mall_orders.ts'
+import { memberByMobile, pointsOf } from '../repos/members.ts'
+import { insertLedgerEntry, setPoints } from '../repos/points.ts'
 import type { SeedContext } from './index.ts'
 
 // The points mall: banners, categories, goods with one or two variant groups and a SKU

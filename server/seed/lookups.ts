@@ -1,5 +1,5 @@
-import type { DB } from '../index.ts'
-import { hotelLookupIds, insertFacility, insertHotelRate, insertHotelType } from '../../repos/hotels.ts'
+import type { DB } from '../db/index.ts'
+import { hotelLookupIds, insertFacility, insertHotelRate, insertHotelType } from '../repos/hotels.ts'
 import type { SeedContext } from './index.ts'
 
 // The hotel types, classes and facilities: the filter's vocabulary, which a platform's hotels are

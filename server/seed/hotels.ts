@@ -1,7 +1,7 @@
-import type { DB } from '../index.ts'
-import { insertHotel, insertRoom, linkFacility, setReservable } from '../../repos/hotels.ts'
+import type { DB } from '../db/index.ts'
+import { insertHotel, insertRoom, linkFacility, setReservable } from '../repos/hotels.ts'
 import { lookupIds, TYPES, type LookupIds } from './lookups.ts'
-import { regionText } from '../../repos/regions.ts'
+import { regionText } from '../repos/regions.ts'
 import type { Prng } from './prng.ts'
 import type { SeedContext } from './index.ts'
 

@@ -1,6 +1,6 @@
-import { hashPasswordSync } from '../../lib/passwords.ts'
-import { createMember } from '../../repos/members.ts'
-import { insertLedgerEntry, setPoints } from '../../repos/points.ts'
+import { hashPasswordSync } from '../lib/passwords.ts'
+import { createMember } from '../repos/members.ts'
+import { insertLedgerEntry, setPoints } from '../repos/points.ts'
 import type { SeedContext } from './index.ts'
 
 export const name = 'members'

@@ -1,4 +1,4 @@
-import { insertHelpClass, insertHelpContent } from '../../repos/help.ts'
+import { insertHelpClass, insertHelpContent } from '../repos/help.ts'
 import type { SeedContext } from './index.ts'
 
 // Help content: travel articles (type 1) in three classes, the first long enough for two

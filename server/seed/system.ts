@@ -1,5 +1,5 @@
-import { setConfigValue } from '../../repos/configuration.ts'
-import { insertLevel } from '../../repos/members.ts'
+import { setConfigValue } from '../repos/configuration.ts'
+import { insertLevel } from '../repos/members.ts'
 import type { SeedContext } from './index.ts'
 
 export const name = 'system'
