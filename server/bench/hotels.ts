@@ -13,7 +13,8 @@ import { createInterface } from 'node:readline'
 import { buildApp } from '../app.ts'
 import type { DB } from '../db/index.ts'
 import { prng } from '../seed/prng.ts'
-import { DISTANCE_SQL, insertHotel, insertHotelRate, insertHotelType, insertRoom, searchHotels } from '../repos/hotels.ts'
+import { DISTANCE_SQL, insertHotel, insertHotelRate, insertHotelType, insertRoom } from '../repos/hotels.ts'
+import { searchHotels } from '../modules/member/hotelRecords.ts'
 import { CENTRES, nearCity } from './places.ts'
 
 const HERE = dirname(fileURLToPath(import.meta.url))

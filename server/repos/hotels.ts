@@ -1,12 +1,11 @@
 import type { DB } from '../db/index.ts'
-import type { AppContext } from '../lib/context.ts'
-import { chordCube, distanceMeters, formatDistance } from '../lib/geo.ts'
-import { yuan } from '../lib/money.ts'
-import { lastPage, PAGE_SIZE, pageRecord, type PageRecord } from '../lib/paging.ts'
+import { chordCube, distanceMeters } from '../lib/geo.ts'
+import { PAGE_SIZE } from '../lib/paging.ts'
 import { plucked, stmt } from './statements.ts'
 
 // Hotels, their rooms, types, classes and facilities, and the members' saved and viewed lists:
-// the list records (search, saved, history), the detail, and the room a booking is made for.
+// the search (which hotels, in which order), the rows that the replies are shaped from
+// (modules/member/hotelRecords.ts), and the room a booking is made for.
 
 export interface Position {
   lat: number
@@ -223,11 +222,10 @@ export interface SearchOptions {
   sort: 1 | 2
   page: number
   size?: number
-  memberId?: number | null
 }
 
-export function searchHotels(ctx: AppContext, f: HotelFilter, o: SearchOptions): PageRecord<ListRecord> {
-  const db = ctx.db
+/** the ids of one page of the hotels that match, in the page's order, and how many match in all */
+export function searchHotelIds(db: DB, f: HotelFilter, o: SearchOptions): { ids: number[]; total: number; size: number } {
   const size = o.size ?? PAGE_SIZE
   const offset = (o.page - 1) * size
   const { where, params } = filterSql(f)
@@ -239,7 +237,7 @@ export function searchHotels(ctx: AppContext, f: HotelFilter, o: SearchOptions):
     const order = o.sort === 2 ? 'c.min_price IS NULL, c.min_price, c.id' : 'c.id'
     ids = plucked(db, `SELECT c.id FROM company c WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, size, offset) as number[]
   }
-  return pageRecord(hotelRecords(ctx, ids, o.position, o.memberId ?? null, f), total, o.page, size)
+  return { ids, total, size }
 }
 
 const COMPANY_COLUMNS = `c.id, c.company_name, c.logo, c.images, c.type_id, t.name AS type_name, c.rate_id, r.name AS rate_name,
@@ -248,7 +246,7 @@ const COMPANY_COLUMNS = `c.id, c.company_name, c.logo, c.images, c.type_id, t.na
 /** what a list record reads of a hotel */
 type ListCompanyRow = Pick<CompanyRow, 'id' | 'company_name' | 'logo' | 'type_id' | 'type_name' | 'rate_id' | 'rate_name' | 'score' | 'longitude' | 'latitude'>
 
-function listCompanyRows(db: DB, ids: number[]): Map<number, ListCompanyRow> {
+export function listCompanyRows(db: DB, ids: number[]): Map<number, ListCompanyRow> {
   if (!ids.length) return new Map()
   const rows = stmt(
     db,
@@ -269,7 +267,7 @@ export function companyRows(db: DB, ids: number[]): Map<number, CompanyRow> {
   return new Map(rows.map((r) => [r.id, r]))
 }
 
-function roomRows(db: DB, ids: number[]): Map<number, RoomRow[]> {
+export function roomRows(db: DB, ids: number[]): Map<number, RoomRow[]> {
   const out = new Map<number, RoomRow[]>()
   if (!ids.length) return out
   const rows = stmt(
@@ -293,33 +291,11 @@ export function likedSet(db: DB, memberId: number | null, ids: number[]): Set<nu
   return new Set(rows)
 }
 
-export const scoreMsg = (score: number) => (score >= 4.5 ? '超棒' : score >= 4 ? '很好' : score >= 3.5 ? '不错' : score > 0 ? '一般' : '暂无评分')
-
-export function roomRecord(ctx: AppContext, r: RoomRow) {
-  return {
-    id: r.id,
-    company_id: r.company_id,
-    name: r.name,
-    logo_path: ctx.picture(r.logo),
-    acreage_msg: r.acreage_msg,
-    bed_msg: r.bed_msg,
-    personnel_msg: r.personnel_msg,
-    money: yuan(r.money),
-    money_old: yuan(r.money_old),
-    tax_msg: r.tax_msg,
-  }
-}
-
-function distanceText(c: ListCompanyRow, pos: Position | undefined): string {
-  if (!pos || c.latitude === null || c.longitude === null) return ''
-  return formatDistance(distanceMeters(pos.lat, pos.lng, c.latitude, c.longitude))
-}
-
 /** a room as a list card shows it */
 type ListRoomRow = Pick<RoomRow, 'id' | 'company_id' | 'name' | 'bed_msg' | 'tax_msg' | 'money'>
 
 /** the rooms on sale of these hotels, cheapest first (from the covering index alone) */
-function listRoomRows(db: DB, ids: number[]): Map<number, ListRoomRow[]> {
+export function listRoomRows(db: DB, ids: number[]): Map<number, ListRoomRow[]> {
   const out = new Map<number, ListRoomRow[]>()
   if (!ids.length) return out
   const rows = stmt(
@@ -335,174 +311,30 @@ function listRoomRows(db: DB, ids: number[]): Map<number, ListRoomRow[]> {
   return out
 }
 
-/** The hotel list record: what the search, the home tab, the map, the saved and the viewed lists read. */
-export interface ListRecord {
-  id: number
-  company_name: string
-  logo_path: string
-  distance: string
-  score: number
-  is_like: 0 | 1
-  member_company_type: { id: number; name: string } | null
-  member_company_rate: { id: number; name: string } | null
-  /** the offer on the card: the cheapest room (within the budget when one is asked), or "" */
-  room: { id: number; name: string; bed_msg: string; money: string; tax_msg: string } | ''
-  /** the rooms on sale, cheapest first */
-  company_room: { id: number; money: string }[]
-  latitude: number | null
-  longitude: number | null
-}
+/** the facilities and special services of a hotel, services first */
+export const hotelFacilities = (db: DB, id: number) =>
+  stmt(
+    db,
+    `SELECT f.id, f.name AS facility, f.kind FROM company_facility cf JOIN facility f ON f.id = cf.facility_id
+     WHERE cf.company_id = ? ORDER BY f.kind DESC, f.id`,
+  ).all(id) as { id: number; facility: string; kind: string }[]
 
-export function listRecord(ctx: AppContext, c: ListCompanyRow, rooms: ListRoomRow[], pos: Position | undefined, liked: boolean, f?: HotelFilter): ListRecord {
-  const inBudget = f && (f.moneyStart !== undefined || f.moneyOver !== undefined)
-    ? rooms.find((r) => r.money >= (f.moneyStart ?? 0) && r.money <= (f.moneyOver ?? Infinity))
-    : undefined
-  const offer = inBudget ?? rooms[0]
-  return {
-    id: c.id,
-    company_name: c.company_name,
-    logo_path: ctx.picture(c.logo),
-    distance: distanceText(c, pos),
-    score: c.score,
-    is_like: liked ? 1 : 0,
-    member_company_type: c.type_id ? { id: c.type_id, name: c.type_name ?? '' } : null,
-    member_company_rate: c.rate_id ? { id: c.rate_id, name: c.rate_name ?? '' } : null,
-    room: offer ? { id: offer.id, name: offer.name, bed_msg: offer.bed_msg, money: yuan(offer.money), tax_msg: offer.tax_msg } : '',
-    company_room: rooms.map((r) => ({ id: r.id, money: yuan(r.money) })),
-    latitude: c.latitude,
-    longitude: c.longitude,
-  }
-}
-
-const named = { type: 'object', nullable: true, properties: { id: { type: 'integer' }, name: { type: 'string' } } } as const
-
-/** JSON schema of a page of hotel list records (for the reply's serialiser) */
-export const listPageSchema = {
-  type: 'object',
-  nullable: true,
-  properties: {
-    data: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: { type: 'integer' },
-          company_name: { type: 'string' },
-          logo_path: { type: 'string' },
-          distance: { type: 'string' },
-          score: { type: 'number' },
-          is_like: { type: 'integer' },
-          member_company_type: named,
-          member_company_rate: named,
-          room: {
-            anyOf: [
-              { type: 'string' },
-              {
-                type: 'object',
-                properties: { id: { type: 'integer' }, name: { type: 'string' }, bed_msg: { type: 'string' }, money: { type: 'string' }, tax_msg: { type: 'string' } },
-              },
-            ],
-          },
-          company_room: { type: 'array', items: { type: 'object', properties: { id: { type: 'integer' }, money: { type: 'string' } } } },
-          latitude: { type: 'number', nullable: true },
-          longitude: { type: 'number', nullable: true },
-        },
-      },
-    },
-    total: { type: 'integer' },
-    per_page: { type: 'integer' },
-    current_page: { type: 'integer' },
-    last_page: { type: 'integer' },
-  },
-} as const
-
-// What a list record takes from the hotel data (the hotel and its rooms on sale), per hotel and
-// kept until that data changes; the distance and the saved mark are added per request.
-interface ListBase {
-  company: ListCompanyRow
-  rooms: ListRoomRow[]
-}
-const bases = new WeakMap<DB, { version: number; byId: Map<number, ListBase> }>()
-/** hotels kept at most (a page of every hotel nearby many times over) */
-const BASES_MAX = 20_000
-
-function listBases(db: DB, ids: number[]): Map<number, ListBase> {
-  const version = hotelDataVersion(db)
-  let kept = bases.get(db)
-  if (!kept || kept.version !== version) bases.set(db, (kept = { version, byId: new Map() }))
-  let missing = ids.filter((id) => !kept.byId.has(id))
-  if (missing.length) {
-    if (kept.byId.size + missing.length > BASES_MAX) {
-      kept.byId.clear()
-      missing = ids
-    }
-    const companies = listCompanyRows(db, missing)
-    const rooms = listRoomRows(db, missing)
-    for (const [id, company] of companies) kept.byId.set(id, { company, rooms: rooms.get(id) ?? [] })
-  }
-  return kept.byId
-}
-
-/** list records of these hotels, in the order of the ids */
-export function hotelRecords(ctx: AppContext, ids: number[], pos: Position | undefined, memberId: number | null, f?: HotelFilter): ListRecord[] {
-  const found = listBases(ctx.db, ids)
-  const liked = likedSet(ctx.db, memberId, ids)
-  const out: ListRecord[] = []
-  for (const id of ids) {
-    const b = found.get(id)
-    if (b) out.push(listRecord(ctx, b.company, b.rooms, pos, liked.has(id), f))
-  }
-  return out
-}
-
-/** A page of hotel records from a member's own list (saved or viewed), newest first. */
-export function memberHotelPage(
-  ctx: AppContext,
-  table: 'member_company_like' | 'member_company_log',
-  memberId: number,
-  pos: Position | undefined,
-  page: number,
-  size = PAGE_SIZE,
-) {
+/** one page of the hotels on sale in a member's own list (saved or viewed), newest first */
+export function memberHotelIds(db: DB, table: 'member_company_like' | 'member_company_log', memberId: number, page: number, size = PAGE_SIZE) {
   const time = table === 'member_company_like' ? 'create_time' : 'view_time'
   const total = stmt(
-    ctx.db,
+    db,
     `SELECT COUNT(*) AS n FROM ${table} x JOIN company c ON c.id = x.company_id WHERE x.member_id = ? AND c.status = 1`,
   ).get(memberId) as { n: number }
   const ids = plucked(
-    ctx.db,
+    db,
     `SELECT x.company_id FROM ${table} x JOIN company c ON c.id = x.company_id WHERE x.member_id = ? AND c.status = 1
      ORDER BY x.${time} DESC, x.company_id DESC LIMIT ? OFFSET ?`,
   ).all(memberId, size, (page - 1) * size) as number[]
-  return { ...pageRecord(hotelRecords(ctx, ids, pos, memberId), total.n, page, size), last_page: lastPage(total.n, size) }
+  return { ids, total: total.n, size }
 }
 
-export function companyDetail(ctx: AppContext, id: number, pos: Position | undefined, memberId: number | null) {
-  const c = companyRows(ctx.db, [id]).get(id)
-  if (!c) return null
-  const rooms = roomRows(ctx.db, [id]).get(id) ?? []
-  const facilities = stmt(
-    ctx.db,
-    `SELECT f.id, f.name AS facility, f.kind FROM company_facility cf JOIN facility f ON f.id = cf.facility_id
-     WHERE cf.company_id = ? ORDER BY f.kind DESC, f.id`,
-  ).all(id)
-  const liked = likedSet(ctx.db, memberId, [id]).has(id)
-  const base = listRecord(ctx, c, rooms, pos, liked)
-  return {
-    ...base,
-    score_msg: scoreMsg(c.score),
-    min_price: yuan(c.min_price),
-    site_detailed: c.site_detailed,
-    city_name: c.city_name,
-    is_reserve: c.is_reserve,
-    images_path: (JSON.parse(c.images) as string[]).map((n) => ctx.picture(n)),
-    site: c.site_text,
-    facility_data: facilities,
-    company_room: rooms.map((r) => roomRecord(ctx, r)),
-  }
-}
-
-export { type RoomRow, type CompanyRow }
+export { type RoomRow, type CompanyRow, type ListCompanyRow, type ListRoomRow }
 
 /** a room as a booking reads it: the list's room with its facts and the hotel's name and state */
 export interface BookableRoom extends RoomRow {

@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { prng } from '../seed/prng.ts'
-import { DISTANCE_SQL, insertHotel, insertHotelType, insertRoom, searchHotels, type HotelFilter } from '../repos/hotels.ts'
+import { DISTANCE_SQL, insertHotel, insertHotelType, insertRoom, type HotelFilter } from '../repos/hotels.ts'
+import { searchHotels } from '../modules/member/hotelRecords.ts'
 import type { AppContext } from '../lib/context.ts'
 
 // "Nearest first" over 100,000 hotels must give what ordering every matching hotel by exact

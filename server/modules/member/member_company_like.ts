@@ -1,7 +1,8 @@
 import { ApiError, ok } from '../../lib/envelope.ts'
 import { memberAction, type RouteTable } from '../../lib/routes.ts'
 import { int, page, parse } from '../../lib/validate.ts'
-import { hotelOnSale, listPageSchema, memberHotelPage, toggleSaved } from '../../repos/hotels.ts'
+import { hotelOnSale, toggleSaved } from '../../repos/hotels.ts'
+import { listPageSchema, memberHotelPage } from './hotelRecords.ts'
 import { positionOf, positionRules } from './member_company.ts'
 
 export const routes: RouteTable = {

@@ -1,7 +1,7 @@
 import { optionalAction, type RouteTable } from '../../lib/routes.ts'
 import { pageRecord } from '../../lib/paging.ts'
 import { int, page, parse } from '../../lib/validate.ts'
-import { listPageSchema, memberHotelPage } from '../../repos/hotels.ts'
+import { listPageSchema, memberHotelPage } from './hotelRecords.ts'
 import { positionOf, positionRules } from './member_company.ts'
 
 export const routes: RouteTable = {
