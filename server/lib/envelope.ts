@@ -8,7 +8,6 @@ export interface Envelope<T = unknown> {
 export const CODE_OK = 1
 export const CODE_REFUSED = 0
 export const CODE_LOGIN = 401
-export const CODE_LEAVE = 99
 
 /** A refusal: thrown anywhere in a handler, answered as `{ code, msg, data: null }`. */
 export class ApiError extends Error {

@@ -43,6 +43,3 @@ export function formatDistance(meters: number | null | undefined): string {
   if (meters < 100_000) return `${(meters / 1000).toFixed(1)}km`
   return `${Math.round(meters / 1000)}km`
 }
-
-export const validPosition = (lat: unknown, lng: unknown): lat is number =>
-  typeof lat === 'number' && typeof lng === 'number' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180

@@ -394,8 +394,6 @@ const GROUPS = [
   { key: 'facility_id', name: '酒店设施', sql: "SELECT f.id, f.name, (SELECT COUNT(*) FROM company_facility cf JOIN company c ON c.id = cf.company_id WHERE cf.facility_id = f.id AND c.status = 1) AS company_num FROM facility f WHERE f.kind = 'facility' ORDER BY f.id" },
 ] as const
 
-export type FilterKey = (typeof GROUPS)[number]['key']
-
 export const filterGroups = (db: DB) =>
   GROUPS.map((g) => ({ key: g.key, name: g.name, rows: stmt(db, g.sql).all() as { id: number; name: string; company_num: number }[] }))
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { paymentsToRefund } from '../repos/payments.ts'
 import { day, DEMO, testApp, type TestApp } from './helpers.ts'
 
 // A provider's payment that arrives after the order moved on (a transfer voucher was sent
@@ -41,7 +42,8 @@ describe('a late provider payment', () => {
     expect(await orderStatus(order_sn)).toBe(1)
     // the same notification again changes nothing
     expect((await notify(prepayid)).code).toBe(0)
-    expect(t.app.orvi.db.prepare('SELECT COUNT(*) FROM payment WHERE refund_due = 1').pluck().get()).toBe(1)
+    // what the operator's list of refunds due (scripts/refunds-due.ts) shows
+    expect(paymentsToRefund(t.app.orvi.db)).toEqual([expect.objectContaining({ out_trade_no: prepayid, target: order_sn, pay_type: 'wechat' })])
   })
 
   it('an in-time payment settles the order as before', async () => {

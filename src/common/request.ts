@@ -11,6 +11,10 @@ import { storage } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import type { Envelope } from './types'
 
+/** the envelope codes with an action of their own: sign in again, leave the screen */
+const CODE_LOGIN = 401
+const CODE_LEAVE = 99
+
 export interface Custom {
   /** carried with the request; the indicator shows for every request */
   loading?: boolean
@@ -168,11 +172,11 @@ function respond<T>(body: unknown, custom?: Custom): Promise<T> | T {
     const data = envelope.data
     return (data === undefined || data === null || data === 0 || data === false || data === '' ? {} : data) as T
   }
-  if (code === 401 || code === '401') {
+  if (code === CODE_LOGIN || code === String(CODE_LOGIN)) {
     toast('请先登录', { icon: 'none' })
     reLaunch('/pages/user/login')
   }
-  if (code === 99 || code === '99') navigateBack()
+  if (code === CODE_LEAVE || code === String(CODE_LEAVE)) navigateBack()
   if (custom?.toast !== false) {
     const msg = typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : isRecord(body) && 'code' in body ? '' : busy()
     if (msg) toast(msg, { icon: 'none' })
