@@ -23,7 +23,7 @@ describe('what the app hands the platform', () => {
     await setLanguage('en-US')
     expect(storage.get('lang')).toBe('en-US')
     expect([...tabTexts]).toEqual(['Search', 'Saved', 'Orders', 'Mine'])
-    expect(shellTexts()).toEqual({ back: 'Back', loadFailed: 'The page could not be loaded. Please check the network and try again.', retry: 'Retry', close: 'Close', appName: 'Orvi Trave' })
+    expect(shellTexts()).toEqual({ back: 'Back', loadFailed: 'The page could not be loaded. Please check the network and try again.', retry: 'Retry', close: 'Close', appName: 'Orvi Travel' })
     await setLanguage('zh-CN')
     expect([...tabTexts]).toEqual(['搜索', '已保存', '订单', '我的'])
     expect(shellTexts()).toEqual({ back: '返回', loadFailed: '页面加载失败，请检查网络后重试', retry: '重试', close: '关闭', appName: 'Orvi旅行网' })

@@ -3,7 +3,7 @@
 // texts wherever a screen puts a number or a name right next to them.
 // vue-i18n parses every text: never write { } @ $ | in a text without escaping.
 export const enUS = {
-  systemName: 'Orvi Trave',
+  systemName: 'Orvi Travel',
   system: {
     tabbar: {
       tabbar1: 'Search',

@@ -113,7 +113,7 @@ const NONE = null
 // Texts that other parts of the system (screens, tests, the service's own
 // copy) rely on verbatim: [key, zh-CN, en-US], NONE where the table has no key.
 const QUOTED: readonly (readonly [string, string, string | null])[] = [
-  ['systemName', 'Orvi旅行网', 'Orvi Trave'],
+  ['systemName', 'Orvi旅行网', 'Orvi Travel'],
   ['system.tabbar.tabbar1', '搜索', 'Search'],
   ['system.tabbar.tabbar2', '已保存', 'Saved'],
   ['system.tabbar.tabbar3', '订单', 'Orders'],
