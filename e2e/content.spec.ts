@@ -2,7 +2,7 @@
 // on offer: the service signs the package, and the app reaches the installer
 // only once the download's digest and signature have checked out.
 import { spawnSync } from 'node:child_process'
-import { generateKeyPairSync } from 'node:crypto'
+import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -210,12 +210,14 @@ test.describe('a start with an update on offer', () => {
   let service: Awaited<ReturnType<typeof startService>>
   let dir: string
   let packageUrl: string
+  let signingKey: KeyObject
   test.describe.configure({ mode: 'serial', timeout: 120_000 })
 
   test.beforeAll(async () => {
     test.setTimeout(120_000)
     dir = mkdtempSync(join(tmpdir(), 'orvi-update-'))
     const { privateKey, publicKey } = generateKeyPairSync('ed25519')
+    signingKey = privateKey
     const raw = (publicKey.export({ format: 'der', type: 'spki' }) as Buffer).subarray(-32).toString('base64')
     const dist = join(dir, 'dist')
     const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
@@ -302,34 +304,49 @@ test.describe('a start with an update on offer', () => {
     await expect(page.locator('.tab-bar')).toBeVisible()
   })
 
-  for (const [name, tamper, reason] of [
-    ['a package changed on the way', 'package', /package not installed: the package's SHA-256/],
-    ['a signature that is not the publisher’s', 'signature', /package not installed: the signature does not match/],
-  ] as const) {
-    test(`${name} is never installed and shows nothing`, async ({ page }) => {
+  // what goes wrong, the journey's change to the road, what the log says, the language, what the user is told
+  const failures = [
+    ['a package changed on the way', 'package', /package not installed: the package's SHA-256/, 'en-US', 'The update did not pass its security check. Nothing was installed.'],
+    ['a signature that is not the publisher’s', 'signature', /package not installed: the signature does not match/, 'zh-CN', '更新包未通过安全校验，未安装任何内容'],
+    ['an older release, validly signed, offered as the update', 'downgrade', /package not installed: the signed version 99 is not newer than 100/, 'zh-CN', '更新包未通过安全校验，未安装任何内容'],
+    ['a download that fails', 'network', /download failed/, 'zh-CN', '更新包下载失败，请检查网络后重试'],
+    ['a download that finds no package', 'missing', /download ended with status 404/, 'en-US', 'The update could not be downloaded. Check the network and try again.'],
+  ] as const
+  for (const [name, tamper, reason, lang, told] of failures) {
+    test(`${name} is never installed, and the user is told why`, async ({ page }) => {
       const events = await watch(page)
-      // the dialogs' buttons follow the language; the texts are the app's fixed Chinese
-      if (tamper === 'package') await page.addInitScript(() => localStorage.setItem('orvi:lang', JSON.stringify('en-US')))
-      if (tamper === 'package') {
-        await page.route(packageUrl, (route) => route.fulfill({ status: 200, body: 'orvi 101 package: with something added' }))
-      } else {
+      // the dialogs' buttons follow the language; the offer's texts are the app's fixed Chinese
+      if (lang === 'en-US') await page.addInitScript(() => localStorage.setItem('orvi:lang', JSON.stringify('en-US')))
+      if (tamper === 'package') await page.route(packageUrl, (route) => route.fulfill({ status: 200, body: 'orvi 101 package: with something added' }))
+      if (tamper === 'network') await page.route(packageUrl, (route) => route.abort('connectionfailed'))
+      if (tamper === 'missing') await page.route(packageUrl, (route) => route.fulfill({ status: 404, body: '' }))
+      if (tamper === 'signature' || tamper === 'downgrade') {
         await page.route(/download\/index\.php/, async (route) => {
           const res = await route.fetch()
           const body = await res.json()
-          body.result.signature = Buffer.alloc(64, 7).toString('base64')
+          // another signature, or version 99 signed with the publisher's key (the app runs 100)
+          if (tamper === 'signature') body.result.signature = Buffer.alloc(64, 7).toString('base64')
+          else {
+            const { client_type, sha256 } = body.result
+            body.result.version = '99'
+            body.result.signature = sign(null, Buffer.from(`orvi-update-v1\n99\n${client_type}\n${sha256}\norvi-101.wgt`), signingKey).toString('base64')
+          }
           await route.fulfill({ response: res, json: body })
         })
       }
       await page.goto(`${service.url}/h5/#/pages/index/index`)
       await expect(dialog(page)).toContainText('系统检测到更新,是否更新')
-      const confirm = tamper === 'package' ? 'Confirm' : '确认'
       if (tamper === 'package') {
         await page.waitForTimeout(400)
         await shot(page, 'update-offer-en')
       }
-      await dialog(page).getByRole('button', { name: confirm }).tap()
+      await dialog(page).getByRole('button', { name: lang === 'en-US' ? 'Confirm' : '确认' }).tap()
+      await expect(dialog(page)).toContainText(told)
       await expect.poll(() => events.find((e) => reason.test(e)), { message: events.join('\n') }).toBeTruthy()
       expect(events.filter((e) => e.includes('[installer sandbox]'))).toEqual([])
+      await page.waitForTimeout(400) // the dialog's fade-in, for the picture
+      await shot(page, `update-${tamper}-${lang === 'en-US' ? 'en' : 'zh'}`)
+      await dialog(page).getByRole('button', { name: lang === 'en-US' ? 'Confirm' : '确认' }).tap()
       await expect(dialog(page)).toBeHidden()
       await expect(page.getByText('应用资源更新完成！')).toHaveCount(0)
       await expect(page.locator('.tab-bar')).toBeVisible()

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { Settings, UpdateSettings } from './lib/context.ts'
 import { resolveLimits, type LimitsInput } from './lib/limits.ts'
 import { PRODUCTION_COST, QUICK_COST } from './lib/passwords.ts'
-import { devSigningKey, loadSigningKey, publicKeyPem, sha256File } from './lib/signing.ts'
+import { devSigningKey, isSignature, loadSigningKey, publicKeyPem, sha256File } from './lib/signing.ts'
 import { readFileSync } from 'node:fs'
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -17,7 +17,8 @@ export interface SettingsInput extends Partial<Omit<Settings, 'update' | 'rateLi
   rateLimits?: LimitsInput
   /** multiplies the default limits (default 1, in development 100) */
   rateLimitScale?: number
-  update?: Partial<UpdateSettings> & { signingKeyText?: string; packagePath?: string }
+  /** signatureText: UPDATE_SIGNATURE, the signature of the one client type on offer */
+  update?: Partial<UpdateSettings> & { signingKeyText?: string; packagePath?: string; signatureText?: string }
   /** demo data asked for on a host that is not loopback: the operator confirmed it */
   seedDemoConfirmed?: boolean
 }
@@ -96,9 +97,33 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SettingsI
       clientTypes: (env.UPDATE_CLIENT_TYPES ?? '1,2').split(',').map(Number).filter((n) => n > 0),
       sha256: env.UPDATE_PACKAGE_SHA256 ?? '',
       packagePath: env.UPDATE_PACKAGE_PATH,
+      signatureText: env.UPDATE_SIGNATURE || undefined,
+      signatures: Object.fromEntries(
+        Object.entries(env).flatMap(([name, v]) => {
+          const m = /^UPDATE_SIGNATURE_(\d+)$/.exec(name)
+          return m && v ? [[Number(m[1]), v.trim()]] : []
+        }),
+      ),
       signingKeyText: env.UPDATE_SIGNING_KEY || (env.UPDATE_SIGNING_KEY_FILE ? readFileSync(env.UPDATE_SIGNING_KEY_FILE, 'utf8') : undefined),
     },
   }
+}
+
+/** The signatures by client type: UPDATE_SIGNATURE_<type>, or UPDATE_SIGNATURE when one type is offered. */
+function updateSignatures(clientTypes: number[], given: Record<number, string>, single: string | undefined): Record<number, string> {
+  const out: Record<number, string> = { ...given }
+  if (single) {
+    const [only, ...more] = clientTypes
+    if (more.length || only === undefined) {
+      throw new Error(`UPDATE_SIGNATURE signs one client type's manifest; with UPDATE_CLIENT_TYPES=${clientTypes.join(',')} set ${clientTypes.map((c) => `UPDATE_SIGNATURE_${c}`).join(' and ')}`)
+    }
+    if (out[only] && out[only] !== single.trim()) throw new Error(`UPDATE_SIGNATURE and UPDATE_SIGNATURE_${only} differ`)
+    out[only] = single.trim()
+  }
+  for (const [type, signature] of Object.entries(out)) {
+    if (!isSignature(signature)) throw new Error(`UPDATE_SIGNATURE_${type} is not a base64 Ed25519 signature (as scripts/sign-release.ts prints it)`)
+  }
+  return out
 }
 
 /** Fills in defaults; relative paths are taken from the repository root. */
@@ -119,7 +144,14 @@ export function resolveSettings(input: SettingsInput, log: (line: string) => voi
   const memory = dbPath === ':memory:'
   const dataDir = input.dataDir ?? (memory ? fromRoot('data') : dirname(fromRoot(dbPath)))
   const u = input.update ?? {}
+  const clientTypes = u.clientTypes ?? [1, 2]
   let signingKey = u.signingKey ?? (u.signingKeyText ? loadSigningKey(u.signingKeyText) : null)
+  // A key on the service would let whoever reaches it sign any package: releases are signed
+  // where the key is kept (scripts/sign-release.ts) and the service is given the signatures.
+  if (signingKey && !dev) {
+    throw new Error('UPDATE_SIGNING_KEY is for development (ORVI_DEV=1) only: sign the release with scripts/sign-release.ts and set UPDATE_SIGNATURE_<client type>')
+  }
+  const signatures = updateSignatures(clientTypes, u.signatures ?? {}, u.signatureText)
   if (!signingKey && dev) {
     const made = devSigningKey(memory ? null : join(dataDir, 'update-signing-key.pem'))
     signingKey = made.key
@@ -170,8 +202,9 @@ export function resolveSettings(input: SettingsInput, log: (line: string) => voi
       packFile: u.packFile ?? '',
       packUrl: u.packUrl ?? '',
       packType: u.packType ?? 1,
-      clientTypes: u.clientTypes ?? [1, 2],
+      clientTypes,
       sha256,
+      signatures,
       signingKey,
       publicKeyPem: signingKey ? publicKeyPem(signingKey) : '',
     },

@@ -18,7 +18,9 @@ export interface UpdateSettings {
   clientTypes: number[]
   /** hex SHA-256 of the package, given or computed from packagePath */
   sha256: string
-  /** Ed25519 private key that signs the package digest */
+  /** base64 Ed25519 signature of each client type's manifest, made by the release step */
+  signatures: Record<number, string>
+  /** development only: a private key that signs the manifests on the fly when no signature is given */
   signingKey: KeyObject | null
   publicKeyPem: string
 }

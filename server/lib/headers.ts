@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Settings } from './context.ts'
 
 // Security headers for every reply. The app's pages get a CSP that lets them run their own
-// scripts only and show pictures from this service, the map's tile host, data: and blob:
-// (chosen photos before they are uploaded); API replies and stored pictures are inert.
+// scripts only, show pictures from this service, the map's tile host, data: and blob:
+// (chosen photos before they are uploaded), and fetch from this service and the update
+// package's host; API replies and stored pictures are inert.
 
 /**
  * The CSP source of a tile address template: "https://webrd0{s}.is.autonavi.com/…" gives
@@ -29,9 +30,14 @@ const originOf = (url: string) => {
   }
 }
 
-export function appPolicy(settings: Pick<Settings, 'publicUrl' | 'mapTiles'>): string {
+/** the origin of an absolute http(s) address, "" for any other */
+const webOrigin = (url: string) => (/^https?:\/\//i.test(url.trim()) ? originOf(url.trim()) : '')
+
+export function appPolicy(settings: Pick<Settings, 'publicUrl' | 'mapTiles'> & { update?: Pick<Settings['update'], 'packFile'> }): string {
   const own = originOf(settings.publicUrl)
   const tiles = tileSource(settings.mapTiles)
+  // the app downloads the update package itself, from wherever UPDATE_PACKAGE_URL points
+  const packages = webOrigin(settings.update?.packFile ?? '')
   const list = (...sources: string[]) => [...new Set(sources.filter(Boolean))].join(' ')
   return [
     `default-src 'self'`,
@@ -40,7 +46,7 @@ export function appPolicy(settings: Pick<Settings, 'publicUrl' | 'mapTiles'>): s
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${list("'self'", 'data:', 'blob:', own, tiles)}`,
     `font-src 'self' data:`,
-    `connect-src ${list("'self'", own)}`,
+    `connect-src ${list("'self'", own, packages)}`,
     `media-src 'self' blob:`,
     `manifest-src 'self'`,
     `worker-src 'self'`,

@@ -1,12 +1,14 @@
 // The update check, reachable from every screen. Only launch calls it, in its
 // automatic form; a check that finds nothing or fails shows nothing and never
-// holds up start-up. A downloaded package is installed only once its digest
-// and signature have checked out.
+// holds up start-up. A package is installed only once the signed manifest of
+// its offer and the downloaded file's name and digest have checked out; when
+// they do not, or the download fails, the user is told.
 import { config } from '@/config'
 import { installer } from '@/platform/installer'
 import { system } from '@/platform/system'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
-import { verifyPackage } from './packageCheck'
+import { t } from '@/locale'
+import { checkOffer, checkPackage } from './packageCheck'
 
 export interface UpdateChecker {
   check(userAsked: boolean): Promise<void>
@@ -14,11 +16,15 @@ export interface UpdateChecker {
 
 /** The update record of a version reply. */
 export interface UpdateRecord {
+  /** the version on offer and the client type it is signed for */
+  version?: string
+  client_type?: number | string
   pack_url?: string
   /** 2: fetched from the download page in the browser; else downloaded and installed here */
   pack_type?: number | string
   pack_file?: string
   sha256?: string
+  /** Ed25519 signature of the manifest of version, client type, digest and file name (packageCheck.ts) */
   signature?: string
   [k: string]: unknown
 }
@@ -58,14 +64,16 @@ export function updateAddress(): string {
   return `${config.apiBase.replace(/\/+$/, '')}/download/index.php`
 }
 
+/** 1 on Android, 2 on any other system */
+const clientType = () => (system.osName === 'android' ? 1 : 2)
+
 async function check(userAsked: boolean): Promise<void> {
-  const clientType = system.osName === 'android' ? 1 : 2
   const address = updateAddress()
   const version = system.version
   if (!version) return
   let reply: unknown
   try {
-    reply = await sendVersion(`${address}?m=version`, { current_version: version, client_type: String(clientType) }, config.timeoutMs)
+    reply = await sendVersion(`${address}?m=version`, { current_version: version, client_type: String(clientType()) }, config.timeoutMs)
   } catch (e) {
     log('version check failed', e)
     return
@@ -83,27 +91,42 @@ async function check(userAsked: boolean): Promise<void> {
   else await installPackage(record)
 }
 
-/** Downloads, checks and installs the package of an update record; every failure is logged only. */
+/** Tells the user why an update was not installed, in the language chosen. */
+async function tellFailure(key: 'download_failed' | 'not_verified'): Promise<void> {
+  await modal({ content: t(`app.update.${key}`), showCancel: false })
+}
+
+/**
+ * Checks, downloads, checks again and installs the package of an update record. An offer or a
+ * package that fails its check, or a download that fails, installs nothing and the user is
+ * told; a failed installation is logged only.
+ */
 export async function installPackage(record: UpdateRecord): Promise<void> {
   const url = typeof record.pack_file === 'string' ? record.pack_file : ''
+  const offer = await checkOffer(record, { version: system.version, clientType: clientType() }, config.updatePublicKey)
+  if (!offer.ok) {
+    log('package not installed:', offer.reason, url)
+    return tellFailure('not_verified')
+  }
   showLoading('更新中...')
   let download
   try {
     download = await installer.download(url, UPDATE_FOLDER)
   } catch (e) {
+    // offline, or refused by the page's policy or the package host's CORS answer
     log('download failed', url, e)
-    return
+    download = null
   } finally {
     hideLoading()
   }
-  if (download.status !== 200) {
-    log('download ended with status', download.status, url)
-    return
+  if (!download || download.status !== 200) {
+    if (download) log('download ended with status', download.status, url)
+    return tellFailure('download_failed')
   }
-  const verdict = await verifyPackage(download.bytes, record, config.updatePublicKey)
+  const verdict = await checkPackage(download.bytes, download.path, offer.manifest)
   if (!verdict.ok) {
     log('package not installed:', verdict.reason, url)
-    return
+    return tellFailure('not_verified')
   }
   try {
     await installer.install(download, { force: true })

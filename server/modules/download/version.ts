@@ -1,6 +1,6 @@
 import { publicAction, type RouteTable } from '../../lib/routes.ts'
 import { raw } from '../../lib/raw.ts'
-import { signDigest } from '../../lib/signing.ts'
+import { packageFileName, signManifest, SIGNATURE_ALG } from '../../lib/signing.ts'
 import { int, parse, str } from '../../lib/validate.ts'
 
 /** compares version names: numeric parts one by one ("100" < "101", "1.2.9" < "1.10.0") */
@@ -18,7 +18,8 @@ const noUpdate = (msg = '已是最新版本') => raw({ code: 0, msg, result: nul
 
 export const routes: RouteTable = {
   // The version check answers outside the envelope: code 200 with the update record, or
-  // another code when there is nothing newer. A package is only offered with its signature.
+  // another code when there is nothing newer. A package is only offered with the signature of
+  // its manifest for the asking client type (lib/signing.ts).
   'download/index.php': publicAction(({ body, query, ctx }) => {
     if (query.m !== 'version') return raw({ code: 404, msg: '接口不存在', result: null }, 404)
     let f: { current_version: string; client_type: number }
@@ -33,9 +34,12 @@ export const routes: RouteTable = {
     const u = ctx.settings.update
     if (!u.version || !u.clientTypes.includes(f.client_type)) return noUpdate()
     if (compareVersions(u.version, f.current_version) <= 0) return noUpdate()
-    const installs = u.packType !== 2
-    if (installs && (!u.packFile || !u.sha256 || !u.signingKey)) {
-      ctx.log('update offered without a package, its SHA-256 or a signing key: not answered')
+    const manifest = { version: u.version, clientType: f.client_type, sha256: u.sha256, fileName: packageFileName(u.packFile) }
+    // the release step's signature; in development the generated key signs when none is given
+    const signature =
+      u.signatures[f.client_type] || (u.signingKey && manifest.sha256 && manifest.fileName ? signManifest(u.signingKey, manifest) : '')
+    if (u.packType !== 2 && (!manifest.fileName || !u.sha256 || !signature)) {
+      ctx.log(`update ${u.version} for client type ${f.client_type} lacks a package file name, its SHA-256 or UPDATE_SIGNATURE_${f.client_type}: not offered`)
       return noUpdate()
     }
     return raw({
@@ -43,12 +47,13 @@ export const routes: RouteTable = {
       msg: '发现新版本',
       result: {
         version: u.version,
+        client_type: f.client_type,
         pack_url: u.packUrl,
         pack_type: u.packType,
         pack_file: u.packFile,
         sha256: u.sha256,
-        signature: u.sha256 && u.signingKey ? signDigest(u.signingKey, u.sha256) : '',
-        signature_alg: 'Ed25519(SHA-256)',
+        signature,
+        signature_alg: SIGNATURE_ALG,
       },
     })
   }),
