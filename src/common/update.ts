@@ -10,10 +10,6 @@ import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { t } from '@/locale'
 import { checkOffer, checkPackage } from './packageCheck'
 
-export interface UpdateChecker {
-  check(userAsked: boolean): Promise<void>
-}
-
 /** The update record of a version reply. */
 export interface UpdateRecord {
   /** the version on offer and the client type it is signed for */
@@ -139,12 +135,6 @@ export async function installPackage(record: UpdateRecord): Promise<void> {
   system.restart()
 }
 
-let checker: UpdateChecker = { check }
-
-export function useUpdateChecker(next: UpdateChecker): void {
-  checker = next
-}
-
 export function checkForUpdate(userAsked = false): Promise<void> {
-  return checker.check(userAsked).catch((e) => log('update check failed', e))
+  return check(userAsked).catch((e) => log('update check failed', e))
 }
