@@ -1,9 +1,8 @@
 // Mall order states: the list's tabs, the label and picture of each state, and
 // the receipt confirmation that a shipped order offers.
-import { request } from '@/common/request'
+import { request, saysNoAnswer } from '@/common/request'
 import { t } from '@/locale'
 import { modal, toast } from '@/platform/ui'
-import { unlessRefused } from './noAnswer'
 import paidPic from '/static/img/mine/007.png'
 import shippedPic from '/static/img/mine/008.png'
 import donePic from '/static/img/mine/006.png'
@@ -45,7 +44,7 @@ export async function confirmReceipt(orderId: number | string, question: string)
       return true
     },
     (e: unknown) => {
-      unlessRefused(e)
+      saysNoAnswer(e)
       return false
     },
   )
