@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
 import { byText, mallOrder, page, reachBottom, tap } from '@/components/mall/fixtures.testkit'
-import type { MallOrderRecord } from '@/components/mall/types'
+import type { MallOrderRecord } from '@/common/mall/types'
 
 const LIST_ROUTE = 'pages/mine/icon/order/order'
 const DETAIL_ROUTE = 'pages/mine/icon/order/detail'
