@@ -1,12 +1,10 @@
-// Mall order states: the list's tabs, the label and picture of each state, and
-// the receipt confirmation that a shipped order offers.
-import { request, saysNoAnswer } from '@/common/request'
+// Mall order states: the list's tabs and the label and picture of each state.
 import { t } from '@/locale'
-import { modal, toast } from '@/platform/ui'
 import paidPic from '/static/img/mine/007.png'
 import shippedPic from '/static/img/mine/008.png'
 import donePic from '/static/img/mine/006.png'
 
+/** the state whose order waits for the receipt confirmation */
 export const SHIPPED = 4
 
 export const mallTabs = () => [
@@ -30,22 +28,3 @@ export const stateLabel = (status: unknown) => {
 
 /** the state's picture, or "" */
 export const statePicture = (status: unknown) => STATES[Number(status)]?.pic ?? ''
-
-/**
- * Asks whether the goods have arrived and, when confirmed, tells the service.
- * Resolves true once the service took it (after its toast), false otherwise.
- */
-export async function confirmReceipt(orderId: number | string, question: string): Promise<boolean> {
-  const answer = await modal({ content: question, confirmText: t('system.msg.confirm'), cancelText: t('system.msg.cancel') })
-  if (!answer.confirm) return false
-  return request('/shop/transport/take_delivery', { order_id: orderId }, { loading: true, catch: true }).then(
-    () => {
-      toast(t('system.msg.receipt_confirm'))
-      return true
-    },
-    (e: unknown) => {
-      saysNoAnswer(e)
-      return false
-    },
-  )
-}
