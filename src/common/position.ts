@@ -50,7 +50,8 @@ export async function askPositionOnce(stillShown: () => boolean = () => true): P
   return fix()
 }
 
-async function fix(): Promise<PromptOutcome> {
+/** The phone's fix now, without a prompt: a fix, or failed. */
+export async function fix(): Promise<PromptOutcome> {
   try {
     return { kind: 'fix', position: await location.getPosition() }
   } catch {

@@ -1,5 +1,6 @@
 // Stay dates are `yyyy-mm-dd` texts. The hotel detail keeps the chosen pair in
 // the local store so the next hotel shows them too, until a day of it passes.
+import { computed, shallowRef, type WritableComputedRef } from 'vue'
 import { storage } from '@/platform/storage'
 
 export interface StayDates {
@@ -13,6 +14,12 @@ const pad = (n: number) => String(n).padStart(2, '0')
 /** A date's calendar day in the phone's own time zone. */
 export function dayText(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+/** The local midnight of a `yyyy-mm-dd` text, as a calendar draws the day. */
+export function dayOf(text: string): Date {
+  const [y, m, d] = text.split('-').map(Number)
+  return new Date(y, m - 1, d)
 }
 
 /**
@@ -45,7 +52,7 @@ export function monthDay(text: string): string {
  * today has not passed. When either has passed (or is no day at all) both keys
  * go; when only one key holds a value nothing is touched.
  */
-export function restoreStayDates(now: Date = new Date()): StayDates | null {
+function restoreStayDates(now: Date): StayDates | null {
   const start = storage.get('start_time')
   const end = storage.get('end_time')
   if (!start || !end) return null
@@ -59,7 +66,27 @@ export function restoreStayDates(now: Date = new Date()): StayDates | null {
   return { start: String(start), end: String(end) }
 }
 
-export function keepStayDates(dates: StayDates): void {
+function keepStayDates(dates: StayDates): void {
   storage.set('start_time', dates.start)
   storage.set('end_time', dates.end)
+}
+
+export interface KeptStay {
+  /** the stay shown; a stay set here is kept in the store as well */
+  dates: WritableComputedRef<StayDates | null>
+  /** shows the kept stay, or none when it is missing or a day of it has passed */
+  restore(now?: Date): void
+}
+
+/** The one owner of the kept stay: what the screen shows is what the store keeps. */
+export function useKeptStay(): KeptStay {
+  const shown = shallowRef<StayDates | null>(null)
+  const dates = computed<StayDates | null>({
+    get: () => shown.value,
+    set: (next) => {
+      shown.value = next
+      if (next) keepStayDates(next)
+    },
+  })
+  return { dates, restore: (now = new Date()) => (shown.value = restoreStayDates(now)) }
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { i18n, setLanguage } from '@/locale'
-import { dayText } from '@/common/stayDates'
+import { dayOf, dayText } from '@/common/stayDates'
 import StayDatesPicker from './StayDatesPicker.vue'
-import { moveDay, parseDay } from './calendarAccess'
+import { moveDay } from './calendarAccess'
 
 let mounted: VueWrapper | null = null
 afterEach(() => {
@@ -101,6 +101,6 @@ describe('the stay calendar by keyboard and screen reader', () => {
     ['2026-03-31', 'PageUp', '2026-02-28'],
     ['2026-12-15', 'PageDown', '2027-01-15'],
   ])('from %s, %s moves to %s', (from, key, to) => {
-    expect(dayText(moveDay(parseDay(from), key)!)).toBe(to)
+    expect(dayText(moveDay(dayOf(from), key)!)).toBe(to)
   })
 })

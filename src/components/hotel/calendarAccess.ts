@@ -6,6 +6,7 @@
 // by a day or a week, Home and End to the week's ends, Page Up and Page Down by
 // a month; Enter or Space picks the day, as a tap does.
 import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { dayOf, dayText } from '@/common/stayDates'
 
 export interface CalendarAccessOptions {
   /** the section holding the calendar (the kit renders it in place) */
@@ -19,15 +20,6 @@ export interface CalendarAccessOptions {
 export type DayState = 'start' | 'end' | 'start-end' | 'middle' | 'disabled' | ''
 
 const STATES: DayState[] = ['start-end', 'start', 'end', 'middle', 'disabled']
-
-export function parseDay(text: string): Date {
-  const [y, m, d] = text.split('-').map(Number)
-  return new Date(y, m - 1, d)
-}
-
-export function dayKey(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
 
 function stateOf(el: Element): DayState {
   return STATES.find((s) => el.classList.contains(`van-calendar__day--${s}`)) ?? ''
@@ -75,7 +67,7 @@ export function useCalendarAccess({ host, open, dayName, monthName }: CalendarAc
   let root: HTMLElement | null = null
 
   const days = () => (root ? [...root.querySelectorAll<HTMLElement>('.van-calendar__day [data-date]')] : [])
-  const dayOf = (mark: HTMLElement) => mark.closest<HTMLElement>('.van-calendar__day')!
+  const cellOf = (mark: HTMLElement) => mark.closest<HTMLElement>('.van-calendar__day')!
 
   function refresh() {
     if (!root) return
@@ -83,19 +75,19 @@ export function useCalendarAccess({ host, open, dayName, monthName }: CalendarAc
     root.querySelector('.van-calendar__weekdays')?.setAttribute('aria-hidden', 'true')
     for (const [i, grid] of [...root.querySelectorAll<HTMLElement>('.van-calendar__days')].entries()) {
       const month = grid.closest('.van-calendar__month')
-      const first = parseDay(month?.querySelector<HTMLElement>('[data-date]')?.dataset.date ?? dayKey(new Date()))
+      const first = dayOf(month?.querySelector<HTMLElement>('[data-date]')?.dataset.date ?? dayText(new Date()))
       grid.setAttribute('role', 'group')
       grid.setAttribute('aria-label', monthName(new Date(first.getFullYear(), first.getMonth(), 1)))
       grid.dataset.month = String(i)
     }
     const marks = days()
-    const enabled = marks.filter((m) => stateOf(dayOf(m)) !== 'disabled')
-    const chosen = enabled.find((m) => ['start', 'start-end'].includes(stateOf(dayOf(m))))
+    const enabled = marks.filter((m) => stateOf(cellOf(m)) !== 'disabled')
+    const chosen = enabled.find((m) => ['start', 'start-end'].includes(stateOf(cellOf(m))))
     if (!current || !enabled.some((m) => m.dataset.date === current)) current = (chosen ?? enabled[0])?.dataset.date ?? null
     for (const mark of marks) {
-      const day = dayOf(mark)
+      const day = cellOf(mark)
       const state = stateOf(day)
-      const date = parseDay(mark.dataset.date!)
+      const date = dayOf(mark.dataset.date!)
       day.setAttribute('role', 'button')
       day.setAttribute('aria-label', dayName(date, state))
       if (state === 'disabled') {
@@ -116,7 +108,7 @@ export function useCalendarAccess({ host, open, dayName, monthName }: CalendarAc
   function focusDay(key: string): boolean {
     const mark = days().find((m) => m.dataset.date === key)
     if (!mark) return false
-    const day = dayOf(mark)
+    const day = cellOf(mark)
     if (stateOf(day) === 'disabled') return false
     current = key
     refresh()
@@ -134,10 +126,10 @@ export function useCalendarAccess({ host, open, dayName, monthName }: CalendarAc
       day.click()
       return
     }
-    const to = moveDay(parseDay(mark.dataset.date!), e.key)
+    const to = moveDay(dayOf(mark.dataset.date!), e.key)
     if (!to) return
     e.preventDefault()
-    focusDay(dayKey(to))
+    focusDay(dayText(to))
   }
 
   let scheduled = false

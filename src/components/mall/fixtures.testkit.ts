@@ -1,6 +1,6 @@
 // Records of the mall as a service sends them, and the taps the mall's tests share.
 import type { Mounted } from '@/testing'
-import type { AddressRecord, GoodsDetailRecord, GoodsListRecord, MallOrderRecord } from './types'
+import type { AddressRecord, GoodsDetailRecord, GoodsListRecord, MallOrderRecord } from '@/common/mall/types'
 
 export const goods = (id: number, extra: Partial<GoodsListRecord> = {}): GoodsListRecord => ({
   id,

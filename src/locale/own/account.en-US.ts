@@ -5,7 +5,6 @@ export default {
   show_password: 'Show password',
   hide_password: 'Hide password',
   required: 'required',
-  avatar_alt: 'Avatar',
   logo_alt: 'Site logo',
   level_progress: 'Progress to the next level',
   level_done: 'Reached',
@@ -15,8 +14,5 @@ export default {
     not_framed: 'If the page does not show, open it in the browser.',
     cannot_show: 'This address cannot be opened in the app.',
     open_browser: 'Open in browser',
-  },
-  wx: {
-    upload_failed: 'The avatar could not be uploaded. Please try again.',
   },
 }

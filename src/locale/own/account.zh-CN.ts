@@ -5,7 +5,6 @@ export default {
   show_password: '显示密码',
   hide_password: '隐藏密码',
   required: '必填',
-  avatar_alt: '头像',
   logo_alt: '网站标志',
   level_progress: '升级进度',
   level_done: '已达成',
@@ -15,8 +14,5 @@ export default {
     not_framed: '页面若无法显示，可在浏览器中打开。',
     cannot_show: '此地址无法在应用内打开。',
     open_browser: '在浏览器中打开',
-  },
-  wx: {
-    upload_failed: '头像上传失败，请重试',
   },
 }

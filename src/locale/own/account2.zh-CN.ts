@@ -1,4 +1,5 @@
-// The app's own texts of the profile, credential and sub-account screens.
+// The app's own texts of the profile, credential and sub-account screens; the
+// avatar's two serve every screen that shows or uploads one.
 export default {
   show_passwords: '显示密码',
   order_states: '订单状态',

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
 import { byText, page, reachBottom, tap } from '@/components/mall/fixtures.testkit'
-import type { FriendRecord } from '@/components/mall/types'
+import type { FriendRecord } from '@/common/mall/types'
 import { useQrMaker } from '@/components/mall/qrMaker'
 import { config } from '@/config'
 

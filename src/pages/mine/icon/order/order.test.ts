@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
 import { byText, mallOrder, page, reachBottom, tap } from '@/components/mall/fixtures.testkit'
-import type { MallOrderRecord } from '@/components/mall/types'
+import type { MallOrderRecord } from '@/common/mall/types'
 
 const LIST_ROUTE = 'pages/mine/icon/order/order'
 const DETAIL_ROUTE = 'pages/mine/icon/order/detail'
@@ -231,5 +231,45 @@ describe('the mall order detail', () => {
     const m = await open(mallOrder(7, 6), 'en-US')
     expect(m.screen().querySelector('.goods-block__count')?.textContent).toBe('1 pieces in total')
     expect(rows(m)['Payment：']).toBe('Points')
+  })
+})
+
+// The list and the detail send a line's variant and price under different
+// names (the service fills both pairs); each screen reads its own pair.
+describe("a mall order's goods lines", () => {
+  const item = [
+    { id: 1, thumb: 'http://h/uploads/a.png', goods_name: '旅行颈枕', num: 2, cash_price: 399, spece_content: '雾灰', goodsl_price: 299, spece_value_id: '藏青', goods_price: 259 },
+    { id: 2, thumb: 'http://h/uploads/b.png', goods_name: '收纳袋', num: 1, cash_price: 99, spece_content: '', goodsl_price: 59, spece_value_id: '', goods_price: 49 },
+  ]
+  const order = () => mallOrder(8, 4, { item: item.map((l) => ({ ...l })) })
+  const lineTexts = (m: Mounted) =>
+    [...m.screen().querySelectorAll('.mall-line')].map((l) =>
+      ['.mall-line__name', '.mall-line__variant', '.mall-line__price', '.mall-line__original'].map((s) => l.querySelector(s)?.textContent),
+    )
+
+  it.each([
+    [
+      'the list: spece_content and goodsl_price',
+      () => mountPage(LIST_ROUTE, {}, { under: ['pages/mine/mine'], service: (s) => s.on(LIST, () => ({ code: 1, data: page([order()], 1) })) }),
+      [
+        ['旅行颈枕', '雾灰 X2', '¥299', '¥399'],
+        ['收纳袋', '收纳袋 X1', '¥59', '¥99'],
+      ],
+    ],
+    [
+      'the detail: spece_value_id and goods_price',
+      () => mountPage(DETAIL_ROUTE, { order_id: '8' }, { under: ['pages/mine/mine', LIST_ROUTE], service: (s) => s.on(DETAIL, () => ({ code: 1, data: order() })) }),
+      [
+        ['旅行颈枕', '藏青 X2', '¥259', '¥399'],
+        ['收纳袋', '收纳袋 X1', '¥49', '¥99'],
+      ],
+    ],
+  ])('%s, the name standing in for an empty variant', async (_, open, expected) => {
+    const m = await open()
+    expect(lineTexts(m)).toEqual(expected)
+    expect([...m.screen().querySelectorAll('.mall-line img')].map((i) => [i.getAttribute('src'), i.getAttribute('alt')])).toEqual([
+      ['http://h/uploads/a.png', '旅行颈枕'],
+      ['http://h/uploads/b.png', '收纳袋'],
+    ])
   })
 })

@@ -2,7 +2,7 @@ import '@/components/RichText.testenv'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
 import { byText, suitcase, tap } from '@/components/mall/fixtures.testkit'
-import type { GoodsDetailRecord } from '@/components/mall/types'
+import type { GoodsDetailRecord } from '@/common/mall/types'
 import { closeTopOverlay } from '@/platform/nav'
 
 const ROUTE = 'pages/mine/icon/pointsMall/detail'

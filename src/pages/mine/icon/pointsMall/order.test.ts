@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
 import { address, tap } from '@/components/mall/fixtures.testkit'
-import type { OrderPreview, PreviewLine } from '@/components/mall/types'
+import type { OrderPreview, PreviewLine } from '@/common/mall/types'
 import { emit } from '@/platform/events'
 
 const ROUTE = 'pages/mine/icon/pointsMall/order'

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
 import { reachBottom, tap } from '@/components/mall/fixtures.testkit'
-import type { WalletEntry } from '@/components/mall/types'
+import type { WalletEntry } from '@/common/mall/types'
 
 const ROUTE = 'pages/mine/icon/wallet/wallet'
 const WALLET = '/index.php/member/personal/wallet_info'
