@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.ts'
+import { AttemptFailed } from '../lib/attempts.ts'
 import type { AppContext, Member } from '../lib/context.ts'
 import { ApiError } from '../lib/envelope.ts'
 import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts'
@@ -54,13 +55,15 @@ export async function checkTradePassword(ctx: AppContext, member: Member, passwo
   }
   // attempts beyond the allowance, taken while others were still being checked, are not checked
   if (attempt.trade_fail > TRADE_LOCK_AFTER) throw new ApiError('支付密码错误次数过多，请稍后再试')
-  if (!(await verifyPassword(password, attempt.trade_pwd))) {
+  // a signed-in member's hashes share the member's part of the hashing slots
+  const client = `member:${member.id}`
+  if (!(await verifyPassword(password, attempt.trade_pwd, { client }))) {
     const locked = attempt.trade_fail >= TRADE_LOCK_AFTER
     if (locked) lockTrade(ctx.db, member.id, now + TRADE_LOCK_SEC)
-    throw new ApiError(locked ? '支付密码错误次数过多，请30分钟后再试' : `支付密码错误，还可尝试${TRADE_LOCK_AFTER - attempt.trade_fail}次`)
+    throw new AttemptFailed(locked ? '支付密码错误次数过多，请30分钟后再试' : `支付密码错误，还可尝试${TRADE_LOCK_AFTER - attempt.trade_fail}次`)
   }
   clearTradeFailures(ctx.db, member.id)
-  if (needsRehash(attempt.trade_pwd)) renewTradeHash(ctx.db, member.id, attempt.trade_pwd, await hashPassword(password))
+  if (needsRehash(attempt.trade_pwd)) renewTradeHash(ctx.db, member.id, attempt.trade_pwd, await hashPassword(password, { client }))
 }
 
 export interface LedgerRow {

@@ -1,6 +1,8 @@
+import { AttemptFailed } from '../../lib/attempts.ts'
 import type { AppContext, Member } from '../../lib/context.ts'
 import { ApiError, ok } from '../../lib/envelope.ts'
 import { hashPassword, needsRehash, verifyPassword } from '../../lib/passwords.ts'
+import { clientKey } from '../../lib/limits.ts'
 import { memberAction, optionalAction, publicAction, type RouteTable } from '../../lib/routes.ts'
 import { nowSec } from '../../lib/time.ts'
 import { sha256 } from '../../lib/tokens.ts'
@@ -40,31 +42,31 @@ export const tradePassword = (label = '支付密码') =>
  * before the hash is checked (see takeLoginAttempt), so guesses sent together count one by
  * one; a right password clears the count and renews a hash made at an older cost.
  */
-export async function checkPassword(ctx: AppContext, m: Member | undefined, password: string, wrong = '账号或密码错误') {
+export async function checkPassword(ctx: AppContext, m: Member | undefined, password: string, o: { wrong?: string; client: string }) {
   const now = nowSec()
   const locked = (until: number) => new ApiError(`密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60))}分钟后再试`)
   if (!m) {
     // A missing account costs the same hashing work, so timing does not tell which names exist.
-    await verifyPassword(password, null)
-    throw new ApiError('账号或密码错误')
+    await verifyPassword(password, null, { client: o.client })
+    throw new AttemptFailed('账号或密码错误')
   }
   const attempt = takeLoginAttempt(ctx.db, m.id, now)
   if (attempt === null) throw locked(loginLockedUntil(ctx.db, m.id))
   // attempts beyond the allowance, taken while others were still being checked, are not checked
   if (attempt > LOCK_AFTER) throw locked(Math.max(loginLockedUntil(ctx.db, m.id), now + LOCK_SEC))
-  if (!(await verifyPassword(password, m.login_pwd))) {
+  if (!(await verifyPassword(password, m.login_pwd, { client: o.client }))) {
     if (attempt >= LOCK_AFTER) lockLogin(ctx.db, m.id, now + LOCK_SEC)
-    throw new ApiError(wrong)
+    throw new AttemptFailed(o.wrong ?? '账号或密码错误')
   }
   clearLoginFailures(ctx.db, m.id)
-  if (needsRehash(m.login_pwd)) renewLoginHash(ctx.db, m.id, m.login_pwd!, await hashPassword(password))
+  if (needsRehash(m.login_pwd)) renewLoginHash(ctx.db, m.id, m.login_pwd!, await hashPassword(password, { client: o.client }))
 }
 
 export const routes: RouteTable = {
-  'member/login/login': publicAction(async ({ body, ctx }) => {
+  'member/login/login': publicAction(async ({ body, ctx, req }) => {
     const f = parse(body, { user_name: str({ label: '用户名', max: 64 }), loginpass: str({ label: '密码', max: 64, trim: false }) })
     const m = memberByLogin(ctx.db, f.user_name)
-    await checkPassword(ctx, m, f.loginpass)
+    await checkPassword(ctx, m, f.loginpass, { client: clientKey(req.ip) })
     return ok(loginReply(ctx, m!), '登录成功')
   }),
 
@@ -78,7 +80,7 @@ export const routes: RouteTable = {
 
   // Registers an enterprise account (SMS code, optional invitation code), or, with `member_id`,
   // a sub-account of the signed-in main account (no code; passwords required).
-  'member/login/register': optionalAction(async ({ body, ctx, member }) => {
+  'member/login/register': optionalAction(async ({ body, ctx, member, req }) => {
     const f = parse(body, {
       company_name: str({ label: '企业名称', optional: true, max: 100 }),
       company_site: str({ label: '企业所在地', optional: true, max: 12 }),
@@ -118,9 +120,10 @@ export const routes: RouteTable = {
       // checked now, used up only with the write, so a registration that loses a race keeps its code
       codeHandle = ctx.sms.check(f.mobile, 'register', f.code)
     }
+    const client = clientKey(req.ip)
     const [login_pwd, trade_pwd] = await Promise.all([
-      f.loginpass ? hashPassword(f.loginpass) : null,
-      f.tradepass ? hashPassword(f.tradepass) : null,
+      f.loginpass ? hashPassword(f.loginpass, { client }) : null,
+      f.tradepass ? hashPassword(f.tradepass, { client }) : null,
     ])
     const parent = belongTo ? memberById(ctx.db, belongTo) : undefined
     const id = ctx.db.transaction(() => {
@@ -145,7 +148,7 @@ export const routes: RouteTable = {
     return ok({ id }, belongTo ? '添加成功' : '注册成功')
   }),
 
-  'member/login/forgetPass': publicAction(async ({ body, ctx }) => {
+  'member/login/forgetPass': publicAction(async ({ body, ctx, req }) => {
     const f = parse(body, {
       user_name: str({ label: '用户名', optional: true, max: 64 }),
       mobile: mobile(),
@@ -158,7 +161,7 @@ export const routes: RouteTable = {
     if (!m) throw new ApiError('该手机号未注册')
     if (f.user_name && f.user_name !== m.user_name && f.user_name !== m.mobile) throw new ApiError('用户名与手机号不匹配')
     ctx.sms.verify(f.mobile, 'forget', f.code)
-    const hash = await hashPassword(f.loginpass)
+    const hash = await hashPassword(f.loginpass, { client: clientKey(req.ip) })
     changeLoginPassword(ctx.db, m.id, hash)
     return ok(null, '密码已重置，请重新登录')
   }),
