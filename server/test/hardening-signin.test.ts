@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { clientKey } from '../lib/limits.ts'
+import { hashCount } from '../lib/passwords.ts'
 import { DEMO, testApp, type TestApp } from './helpers.ts'
 
-// Sign-in against strangers: a member's account budgets are spent only by failed attempts, and
-// IPv6 clients are counted by /64.
+// Sign-in against strangers: a member's account budgets are spent only by failed attempts; IPv6
+// clients are counted by /64; right payment passwords sent together are not refused; and an
+// unknown name answers as a known one.
 
 let t: TestApp
 afterEach(() => t?.close())
@@ -73,5 +75,47 @@ describe('client keys', () => {
     for (let i = 0; i < 15; i++) await login('198.51.100.4', `nobody_a${i}`, 'wrong-pass')
     for (let i = 0; i < 15; i++) expect((await login('::ffff:198.51.100.4', `nobody_b${i}`, 'wrong-pass')).body.msg).not.toBe(TOO_MANY)
     expect((await login('198.51.100.4', 'nobody_c', 'wrong-pass')).body.msg).toBe(TOO_MANY)
+  })
+})
+
+describe('payment passwords sent together', () => {
+  it('right ones are all let through; each pays its order', async () => {
+    t = await testApp()
+    const db = t.app.orvi.db
+    const token = await t.login(DEMO.main)
+    const memberId = db.prepare('SELECT id FROM member WHERE user_name = ?').pluck().get(DEMO.main) as number
+    const address_id = db.prepare('SELECT id FROM member_address WHERE member_id = ? LIMIT 1').pluck().get(memberId) as number
+    db.prepare('UPDATE member SET integral = 1000000 WHERE id = ?').run(memberId)
+    const sns: string[] = []
+    for (let i = 0; i < 8; i++) {
+      const r = await t.post(
+        '/shop/order/confirm_order',
+        { address_id, note: '', source: 'shop', spell_type: 'order', group_id: 0, coupon_id: '', sku_details: [{ shop_id: '', num: 1, note: '', goods_item_id: 1 }] },
+        token,
+      )
+      expect(r.body.code, r.body.msg).toBe(1)
+      sns.push(r.body.data.trade_sn)
+    }
+    const replies = await Promise.all(sns.map((target) => t.post('/payment/pay/pay', { target_type: 'order', target, pay_type: 'integral', trade_pwd: DEMO.trade }, token)))
+    expect(replies.map((r) => r.body.msg)).toEqual(sns.map(() => '支付成功'))
+    expect(db.prepare('SELECT trade_fail, trade_locked_until FROM member WHERE id = ?').get(memberId)).toEqual({ trade_fail: 0, trade_locked_until: 0 })
+  })
+})
+
+describe('an unknown name', () => {
+  it('costs one hash like a known one, and locks after five wrong passwords like a known one', async () => {
+    t = await testApp()
+    for (const name of [DEMO.sub1, 'no_such_member']) {
+      const replies = []
+      for (let i = 0; i < 5; i++) {
+        const before = hashCount()
+        replies.push((await login(`10.51.${i}.1`, name, `wrong-${i}`)).body.msg)
+        expect(hashCount() - before, name).toBe(1)
+      }
+      expect(replies, name).toEqual(Array(5).fill('账号或密码错误'))
+      const before = hashCount()
+      expect((await login('10.51.9.1', name, 'whatever')).body.msg, name).toBe('密码错误次数过多，请15分钟后再试')
+      expect(hashCount(), name).toBe(before)
+    }
   })
 })

@@ -1,5 +1,6 @@
-import { AttemptFailed } from '../../lib/attempts.ts'
+import { attempt, AttemptFailed, countedRecord } from '../../lib/attempts.ts'
 import type { AppContext, Member } from '../../lib/context.ts'
+import { countersOf } from '../../lib/counters.ts'
 import { ApiError, ok } from '../../lib/envelope.ts'
 import { hashPassword, needsRehash, verifyPassword } from '../../lib/passwords.ts'
 import { clientKey } from '../../lib/limits.ts'
@@ -18,11 +19,8 @@ import {
   memberByRegcode,
   mobileTaken,
   moveWechatIdentity,
-  clearLoginFailures,
-  lockLogin,
-  loginLockedUntil,
+  loginAttempts,
   renewLoginHash,
-  takeLoginAttempt,
   changeLoginPassword,
   setMobile,
   userNameTaken,
@@ -37,36 +35,35 @@ const loginPassword = (label = '登录密码') => str({ ...LOGIN_PASSWORD, label
 export const tradePassword = (label = '支付密码') =>
   str({ label, max: 6, pattern: TRADE_PASSWORD, patternMsg: '支付密码须为6位数字', trim: false })
 
+const LOGIN_RULE = { allowance: LOCK_AFTER, lockSec: LOCK_SEC }
+
 /**
- * Checks a login password (at sign-in, and the old one of a change). The attempt is counted
- * before the hash is checked (see takeLoginAttempt), so guesses sent together count one by
- * one; a right password clears the count and renews a hash made at an older cost.
+ * Checks a login password (at sign-in, and the old one of a change), exactly within its
+ * allowance however many guesses come at once (see `attempt`): a right one clears the count and
+ * renews a hash made at an older cost; the fifth wrong one locks the login for 15 minutes, and
+ * nothing is hashed while it holds. A name with no account is checked against a dummy hash and
+ * locks the same way, so neither the time nor the answers tell which names exist.
  */
-export async function checkPassword(ctx: AppContext, m: Member | undefined, password: string, o: { wrong?: string; client: string }) {
-  const now = nowSec()
-  const locked = (until: number) => new ApiError(`密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60))}分钟后再试`)
-  if (!m) {
-    // A missing account costs the same hashing work, so timing does not tell which names exist.
-    await verifyPassword(password, null, { client: o.client })
-    throw new AttemptFailed('账号或密码错误')
+export async function checkPassword(ctx: AppContext, m: Member | undefined, password: string, o: { wrong?: string; client: string; name?: string }) {
+  const key = m ? `login:${m.id}` : `login|${(o.name ?? '').toLowerCase()}`
+  const record = m ? loginAttempts(ctx.db, m.id) : countedRecord(countersOf(ctx.db), key)
+  const outcome = await attempt(ctx.db, key, record, LOGIN_RULE, () =>
+    verifyPassword(password, m?.login_pwd, { client: o.client }),
+  )
+  if (outcome.right) {
+    if (m && needsRehash(m.login_pwd)) renewLoginHash(ctx.db, m.id, m.login_pwd!, await hashPassword(password, { client: o.client }))
+    return
   }
-  const attempt = takeLoginAttempt(ctx.db, m.id, now)
-  if (attempt === null) throw locked(loginLockedUntil(ctx.db, m.id))
-  // attempts beyond the allowance, taken while others were still being checked, are not checked
-  if (attempt > LOCK_AFTER) throw locked(Math.max(loginLockedUntil(ctx.db, m.id), now + LOCK_SEC))
-  if (!(await verifyPassword(password, m.login_pwd, { client: o.client }))) {
-    if (attempt >= LOCK_AFTER) lockLogin(ctx.db, m.id, now + LOCK_SEC)
-    throw new AttemptFailed(o.wrong ?? '账号或密码错误')
-  }
-  clearLoginFailures(ctx.db, m.id)
-  if (needsRehash(m.login_pwd)) renewLoginHash(ctx.db, m.id, m.login_pwd!, await hashPassword(password, { client: o.client }))
+  // a refusal while locked was not checked; the wrong guess that locks answers as a wrong one
+  if (!outcome.checked) throw new ApiError(`密码错误次数过多，请${Math.max(1, Math.ceil((outcome.lockedUntil - nowSec()) / 60))}分钟后再试`)
+  throw new AttemptFailed(m ? (o.wrong ?? '账号或密码错误') : '账号或密码错误')
 }
 
 export const routes: RouteTable = {
   'member/login/login': publicAction(async ({ body, ctx, req }) => {
     const f = parse(body, { user_name: str({ label: '用户名', max: 64 }), loginpass: str({ label: '密码', max: 64, trim: false }) })
     const m = memberByLogin(ctx.db, f.user_name)
-    await checkPassword(ctx, m, f.loginpass, { client: clientKey(req.ip) })
+    await checkPassword(ctx, m, f.loginpass, { client: clientKey(req.ip), name: f.user_name })
     return ok(loginReply(ctx, m!), '登录成功')
   }),
 
