@@ -4,8 +4,8 @@ import { hashCount } from '../lib/passwords.ts'
 import { DEMO, testApp, type TestApp } from './helpers.ts'
 
 // Sign-in against strangers: a member's account budgets are spent only by failed attempts; IPv6
-// clients are counted by /64; right payment passwords sent together are not refused; and an
-// unknown name answers as a known one.
+// clients are counted by /64; right payment passwords sent together are not refused; and no
+// answer tells a stranger which names or numbers exist.
 
 let t: TestApp
 afterEach(() => t?.close())
@@ -102,8 +102,30 @@ describe('payment passwords sent together', () => {
   })
 })
 
-describe('an unknown name', () => {
-  it('costs one hash like a known one, and locks after five wrong passwords like a known one', async () => {
+describe('no answer tells which names or numbers exist', () => {
+  const registration = (mobile: string, user_name: string, code: string) => ({ mobile, user_name, code, loginpass: 'abc12345', tradepass: '123456' })
+
+  it.each([
+    ['a taken number', '/member/login/register', registration(DEMO.mainMobile, 'fresh_name', '000000')],
+    ['a taken user name', '/member/login/register', registration('13500135099', DEMO.main, '000000')],
+    ['an unregistered number (recovery)', '/member/login/forgetPass', { mobile: '13500135098', code: '000000', loginpass: 'abcdef1', quepass: 'abcdef1' }],
+    ['a name of another number (recovery)', '/member/login/forgetPass', { mobile: DEMO.mainMobile, user_name: DEMO.other, code: '000000', loginpass: 'abcdef1', quepass: 'abcdef1' }],
+    ['an unregistered number (code sign-in)', '/member/login/code_login', { mobile: '13500135097', code: '000000' }],
+  ])('%s with no right code gets the code refusal', async (_name, path, body) => {
+    t = await testApp()
+    expect((await from('10.50.0.1', path, body)).body.msg).toBe('请先获取验证码')
+  })
+
+  it('a recovery with the right code but a name of another number is told so, and keeps its code', async () => {
+    t = await testApp()
+    const code = await t.smsCode(DEMO.mainMobile, 'forget')
+    const body = { mobile: DEMO.mainMobile, code, loginpass: 'abcdef1', quepass: 'abcdef1' }
+    expect((await from('10.50.0.2', '/member/login/forgetPass', { ...body, user_name: DEMO.other })).body.msg).toBe('用户名与手机号不匹配')
+    expect((await from('10.50.0.2', '/member/login/forgetPass', { ...body, user_name: DEMO.main })).body.code).toBe(1)
+    expect((await login('10.50.0.2', DEMO.main, 'abcdef1')).body.code).toBe(1)
+  })
+
+  it('an unknown name costs one hash like a known one, and locks after five wrong passwords like a known one', async () => {
     t = await testApp()
     for (const name of [DEMO.sub1, 'no_such_member']) {
       const replies = []

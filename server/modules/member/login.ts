@@ -69,9 +69,10 @@ export const routes: RouteTable = {
 
   'member/login/code_login': publicAction(({ body, ctx }) => {
     const f = parse(body, { mobile: mobile(), code: smsCode() })
+    // the number's account is looked at only once its code is right: no answer tells a stranger
+    ctx.sms.verify(f.mobile, 'code_login', f.code)
     const m = memberByMobile(ctx.db, f.mobile)
     if (!m) throw new ApiError('该手机号未注册')
-    ctx.sms.verify(f.mobile, 'code_login', f.code)
     return ok(loginReply(ctx, m), '登录成功')
   }),
 
@@ -94,8 +95,12 @@ export const routes: RouteTable = {
     })
     if (f.company_site && !isRegion(f.company_site)) throw new ApiError('企业所在地有误')
     if (f.user_name && /^1\d{10}$/.test(f.user_name)) throw new ApiError('用户名不能是手机号')
-    if (mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已注册')
-    if (f.user_name && userNameTaken(ctx.db, f.user_name)) throw new ApiError('该用户名已被使用')
+    // which numbers and names are taken is told only after the code is right (a sub-account's
+    // main account is signed in instead)
+    const taken = () => {
+      if (mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已注册')
+      if (f.user_name && userNameTaken(ctx.db, f.user_name)) throw new ApiError('该用户名已被使用')
+    }
 
     let belongTo = 0
     let inviter: number | null = null
@@ -106,6 +111,7 @@ export const routes: RouteTable = {
       if (member.belong_to_id !== 0) throw new ApiError('子账号不能再添加子账号')
       if (!f.loginpass) throw new ApiError('请填写登录密码')
       if (!f.tradepass) throw new ApiError('请填写支付密码')
+      taken()
       belongTo = member.id
     } else {
       if (!f.code) throw new ApiError('请填写验证码')
@@ -116,6 +122,7 @@ export const routes: RouteTable = {
       }
       // checked now, used up only with the write, so a registration that loses a race keeps its code
       codeHandle = ctx.sms.check(f.mobile, 'register', f.code)
+      taken()
     }
     const client = clientKey(req.ip)
     const [login_pwd, trade_pwd] = await Promise.all([
@@ -125,8 +132,7 @@ export const routes: RouteTable = {
     const parent = belongTo ? memberById(ctx.db, belongTo) : undefined
     const id = ctx.db.transaction(() => {
       // checked again inside the write: two registrations of one number or name may race
-      if (mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已注册')
-      if (f.user_name && userNameTaken(ctx.db, f.user_name)) throw new ApiError('该用户名已被使用')
+      taken()
       if (codeHandle !== null) ctx.sms.consume(codeHandle)
       return createMember(ctx.db, {
         mobile: f.mobile,
@@ -154,12 +160,17 @@ export const routes: RouteTable = {
       quepass: str({ label: '确认密码', max: 64, trim: false }),
     })
     if (f.loginpass !== f.quepass) throw new ApiError('两次输入的密码不一致')
+    // the number's account and its name are looked at only once the code is right; the code
+    // is used up with the change, so a mistyped name keeps it
+    const handle = ctx.sms.check(f.mobile, 'forget', f.code)
     const m = memberByMobile(ctx.db, f.mobile)
     if (!m) throw new ApiError('该手机号未注册')
     if (f.user_name && f.user_name !== m.user_name && f.user_name !== m.mobile) throw new ApiError('用户名与手机号不匹配')
-    ctx.sms.verify(f.mobile, 'forget', f.code)
     const hash = await hashPassword(f.loginpass, { client: clientKey(req.ip) })
-    changeLoginPassword(ctx.db, m.id, hash)
+    ctx.db.transaction(() => {
+      ctx.sms.consume(handle)
+      changeLoginPassword(ctx.db, m.id, hash)
+    })()
     return ok(null, '密码已重置，请重新登录')
   }),
 
