@@ -11,7 +11,14 @@ declare module 'autocannon' {
     /** seconds before a request counts as timed out */
     timeout?: number
     /** a sequence each connection sends in turn, over and over */
-    requests?: { method?: string; path?: string; body?: string; headers?: Record<string, string> }[]
+    requests?: {
+      method?: string
+      path?: string
+      body?: string
+      headers?: Record<string, string>
+      /** changes each request before it is sent */
+      setupRequest?: (req: { method?: string; path?: string; body?: string }) => { method?: string; path?: string; body?: string }
+    }[]
     /** worker threads that share the connections */
     workers?: number
   }

@@ -1,6 +1,7 @@
 // A bench child: the service with a small built app under /h5/, password hashes at the
-// production cost and limits out of the way (BENCH_HASHES hashes at once); prints {"url": …}
-// once it listens and ends on SIGTERM.
+// production cost (BENCH_HASHES at once) and limits out of the way, or the production limits
+// with BENCH_LIMITS=production (then behind a proxy at 127.0.0.1, which names each client);
+// prints {"url": …} once it listens and ends on SIGTERM.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -18,7 +19,7 @@ const app = await buildApp({
   smsGateway: { send() {} },
   passwordCost: PRODUCTION_COST,
   hashConcurrency: Number(process.env.BENCH_HASHES ?? 2),
-  rateLimitScale: 1e6,
+  ...(process.env.BENCH_LIMITS === 'production' ? { rateLimitScale: 1, trustProxy: '127.0.0.1' } : { rateLimitScale: 1e6 }),
 })
 const url = await app.listen({ host: '127.0.0.1', port: 0 })
 console.log(JSON.stringify({ url }))

@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.ts'
+import { AttemptFailed } from './attempts.ts'
 import { ApiError } from './envelope.ts'
 import { nowSec } from './time.ts'
 import { randomDigits, sha256 } from './tokens.ts'
@@ -161,7 +162,7 @@ export class SmsService {
     if (row.attempts >= SMS_RULES.maxAttempts) throw new ApiError('验证码错误次数过多，请重新获取')
     if (row.code_hash !== sha256(`${mobile}:${purpose}:${code}`)) {
       this.bumpAttempts.run(row.id)
-      throw new ApiError('验证码错误')
+      throw new AttemptFailed('验证码错误')
     }
     return row.id
   }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/index.ts'
+import type { AttemptRecord } from '../lib/attempts.ts'
 import type { AppContext, Member } from '../lib/context.ts'
 import { paginate } from '../lib/paging.ts'
 import { nowSec } from '../lib/time.ts'
@@ -191,25 +192,25 @@ export const ownerOf = (db: DB, memberId: number, o: { closedToo?: boolean } = {
 
 export const pointsOf = (db: DB, memberId: number) => plucked(db, 'SELECT integral FROM member WHERE id = ?').get(memberId) as number
 
-// Password attempts are taken before the hash is checked, in one statement each: the counter
-// is raised where it is stored, never written back from an earlier read, so attempts in flight
-// together count one by one. A success clears the counter; the attempt that uses up the
-// allowance sets the lock (and clears the counter for the time after it).
+// The failure counts and locks of the login and the payment password (see lib/attempts.ts):
+// each change is one statement, raised where it is stored, never written back from a read.
 
-/** takes one login attempt; gives its number, or null while the account is locked */
-export const takeLoginAttempt = (db: DB, memberId: number, now: number) =>
-  (plucked(db, 'UPDATE member SET login_fail = login_fail + 1 WHERE id = ? AND locked_until <= ? RETURNING login_fail').get(memberId, now) as
-    | number
-    | undefined) ?? null
+/** the login password's failures and lock */
+export const loginAttempts = (db: DB, memberId: number): AttemptRecord => ({
+  read: () => stmt(db, 'SELECT login_fail AS fails, locked_until AS lockedUntil FROM member WHERE id = ?').get(memberId) as { fails: number; lockedUntil: number },
+  wrong: () => plucked(db, 'UPDATE member SET login_fail = login_fail + 1 WHERE id = ? RETURNING login_fail').get(memberId) as number,
+  lock: (until) => stmt(db, 'UPDATE member SET login_fail = 0, locked_until = ? WHERE id = ?').run(until, memberId),
+  right: () => stmt(db, 'UPDATE member SET login_fail = 0, locked_until = 0 WHERE id = ? AND (login_fail <> 0 OR locked_until <> 0)').run(memberId),
+})
 
-export const lockLogin = (db: DB, memberId: number, until: number) =>
-  stmt(db, 'UPDATE member SET login_fail = 0, locked_until = ? WHERE id = ?').run(until, memberId)
-
-export const clearLoginFailures = (db: DB, memberId: number) =>
-  stmt(db, 'UPDATE member SET login_fail = 0, locked_until = 0 WHERE id = ? AND (login_fail <> 0 OR locked_until <> 0)').run(memberId)
-
-/** the login lock's end (0 = none) */
-export const loginLockedUntil = (db: DB, memberId: number) => (plucked(db, 'SELECT locked_until FROM member WHERE id = ?').get(memberId) as number | undefined) ?? 0
+/** the payment password's failures and lock */
+export const tradeAttempts = (db: DB, memberId: number): AttemptRecord => ({
+  read: () =>
+    stmt(db, 'SELECT trade_fail AS fails, trade_locked_until AS lockedUntil FROM member WHERE id = ?').get(memberId) as { fails: number; lockedUntil: number },
+  wrong: () => plucked(db, 'UPDATE member SET trade_fail = trade_fail + 1 WHERE id = ? RETURNING trade_fail').get(memberId) as number,
+  lock: (until) => stmt(db, 'UPDATE member SET trade_fail = 0, trade_locked_until = ? WHERE id = ?').run(until, memberId),
+  right: () => stmt(db, 'UPDATE member SET trade_fail = 0 WHERE id = ? AND trade_fail <> 0').run(memberId),
+})
 
 /** a renewed hash of the same login password (a higher cost), written only over the hash it replaces */
 export const renewLoginHash = (db: DB, memberId: number, oldHash: string, newHash: string) =>
@@ -223,23 +224,9 @@ export const setLoginPassword = (db: DB, memberId: number, hash: string) =>
 export const setTradePassword = (db: DB, memberId: number, hash: string) =>
   stmt(db, 'UPDATE member SET trade_pwd = ?, trade_fail = 0, trade_locked_until = 0 WHERE id = ?').run(hash, memberId)
 
-export const tradePasswordState = (db: DB, memberId: number) =>
-  stmt(db, 'SELECT trade_pwd, trade_fail, trade_locked_until FROM member WHERE id = ?').get(memberId) as
-    | Pick<Member, 'trade_pwd' | 'trade_fail' | 'trade_locked_until'>
-    | undefined
-
-/** takes one payment password attempt; gives its number and the hash, or null when locked or unset */
-export const takeTradeAttempt = (db: DB, memberId: number, now: number) =>
-  (stmt(
-    db,
-    'UPDATE member SET trade_fail = trade_fail + 1 WHERE id = ? AND trade_pwd IS NOT NULL AND trade_locked_until <= ? RETURNING trade_fail, trade_pwd',
-  ).get(memberId, now) as { trade_fail: number; trade_pwd: string } | undefined) ?? null
-
-export const lockTrade = (db: DB, memberId: number, until: number) =>
-  stmt(db, 'UPDATE member SET trade_fail = 0, trade_locked_until = ? WHERE id = ?').run(until, memberId)
-
-export const clearTradeFailures = (db: DB, memberId: number) =>
-  stmt(db, 'UPDATE member SET trade_fail = 0 WHERE id = ? AND trade_fail <> 0').run(memberId)
+/** the stored payment password hash (null when none is set) */
+export const tradePasswordOf = (db: DB, memberId: number) =>
+  (plucked(db, 'SELECT trade_pwd FROM member WHERE id = ?').get(memberId) as string | null | undefined) ?? null
 
 /** a renewed hash of the same payment password, written only over the hash it replaces */
 export const renewTradeHash = (db: DB, memberId: number, oldHash: string, newHash: string) =>

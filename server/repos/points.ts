@@ -1,10 +1,11 @@
 import type { DB } from '../db/index.ts'
+import { attempt, AttemptFailed } from '../lib/attempts.ts'
 import type { AppContext, Member } from '../lib/context.ts'
 import { ApiError } from '../lib/envelope.ts'
 import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts'
 import { paginate } from '../lib/paging.ts'
 import { nowSec } from '../lib/time.ts'
-import { clearTradeFailures, lockTrade, renewTradeHash, takeTradeAttempt, tradePasswordState } from './members.ts'
+import { renewTradeHash, tradeAttempts, tradePasswordOf } from './members.ts'
 import { plucked, stmt } from './statements.ts'
 
 // The points ledger and the balance it keeps (`member.integral`). Callers run these inside their own transaction together with the change
@@ -41,26 +42,24 @@ const TRADE_LOCK_AFTER = 5
 const TRADE_LOCK_SEC = 30 * 60
 
 /**
- * Checks the six-digit payment password, with a lock after repeated failures. The attempt is
- * counted before the hash is checked (see takeTradeAttempt), so parallel guesses count each.
+ * Checks the six-digit payment password, exactly within its allowance however many payments
+ * come at once (see `attempt`): a right one gives its place back, so right passwords paying
+ * together are not refused; the fifth wrong one locks it for 30 minutes.
  */
 export async function checkTradePassword(ctx: AppContext, member: Member, password: string): Promise<void> {
-  const now = nowSec()
-  const attempt = takeTradeAttempt(ctx.db, member.id, now)
-  if (!attempt) {
-    const m = tradePasswordState(ctx.db, member.id)
-    if (!m?.trade_pwd) throw new ApiError('请先设置支付密码')
-    throw new ApiError('支付密码错误次数过多，请稍后再试')
+  const stored = tradePasswordOf(ctx.db, member.id)
+  if (!stored) throw new ApiError('请先设置支付密码')
+  const rule = { allowance: TRADE_LOCK_AFTER, lockSec: TRADE_LOCK_SEC }
+  // a signed-in member's hashes share the member's part of the hashing slots
+  const client = `member:${member.id}`
+  const outcome = await attempt(ctx.db, `trade:${member.id}`, tradeAttempts(ctx.db, member.id), rule, () => verifyPassword(password, stored, { client }))
+  if (outcome.right) {
+    if (needsRehash(stored)) renewTradeHash(ctx.db, member.id, stored, await hashPassword(password, { client }))
+    return
   }
-  // attempts beyond the allowance, taken while others were still being checked, are not checked
-  if (attempt.trade_fail > TRADE_LOCK_AFTER) throw new ApiError('支付密码错误次数过多，请稍后再试')
-  if (!(await verifyPassword(password, attempt.trade_pwd))) {
-    const locked = attempt.trade_fail >= TRADE_LOCK_AFTER
-    if (locked) lockTrade(ctx.db, member.id, now + TRADE_LOCK_SEC)
-    throw new ApiError(locked ? '支付密码错误次数过多，请30分钟后再试' : `支付密码错误，还可尝试${TRADE_LOCK_AFTER - attempt.trade_fail}次`)
-  }
-  clearTradeFailures(ctx.db, member.id)
-  if (needsRehash(attempt.trade_pwd)) renewTradeHash(ctx.db, member.id, attempt.trade_pwd, await hashPassword(password))
+  if (!outcome.checked) throw new ApiError('支付密码错误次数过多，请稍后再试')
+  if (outcome.lockedUntil) throw new AttemptFailed('支付密码错误次数过多，请30分钟后再试')
+  throw new AttemptFailed(`支付密码错误，还可尝试${TRADE_LOCK_AFTER - outcome.fails}次`)
 }
 
 export interface LedgerRow {

@@ -26,10 +26,10 @@ async function from(ip: string, path: string, body: unknown, token = '', headers
 const TOO_MANY = { code: 0, msg: '操作过于频繁，请稍后再试' }
 
 describe.each([
-  ['login', '/index.php/member/login/login', (account: string) => ({ user_name: account, loginpass: 'wrong-pass' })],
-  ['codeLogin', '/index.php/member/login/code_login', (account: string) => ({ mobile: account, code: '000000' })],
-  ['recovery', '/index.php/member/login/forgetPass', (account: string) => ({ mobile: account, code: '000000', loginpass: 'abcdef1', quepass: 'abcdef1' })],
-] as const)('%s', (name, path, body) => {
+  ['login', '/index.php/member/login/login', '', (account: string) => ({ user_name: account, loginpass: 'wrong-pass' })],
+  ['codeLogin', '/index.php/member/login/code_login', 'code_login', (account: string) => ({ mobile: account, code: '000000' })],
+  ['recovery', '/index.php/member/login/forgetPass', 'forget', (account: string) => ({ mobile: account, code: '000000', loginpass: 'abcdef1', quepass: 'abcdef1' })],
+] as const)('%s', (name, path, purpose, body) => {
   const accounts = ['13800138000', '13800138001', '13800138002', '13900139000']
 
   it('is limited per client address, before any hashing', async () => {
@@ -44,8 +44,10 @@ describe.each([
     expect((await from('10.0.0.2', path, body(accounts[3]))).body).not.toMatchObject(TOO_MANY)
   })
 
-  it('is limited per account, whatever the address', async () => {
+  it('is limited per account in failed attempts, whatever the address', async () => {
     t = await testApp({ rateLimits: { [name]: LIMITED } })
+    // a wrong code is a failed attempt only while a code is out
+    if (purpose) await t.smsCode(accounts[0], purpose)
     for (let i = 0; i < LIMITED.perAccount; i++) expect((await from(`10.0.1.${i}`, path, body(accounts[0]))).body).not.toMatchObject(TOO_MANY)
     expect((await from('10.0.1.99', path, body(accounts[0]))).body).toMatchObject(TOO_MANY)
     expect((await from('10.0.1.99', path, body(accounts[1]))).body).not.toMatchObject(TOO_MANY)
@@ -129,12 +131,14 @@ describe('hashing', () => {
 })
 
 describe('registration', () => {
-  it('hashes two passwords, so it is limited per client and per account like a password change', async () => {
+  it('hashes two passwords, so it is limited per client, and per number in wrong codes', async () => {
     t = await testApp({ rateLimits: { password: LIMITED } })
     const register = (ip: string, mobile: string) =>
       from(ip, '/member/login/register', { mobile, code: '000000', user_name: `u${mobile}`, loginpass: 'abc12345', tradepass: '123456' })
     for (let i = 0; i < LIMITED.perClient; i++) expect((await register('10.0.7.1', `1350000000${i}`)).body).not.toMatchObject(TOO_MANY)
     expect((await register('10.0.7.1', '13500000009')).body).toMatchObject(TOO_MANY)
+    // per number, wrong codes count
+    await t.smsCode('13500000100', 'register')
     for (let i = 0; i < LIMITED.perAccount; i++) expect((await register(`10.0.8.${i}`, '13500000100')).body).not.toMatchObject(TOO_MANY)
     expect((await register('10.0.8.99', '13500000100')).body).toMatchObject(TOO_MANY)
   })

@@ -1,6 +1,9 @@
+import { attempt, AttemptFailed, countedRecord } from '../../lib/attempts.ts'
 import type { AppContext, Member } from '../../lib/context.ts'
+import { countersOf } from '../../lib/counters.ts'
 import { ApiError, ok } from '../../lib/envelope.ts'
 import { hashPassword, needsRehash, verifyPassword } from '../../lib/passwords.ts'
+import { clientKey } from '../../lib/limits.ts'
 import { memberAction, optionalAction, publicAction, type RouteTable } from '../../lib/routes.ts'
 import { nowSec } from '../../lib/time.ts'
 import { sha256 } from '../../lib/tokens.ts'
@@ -16,11 +19,8 @@ import {
   memberByRegcode,
   mobileTaken,
   moveWechatIdentity,
-  clearLoginFailures,
-  lockLogin,
-  loginLockedUntil,
+  loginAttempts,
   renewLoginHash,
-  takeLoginAttempt,
   changeLoginPassword,
   setMobile,
   userNameTaken,
@@ -35,50 +35,50 @@ const loginPassword = (label = '登录密码') => str({ ...LOGIN_PASSWORD, label
 export const tradePassword = (label = '支付密码') =>
   str({ label, max: 6, pattern: TRADE_PASSWORD, patternMsg: '支付密码须为6位数字', trim: false })
 
+const LOGIN_RULE = { allowance: LOCK_AFTER, lockSec: LOCK_SEC }
+
 /**
- * Checks a login password (at sign-in, and the old one of a change). The attempt is counted
- * before the hash is checked (see takeLoginAttempt), so guesses sent together count one by
- * one; a right password clears the count and renews a hash made at an older cost.
+ * Checks a login password (at sign-in, and the old one of a change), exactly within its
+ * allowance however many guesses come at once (see `attempt`): a right one clears the count and
+ * renews a hash made at an older cost; the fifth wrong one locks the login for 15 minutes, and
+ * nothing is hashed while it holds. A name with no account is checked against a dummy hash and
+ * locks the same way, so neither the time nor the answers tell which names exist.
  */
-export async function checkPassword(ctx: AppContext, m: Member | undefined, password: string, wrong = '账号或密码错误') {
-  const now = nowSec()
-  const locked = (until: number) => new ApiError(`密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60))}分钟后再试`)
-  if (!m) {
-    // A missing account costs the same hashing work, so timing does not tell which names exist.
-    await verifyPassword(password, null)
-    throw new ApiError('账号或密码错误')
+export async function checkPassword(ctx: AppContext, m: Member | undefined, password: string, o: { wrong?: string; client: string; name?: string }) {
+  const key = m ? `login:${m.id}` : `login|${(o.name ?? '').toLowerCase()}`
+  const record = m ? loginAttempts(ctx.db, m.id) : countedRecord(countersOf(ctx.db), key)
+  const outcome = await attempt(ctx.db, key, record, LOGIN_RULE, () =>
+    verifyPassword(password, m?.login_pwd, { client: o.client }),
+  )
+  if (outcome.right) {
+    if (m && needsRehash(m.login_pwd)) renewLoginHash(ctx.db, m.id, m.login_pwd!, await hashPassword(password, { client: o.client }))
+    return
   }
-  const attempt = takeLoginAttempt(ctx.db, m.id, now)
-  if (attempt === null) throw locked(loginLockedUntil(ctx.db, m.id))
-  // attempts beyond the allowance, taken while others were still being checked, are not checked
-  if (attempt > LOCK_AFTER) throw locked(Math.max(loginLockedUntil(ctx.db, m.id), now + LOCK_SEC))
-  if (!(await verifyPassword(password, m.login_pwd))) {
-    if (attempt >= LOCK_AFTER) lockLogin(ctx.db, m.id, now + LOCK_SEC)
-    throw new ApiError(wrong)
-  }
-  clearLoginFailures(ctx.db, m.id)
-  if (needsRehash(m.login_pwd)) renewLoginHash(ctx.db, m.id, m.login_pwd!, await hashPassword(password))
+  // a refusal while locked was not checked; the wrong guess that locks answers as a wrong one
+  if (!outcome.checked) throw new ApiError(`密码错误次数过多，请${Math.max(1, Math.ceil((outcome.lockedUntil - nowSec()) / 60))}分钟后再试`)
+  throw new AttemptFailed(m ? (o.wrong ?? '账号或密码错误') : '账号或密码错误')
 }
 
 export const routes: RouteTable = {
-  'member/login/login': publicAction(async ({ body, ctx }) => {
+  'member/login/login': publicAction(async ({ body, ctx, req }) => {
     const f = parse(body, { user_name: str({ label: '用户名', max: 64 }), loginpass: str({ label: '密码', max: 64, trim: false }) })
     const m = memberByLogin(ctx.db, f.user_name)
-    await checkPassword(ctx, m, f.loginpass)
+    await checkPassword(ctx, m, f.loginpass, { client: clientKey(req.ip), name: f.user_name })
     return ok(loginReply(ctx, m!), '登录成功')
   }),
 
   'member/login/code_login': publicAction(({ body, ctx }) => {
     const f = parse(body, { mobile: mobile(), code: smsCode() })
+    // the number's account is looked at only once its code is right: no answer tells a stranger
+    ctx.sms.verify(f.mobile, 'code_login', f.code)
     const m = memberByMobile(ctx.db, f.mobile)
     if (!m) throw new ApiError('该手机号未注册')
-    ctx.sms.verify(f.mobile, 'code_login', f.code)
     return ok(loginReply(ctx, m), '登录成功')
   }),
 
   // Registers an enterprise account (SMS code, optional invitation code), or, with `member_id`,
   // a sub-account of the signed-in main account (no code; passwords required).
-  'member/login/register': optionalAction(async ({ body, ctx, member }) => {
+  'member/login/register': optionalAction(async ({ body, ctx, member, req }) => {
     const f = parse(body, {
       company_name: str({ label: '企业名称', optional: true, max: 100 }),
       company_site: str({ label: '企业所在地', optional: true, max: 12 }),
@@ -95,8 +95,12 @@ export const routes: RouteTable = {
     })
     if (f.company_site && !isRegion(f.company_site)) throw new ApiError('企业所在地有误')
     if (f.user_name && /^1\d{10}$/.test(f.user_name)) throw new ApiError('用户名不能是手机号')
-    if (mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已注册')
-    if (f.user_name && userNameTaken(ctx.db, f.user_name)) throw new ApiError('该用户名已被使用')
+    // which numbers and names are taken is told only after the code is right (a sub-account's
+    // main account is signed in instead)
+    const taken = () => {
+      if (mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已注册')
+      if (f.user_name && userNameTaken(ctx.db, f.user_name)) throw new ApiError('该用户名已被使用')
+    }
 
     let belongTo = 0
     let inviter: number | null = null
@@ -107,6 +111,7 @@ export const routes: RouteTable = {
       if (member.belong_to_id !== 0) throw new ApiError('子账号不能再添加子账号')
       if (!f.loginpass) throw new ApiError('请填写登录密码')
       if (!f.tradepass) throw new ApiError('请填写支付密码')
+      taken()
       belongTo = member.id
     } else {
       if (!f.code) throw new ApiError('请填写验证码')
@@ -117,16 +122,17 @@ export const routes: RouteTable = {
       }
       // checked now, used up only with the write, so a registration that loses a race keeps its code
       codeHandle = ctx.sms.check(f.mobile, 'register', f.code)
+      taken()
     }
+    const client = clientKey(req.ip)
     const [login_pwd, trade_pwd] = await Promise.all([
-      f.loginpass ? hashPassword(f.loginpass) : null,
-      f.tradepass ? hashPassword(f.tradepass) : null,
+      f.loginpass ? hashPassword(f.loginpass, { client }) : null,
+      f.tradepass ? hashPassword(f.tradepass, { client }) : null,
     ])
     const parent = belongTo ? memberById(ctx.db, belongTo) : undefined
     const id = ctx.db.transaction(() => {
       // checked again inside the write: two registrations of one number or name may race
-      if (mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已注册')
-      if (f.user_name && userNameTaken(ctx.db, f.user_name)) throw new ApiError('该用户名已被使用')
+      taken()
       if (codeHandle !== null) ctx.sms.consume(codeHandle)
       return createMember(ctx.db, {
         mobile: f.mobile,
@@ -145,7 +151,7 @@ export const routes: RouteTable = {
     return ok({ id }, belongTo ? '添加成功' : '注册成功')
   }),
 
-  'member/login/forgetPass': publicAction(async ({ body, ctx }) => {
+  'member/login/forgetPass': publicAction(async ({ body, ctx, req }) => {
     const f = parse(body, {
       user_name: str({ label: '用户名', optional: true, max: 64 }),
       mobile: mobile(),
@@ -154,12 +160,17 @@ export const routes: RouteTable = {
       quepass: str({ label: '确认密码', max: 64, trim: false }),
     })
     if (f.loginpass !== f.quepass) throw new ApiError('两次输入的密码不一致')
+    // the number's account and its name are looked at only once the code is right; the code
+    // is used up with the change, so a mistyped name keeps it
+    const handle = ctx.sms.check(f.mobile, 'forget', f.code)
     const m = memberByMobile(ctx.db, f.mobile)
     if (!m) throw new ApiError('该手机号未注册')
     if (f.user_name && f.user_name !== m.user_name && f.user_name !== m.mobile) throw new ApiError('用户名与手机号不匹配')
-    ctx.sms.verify(f.mobile, 'forget', f.code)
-    const hash = await hashPassword(f.loginpass)
-    changeLoginPassword(ctx.db, m.id, hash)
+    const hash = await hashPassword(f.loginpass, { client: clientKey(req.ip) })
+    ctx.db.transaction(() => {
+      ctx.sms.consume(handle)
+      changeLoginPassword(ctx.db, m.id, hash)
+    })()
     return ok(null, '密码已重置，请重新登录')
   }),
 

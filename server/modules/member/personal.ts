@@ -1,4 +1,5 @@
 import { ApiError, ok } from '../../lib/envelope.ts'
+import { clientKey } from '../../lib/limits.ts'
 import { hashPassword } from '../../lib/passwords.ts'
 import { memberAction, type RouteTable } from '../../lib/routes.ts'
 import { yuan } from '../../lib/money.ts'
@@ -103,7 +104,7 @@ export const routes: RouteTable = {
     return ok(null, '修改成功')
   }),
 
-  'member/personal/changePass': memberAction(async ({ body, ctx, member, token }) => {
+  'member/personal/changePass': memberAction(async ({ body, ctx, member, token, req }) => {
     const f = parse(body, {
       oldpass: str({ label: '原密码', max: 64, trim: false }),
       loginpass: str({ ...LOGIN_PASSWORD, label: '新密码', trim: false }),
@@ -113,14 +114,15 @@ export const routes: RouteTable = {
     if (f.loginpass !== f.quepass) throw new ApiError('两次输入的密码不一致')
     if (!member.login_pwd) throw new ApiError('账号尚未设置登录密码，请通过忘记密码设置')
     // the old password counts against the login password's attempts, like a sign-in
-    await checkPassword(ctx, member, f.oldpass, '原密码错误')
+    const client = clientKey(req.ip)
+    await checkPassword(ctx, member, f.oldpass, { wrong: '原密码错误', client })
     if (f.oldpass === f.loginpass) throw new ApiError('新密码不能与原密码相同')
     // every other session of the account ends; this one stays signed in
-    changeLoginPassword(ctx.db, member.id, await hashPassword(f.loginpass), token)
+    changeLoginPassword(ctx.db, member.id, await hashPassword(f.loginpass, { client }), token)
     return ok(null, '修改成功')
   }),
 
-  'member/personal/changeTradePwd': memberAction(async ({ body, ctx, member }) => {
+  'member/personal/changeTradePwd': memberAction(async ({ body, ctx, member, req }) => {
     const f = parse(body, {
       mobile: mobile(),
       code: smsCode(),
@@ -130,7 +132,7 @@ export const routes: RouteTable = {
     if (f.tradepass !== f.tquepass) throw new ApiError('两次输入的密码不一致')
     if (f.mobile !== member.mobile) throw new ApiError('请使用本账号绑定的手机号')
     ctx.sms.verify(f.mobile, 'trade', f.code)
-    setTradePassword(ctx.db, member.id, await hashPassword(f.tradepass))
+    setTradePassword(ctx.db, member.id, await hashPassword(f.tradepass, { client: clientKey(req.ip) }))
     return ok(null, '修改成功')
   }),
 

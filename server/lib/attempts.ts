@@ -1,0 +1,121 @@
+import type { DB } from '../db/index.ts'
+import type { Counters } from './counters.ts'
+import { ApiError } from './envelope.ts'
+import { BUSY } from './passwords.ts'
+
+// Guesses at a secret (a password, an SMS code). A wrong one is thrown as an AttemptFailed,
+// which is what the per-account limits count; refusals of any other kind cost the account nothing.
+
+export class AttemptFailed extends ApiError {}
+
+/**
+ * The failure count and lock of one secret. `fails` counts wrong attempts since the last right
+ * one; each method is one statement on the stored record, so attempts in flight together do
+ * not overwrite each other's counts.
+ */
+export interface AttemptRecord {
+  read(now: number): { fails: number; lockedUntil: number }
+  /** one more wrong attempt; gives the count after it */
+  wrong(now: number): number
+  /** locks until then and clears the count */
+  lock(until: number): void
+  /** a right attempt: clears the count */
+  right(): void
+}
+
+export interface AttemptRule {
+  /** wrong attempts that lock */
+  allowance: number
+  lockSec: number
+}
+
+/** `checked` false: refused while locked, nothing was hashed */
+export type Outcome = { right: true } | { right: false; checked: boolean; fails: number; lockedUntil: number }
+
+/** attempts being checked now, per database and secret (`key`), and who waits for a place */
+interface Flight {
+  /** attempts being checked */
+  n: number
+  /** calls holding this entry (waiting, checking, or woken) */
+  holders: number
+  /** rises with each right attempt: a wrong one checked beside a right one is not counted */
+  epoch: number
+  waiting: (() => void)[]
+}
+const inFlight = new WeakMap<DB, Map<string, Flight>>()
+/** the most attempts at one secret waiting for a place; more are refused as busy */
+const MAX_WAITING = 1024
+
+/**
+ * Checks one attempt at a secret, exactly within its allowance: an attempt is checked only while
+ * the wrong ones so far and those being checked stay below the allowance; the others wait for
+ * one to end. A right one gives its place back and clears the count (also of the wrong ones
+ * checked beside it, as though they had come before it); a wrong one is counted,
+ * and the one that reaches the allowance locks. While locked nothing is checked.
+ * `check` runs the hash; gives its outcome (`checked` false: refused while locked).
+ */
+export async function attempt(db: DB, key: string, record: AttemptRecord, rule: AttemptRule, check: () => Promise<boolean>): Promise<Outcome> {
+  let flights = inFlight.get(db)
+  if (!flights) inFlight.set(db, (flights = new Map()))
+  let entry = flights.get(key)
+  if (!entry) flights.set(key, (entry = { n: 0, holders: 0, epoch: 0, waiting: [] }))
+  entry.holders++
+  try {
+    return await attemptIn(entry, record, rule, check)
+  } finally {
+    if (--entry.holders === 0) flights.delete(key)
+  }
+}
+
+async function attemptIn(entry: Flight, record: AttemptRecord, rule: AttemptRule, check: () => Promise<boolean>): Promise<Outcome> {
+  for (;;) {
+    const now = Math.floor(Date.now() / 1000)
+    const s = record.read(now)
+    if (s.lockedUntil > now) return { right: false, checked: false, fails: s.fails, lockedUntil: s.lockedUntil }
+    if (s.fails + entry.n < rule.allowance) break
+    if (entry.waiting.length >= MAX_WAITING) throw new ApiError(BUSY)
+    await new Promise<void>((resolve) => entry.waiting.push(resolve))
+  }
+  entry.n++
+  const epoch = entry.epoch
+  try {
+    const right = await check()
+    const now = Math.floor(Date.now() / 1000)
+    if (right) {
+      entry.epoch++
+      record.right()
+      return { right: true }
+    }
+    // a right one since this one began cleared the count, this one's included
+    if (epoch !== entry.epoch) return { right: false, checked: true, fails: record.read(now).fails, lockedUntil: 0 }
+    const fails = record.wrong(now)
+    if (fails < rule.allowance) return { right: false, checked: true, fails, lockedUntil: 0 }
+    const until = now + rule.lockSec
+    record.lock(until)
+    return { right: false, checked: true, fails, lockedUntil: until }
+  } finally {
+    // a check that failed on its own (busy) counts nothing; every waiter looks again
+    entry.n--
+    for (const w of entry.waiting.splice(0)) w()
+  }
+}
+
+/** the failure count and lock of a secret with no stored record (an unknown name), in counters */
+export function countedRecord(counters: Counters, key: string): AttemptRecord {
+  const fails = `fail|${key}`
+  const lock = `lock|${key}`
+  return {
+    read: (now) => {
+      const l = counters.peek(lock, now * 1000)
+      return { fails: counters.peek(fails, now * 1000).count, lockedUntil: l.count ? now + l.ttlSec : 0 }
+    },
+    // failures are kept a day, like a stored count that only a right password clears
+    wrong: (now) => counters.hit(fails, 86_400, now * 1000).count,
+    lock: (until) => {
+      counters.clear(fails)
+      const now = Math.floor(Date.now() / 1000)
+      counters.hit(lock, Math.max(1, until - now), now * 1000)
+    },
+    right: () => counters.clear(fails),
+  }
+}
