@@ -14,6 +14,8 @@ mkdirSync(dist)
 writeFileSync(join(dist, 'index.html'), `<!doctype html><meta charset="utf-8"><title>Orvi旅行网</title>${'<!-- … -->'.repeat(80)}<script type="module" src="./assets/app.js"></script>`)
 const app = await buildApp({
   dbPath: join(dir, 'flood.db'),
+  // the real member of the sign-in bench is a demo account
+  seedDemo: true,
   uploadDir: join(dir, 'uploads'),
   distDir: dist,
   smsGateway: { send() {} },
