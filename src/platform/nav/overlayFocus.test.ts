@@ -83,6 +83,23 @@ describe('an overlay as it opens and closes', () => {
   })
 })
 
+describe('where focus goes as an overlay opens', () => {
+  // a kit part takes no attribute of ours: the mark on what holds it names it by a selector
+  it.each([
+    ['the marked control', '<button>取消</button><button id="want" data-autofocus>确认</button>'],
+    ['the control a mark on its holder names', '<div data-autofocus=".confirm"><button>取消</button><button id="want" class="confirm">确认</button></div>'],
+    ['the first of several it names', '<div data-autofocus="input, button"><button id="want">换头像</button><input aria-label="昵称"></div>'],
+    ['the overlay itself when the mark names nothing shown', '<div data-autofocus=".confirm"><button>取消</button><button class="confirm" hidden>确认</button></div>'],
+  ])('%s', async (_, content) => {
+    const el = document.createElement('section')
+    el.setAttribute('data-overlay', '')
+    el.innerHTML = `<h2>筛选</h2>${content}`
+    document.body.append(el)
+    await frame()
+    expect(document.activeElement).toBe(document.getElementById('want') ?? el)
+  })
+})
+
 describe('what the watcher looks at', () => {
   /** an overlay drawn inside the page, shown and hidden with its wrapper */
   function inline(): { wrap: HTMLElement; el: HTMLElement } {

@@ -91,9 +91,22 @@ function tidy(root: ParentNode) {
   }
 }
 
+/**
+ * The control marked `data-autofocus`. A part drawn by the kit takes no mark
+ * of ours, so the mark on what holds it may name it by a selector
+ * (`data-autofocus=".van-picker__confirm"`): the first such control shown.
+ */
+function wantedFocus(el: HTMLElement): HTMLElement | null {
+  const marked = el.querySelector<HTMLElement>('[data-autofocus]')
+  const named = marked?.dataset.autofocus
+  if (!marked || !named) return marked && isVisible(marked) ? marked : null
+  const usable = (c: HTMLElement) => !c.matches(':disabled') && isVisible(c)
+  return [...marked.querySelectorAll<HTMLElement>(named)].find(usable) ?? null
+}
+
 function focusInto(el: HTMLElement) {
-  const wanted = el.querySelector<HTMLElement>('[data-autofocus]')
-  const target = wanted && isVisible(wanted) ? wanted : el
+  const wanted = wantedFocus(el)
+  const target = wanted ?? el
   if (!target.hasAttribute('tabindex') && target === el) el.setAttribute('tabindex', '-1')
   target.focus({ preventScroll: wanted === null })
 }
