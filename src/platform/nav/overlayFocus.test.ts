@@ -98,6 +98,16 @@ describe('where focus goes as an overlay opens', () => {
     await frame()
     expect(document.activeElement).toBe(document.getElementById('want') ?? el)
   })
+
+  it('content that is a named dialog of its own takes focus itself, not the popup around it', async () => {
+    const el = document.createElement('div')
+    el.className = 'van-popup'
+    el.innerHTML = '<div role="dialog" aria-label="绑定手机号"><h3>绑定手机号</h3><p>说明</p></div>'
+    document.body.append(el)
+    await frame()
+    expect(document.activeElement).toBe(el.firstElementChild)
+    expect(el.hasAttribute('role')).toBe(false)
+  })
 })
 
 describe('what the watcher looks at', () => {
@@ -174,6 +184,23 @@ describe('what the watcher looks at', () => {
     viewer.append(more)
     await frame()
     expect(more.querySelector('img')!.getAttribute('alt')).toBe('2/2')
+  })
+})
+
+describe('an overlay that takes focus itself as it is drawn', () => {
+  it('still gives focus back to what had it before, not to the page', async () => {
+    document.body.innerHTML = '<div class="page-host"><main class="page-scroll"><button id="opener">选点</button></main></div>'
+    const opener = document.getElementById('opener')!
+    opener.focus()
+    const el = document.createElement('div')
+    el.setAttribute('data-overlay', '')
+    el.innerHTML = '<section role="dialog" aria-label="选择位置" tabindex="-1"><button>确认</button></section>'
+    document.body.append(el)
+    el.querySelector<HTMLElement>('section')!.focus()
+    await frame()
+    el.remove()
+    await frame()
+    expect(document.activeElement).toBe(opener)
   })
 })
 
