@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakes } from '@/testing'
+import { setLanguage } from '@/locale'
 import { mapAppUrl } from '@/platform/location'
+import { closeTopOverlay, watchOverlays } from '@/platform/nav'
 import { openLocationSheet } from './LocationSheet'
 
 const sheet = () => document.querySelector<HTMLElement>('.location-sheet')
@@ -39,5 +41,46 @@ describe('the location view', () => {
     buttons()[1].click()
     await expect(second).resolves.toBeUndefined()
     expect(fakes.system.opened).toHaveLength(1)
+  })
+
+  describe('from a keyboard', () => {
+    let stop = () => {}
+    afterEach(async () => {
+      stop()
+      await setLanguage('zh-CN')
+    })
+    const frames = async (done: () => boolean) => {
+      for (let i = 0; i < 50 && !done(); i++) await new Promise((r) => setTimeout(r, 30))
+    }
+
+    it.each([
+      ['zh-CN', ['导航', '取消']],
+      ['en-US', ['Directions', 'Cancel']],
+    ] as const)('in %s the sheet takes focus and holds Tab; Escape closes it, gives focus back and leaves nothing behind', async (lang, names) => {
+      createFakes()
+      await setLanguage(lang)
+      // the sheets the cases above left open
+      while (closeTopOverlay());
+      document.body.innerHTML = '<main><button id="opener">地图</button></main>'
+      const opener = document.getElementById('opener')!
+      opener.focus()
+      stop = watchOverlays()
+      const closed = openLocationSheet({ latitude: 39.9, longitude: 116.4, name: '锦程酒店', address: '' })
+      await frames(() => !!sheet()?.contains(document.activeElement))
+      expect(buttons().map((b) => b.textContent)).toEqual(names)
+      expect(sheet()!.closest('.van-popup')!.contains(document.activeElement)).toBe(true)
+      const last = buttons()[1]
+      last.focus()
+      last.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }))
+      expect(sheet()!.closest('.van-popup')!.contains(document.activeElement)).toBe(true)
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+      await expect(closed).resolves.toBeUndefined()
+      await frames(() => document.activeElement === opener)
+      expect(document.activeElement).toBe(opener)
+      // the sheet's app and host go once it has slid away, and back no longer reaches it
+      await frames(() => document.body.childElementCount === 1)
+      expect([...document.body.children].map((e) => e.tagName)).toEqual(['MAIN'])
+      expect(closeTopOverlay()).toBe(false)
+    })
   })
 })
