@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakes } from '@/testing'
 import { setLanguage } from '@/locale'
@@ -49,9 +49,6 @@ describe('the location view', () => {
       stop()
       await setLanguage('zh-CN')
     })
-    const frames = async (done: () => boolean) => {
-      for (let i = 0; i < 50 && !done(); i++) await new Promise((r) => setTimeout(r, 30))
-    }
 
     it.each([
       ['zh-CN', ['导航', '取消']],
@@ -66,20 +63,18 @@ describe('the location view', () => {
       opener.focus()
       stop = watchOverlays()
       const closed = openLocationSheet({ latitude: 39.9, longitude: 116.4, name: '锦程酒店', address: '' })
-      await frames(() => !!sheet()?.contains(document.activeElement))
+      // the watcher moves focus on the next frame
+      await vi.waitFor(() => expect(sheet()?.closest('.van-popup')?.contains(document.activeElement)).toBe(true))
       expect(buttons().map((b) => b.textContent)).toEqual(names)
-      expect(sheet()!.closest('.van-popup')!.contains(document.activeElement)).toBe(true)
-      const last = buttons()[1]
+      const [first, last] = buttons()
       last.focus()
       last.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }))
-      expect(sheet()!.closest('.van-popup')!.contains(document.activeElement)).toBe(true)
+      expect(document.activeElement).toBe(first)
       document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
       await expect(closed).resolves.toBeUndefined()
-      await frames(() => document.activeElement === opener)
-      expect(document.activeElement).toBe(opener)
+      await vi.waitFor(() => expect(document.activeElement).toBe(opener))
       // the sheet's app and host go once it has slid away, and back no longer reaches it
-      await frames(() => document.body.childElementCount === 1)
-      expect([...document.body.children].map((e) => e.tagName)).toEqual(['MAIN'])
+      await vi.waitFor(() => expect([...document.body.children].map((e) => e.tagName)).toEqual(['MAIN']))
       expect(closeTopOverlay()).toBe(false)
     })
   })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onUnmounted } from 'vue'
 import { Popup } from 'vant'
 import { closeTopOverlay } from './overlays'
@@ -6,9 +6,6 @@ import { watchOverlays } from './overlayFocus'
 import { mountOverlay, type OverlayOptions } from './mountOverlay'
 
 const frame = () => new Promise((r) => setTimeout(r, 30))
-async function until(done: () => boolean) {
-  for (let i = 0; i < 50 && !done(); i++) await frame()
-}
 
 let unmounted = 0
 /** what an overlay draws: two buttons that close it with 'yes' and 'no', and a count of its unmounts */
@@ -53,12 +50,11 @@ describe('an overlay mounted from script', () => {
     [drawn, 'the phone’s back', opts, () => expect(closeTopOverlay()).toBe(true), 'back'],
   ] as const))('%s closed by %s settles with its result and leaves no app, node or back entry behind', async (_d, _c, opts, leave, result) => {
     const overlay = mountOverlay({ ...opts, dismissed: 'back' })
-    await until(() => !!document.querySelector('.yes'))
+    await vi.waitFor(() => expect(document.querySelector('.yes')).not.toBeNull())
     expect(document.body.childElementCount).toBeGreaterThan(before)
     leave()
     await expect(overlay.closed).resolves.toBe(result)
-    await until(() => unmounted > 0)
-    expect(unmounted).toBe(1)
+    await vi.waitFor(() => expect(unmounted).toBe(1))
     expect(document.body.childElementCount).toBe(before)
     expect(document.querySelector('.yes')).toBeNull()
     // back now leaves the page rather than reaching a closed overlay
@@ -76,17 +72,15 @@ describe('an overlay mounted from script', () => {
 
     it.each(DRAWN)('%s takes focus, holds Tab, closes on Escape and gives focus back to its opener', async (_, opts) => {
       const overlay = mountOverlay({ ...opts, dismissed: 'back' })
-      await until(() => document.activeElement?.classList.contains('yes') ?? false)
+      // the watcher moves focus on the next frame
+      await vi.waitFor(() => expect(document.activeElement?.classList.contains('yes')).toBe(true))
       const yes = document.querySelector<HTMLElement>('.yes')!
-      expect(document.activeElement).toBe(yes)
       yes.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }))
       expect(document.activeElement).toBe(document.querySelector('.no'))
       document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
       await expect(overlay.closed).resolves.toBe('back')
-      await until(() => document.activeElement === opener)
-      expect(document.activeElement).toBe(opener)
-      await until(() => document.body.childElementCount === before)
-      expect(document.body.childElementCount).toBe(before)
+      await vi.waitFor(() => expect(document.activeElement).toBe(opener))
+      await vi.waitFor(() => expect(document.body.childElementCount).toBe(before))
     })
   })
 })
