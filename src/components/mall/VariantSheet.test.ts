@@ -10,7 +10,7 @@ const DETAIL: GoodsDetailRecord = {
   name: '皮面商务笔记本',
   price: 99,
   original_price: 129,
-  skuInfo: { thumb: '/a.png', price: 99, stock: 5 },
+  skuInfo: { id: 7, thumb: '/a.png', price: 99, stock: 5 },
   speceAll: [{ id: 1, title: '颜色', spece_value: [{ id: 11, title: '咖啡色' }, { id: 12, title: '黑色' }] }],
 }
 
