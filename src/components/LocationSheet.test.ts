@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakes } from '@/testing'
+import { setLanguage } from '@/locale'
 import { mapAppUrl } from '@/platform/location'
+import { closeTopOverlay, watchOverlays } from '@/platform/nav'
 import { openLocationSheet } from './LocationSheet'
 
 const sheet = () => document.querySelector<HTMLElement>('.location-sheet')
@@ -39,5 +41,41 @@ describe('the location view', () => {
     buttons()[1].click()
     await expect(second).resolves.toBeUndefined()
     expect(fakes.system.opened).toHaveLength(1)
+  })
+
+  describe('from a keyboard', () => {
+    let stop = () => {}
+    afterEach(async () => {
+      stop()
+      await setLanguage('zh-CN')
+    })
+
+    it.each([
+      ['zh-CN', ['导航', '取消']],
+      ['en-US', ['Directions', 'Cancel']],
+    ] as const)('in %s the sheet takes focus and holds Tab; Escape closes it, gives focus back and leaves nothing behind', async (lang, names) => {
+      createFakes()
+      await setLanguage(lang)
+      // the sheets the cases above left open
+      while (closeTopOverlay());
+      document.body.innerHTML = '<main><button id="opener">地图</button></main>'
+      const opener = document.getElementById('opener')!
+      opener.focus()
+      stop = watchOverlays()
+      const closed = openLocationSheet({ latitude: 39.9, longitude: 116.4, name: '锦程酒店', address: '' })
+      // the watcher moves focus on the next frame
+      await vi.waitFor(() => expect(sheet()?.closest('.van-popup')?.contains(document.activeElement)).toBe(true))
+      expect(buttons().map((b) => b.textContent)).toEqual(names)
+      const [first, last] = buttons()
+      last.focus()
+      last.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }))
+      expect(document.activeElement).toBe(first)
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+      await expect(closed).resolves.toBeUndefined()
+      await vi.waitFor(() => expect(document.activeElement).toBe(opener))
+      // the sheet's app and host go once it has slid away, and back no longer reaches it
+      await vi.waitFor(() => expect([...document.body.children].map((e) => e.tagName)).toEqual(['MAIN']))
+      expect(closeTopOverlay()).toBe(false)
+    })
   })
 })

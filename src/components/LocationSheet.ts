@@ -1,12 +1,12 @@
 // The location view: a sheet with the place and a hand-off to the phone's map app.
-import { createApp, h, ref } from 'vue'
+import { h } from 'vue'
 import { Button, Popup } from 'vant'
 import 'vant/es/popup/style/index'
 import 'vant/es/button/style/index'
 import './map/locationSheet.css'
 import { t } from '@/locale'
 import { mapAppUrl, type Place } from '@/platform/location'
-import { openOverlay } from '@/platform/nav/overlays'
+import { mountOverlay } from '@/platform/nav/mountOverlay'
 import { system } from '@/platform/system'
 
 function coordinates(place: Place): string {
@@ -18,59 +18,41 @@ export function openLocationSheet(place: Place): Promise<void> {
   // a place without a name or an address is still told apart by where it is
   const where = coordinates(place)
   const title = place.name || place.address || where
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let closed = false
-    const close = () => {
-      if (closed) return
-      closed = true
-      release()
-      show.value = false
-      resolve()
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 400)
-    }
-    // a phone's back gesture closes the sheet and stays on the page
-    const release = openOverlay(() => close())
-    const app = createApp({
-      render: () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            teleport: 'body',
-            // the sheet itself is the dialog (the kit's popup carries the role), named by the place
-            'aria-label': title,
-            'onUpdate:show': (v: boolean) => !v && close(),
-          },
-          () =>
-            h('div', { class: 'location-sheet' }, [
-              h('h2', { class: 'location-sheet__name' }, title),
-              place.address && place.address !== title ? h('p', { class: 'location-sheet__address' }, place.address) : null,
-              where && where !== title && where !== place.address ? h('p', { class: 'location-sheet__coords' }, where) : null,
-              h(
-                Button,
-                {
-                  type: 'primary',
-                  block: true,
-                  round: true,
-                  onClick: () => {
-                    system.openUrl(mapAppUrl(place))
-                    close()
-                  },
+  return mountOverlay<void>({
+    dismissed: undefined,
+    leave: 400,
+    render: (close, shown) =>
+      h(
+        Popup,
+        {
+          show: shown.value,
+          position: 'bottom',
+          round: true,
+          teleport: 'body',
+          // the sheet itself is the dialog (the kit's popup carries the role), named by the place
+          'aria-label': title,
+          'onUpdate:show': (v: boolean) => !v && close(),
+        },
+        () =>
+          h('div', { class: 'location-sheet' }, [
+            h('h2', { class: 'location-sheet__name' }, title),
+            place.address && place.address !== title ? h('p', { class: 'location-sheet__address' }, place.address) : null,
+            where && where !== title && where !== place.address ? h('p', { class: 'location-sheet__coords' }, where) : null,
+            h(
+              Button,
+              {
+                type: 'primary',
+                block: true,
+                round: true,
+                onClick: () => {
+                  system.openUrl(mapAppUrl(place))
+                  close()
                 },
-                () => t('index.detail.navigation'),
-              ),
-              h(Button, { block: true, round: true, class: 'location-sheet__cancel', onClick: close }, () => t('system.msg.cancel')),
-            ]),
-        ),
-    })
-    app.mount(host)
-  })
+              },
+              () => t('index.detail.navigation'),
+            ),
+            h(Button, { block: true, round: true, class: 'location-sheet__cancel', onClick: () => close() }, () => t('system.msg.cancel')),
+          ]),
+      ),
+  }).closed
 }

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import RegionPicker from './RegionPicker.vue'
 import { i18n } from '@/locale'
-import { Nav, closeTopOverlay, setActiveNav } from '@/platform/nav'
+import { Nav, closeTopOverlay, setActiveNav, watchOverlays } from '@/platform/nav'
 import { createFakes, createFakeService, type Fakes, type FakeService } from '@/testing'
 import type { Envelope } from '@/testing/fakeService'
 import type { RegionConfirm, RegionItem } from '@/common/types'
@@ -256,10 +256,12 @@ describe('RegionPicker', () => {
     const opener = document.createElement('button')
     document.body.appendChild(opener)
     opener.focus()
+    // the app's overlay watcher, as App.vue starts it
+    const stop = watchOverlays()
+    onTestFinished(stop)
     p.shown.value = true
-    await flushPromises()
-    await flushPromises()
-    expect(document.activeElement?.classList.contains('van-picker__confirm')).toBe(true)
+    // the overlay watcher moves focus on the next frame
+    await vi.waitFor(() => expect(document.activeElement?.classList.contains('van-picker__confirm')).toBe(true))
     const option = p.column(0)[1] as HTMLElement
     option.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
     await flushPromises()
@@ -270,8 +272,7 @@ describe('RegionPicker', () => {
     await flushPromises()
     expect(p.cancels()).toBe(1)
     expect(p.shown.value).toBe(false)
-    await flushPromises()
-    expect(document.activeElement).toBe(opener)
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener))
   })
 
   it('a refused turn shows the service message and leaves the columns as they were', async () => {

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { setLanguage } from '@/locale'
 import { createFakes } from '@/testing'
 import { closeTopOverlay } from '@/platform/nav/overlays'
+import { watchOverlays } from '@/platform/nav/overlayFocus'
 import { choosePlaceOnMap } from './choosePlace'
 
 const chooser = () => document.querySelector<HTMLElement>('.place-chooser')
@@ -78,5 +79,31 @@ describe('the place chooser', () => {
     expect(coords()).toBe('39.90000, 116.40000')
     press('.place-chooser__confirm')
     await expect(second).resolves.toMatchObject({ latitude: 39.9, longitude: 116.4 })
+  })
+
+  it('holds Tab and focus while open, and closes on Escape back to the control that opened it', async () => {
+    createFakes()
+    document.body.innerHTML = '<main><button id="opener">选点</button><button id="other">别的</button></main>'
+    const opener = document.getElementById('opener')!
+    opener.focus()
+    const stop = watchOverlays()
+    try {
+      const chosen = choosePlaceOnMap({ latitude: 34.8, longitude: 113.7 })
+      await shown()
+      expect(chooser()!.contains(document.activeElement)).toBe(true)
+      const confirm = document.querySelector<HTMLElement>('.place-chooser__confirm')!
+      confirm.focus()
+      confirm.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }))
+      expect(document.activeElement).toBe(document.querySelector('.place-chooser__back'))
+      // a script or a click cannot put focus on the page under it
+      document.getElementById('other')!.focus()
+      expect(chooser()!.contains(document.activeElement)).toBe(true)
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+      await expect(chosen).rejects.toThrow('cancelled')
+      expect(document.querySelector('.place-chooser-host')).toBeNull()
+      expect(document.activeElement).toBe(opener)
+    } finally {
+      stop()
+    }
   })
 })

@@ -1,6 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type FakeService, type Mounted } from '@/testing'
 import { storage } from '@/platform/storage'
+import { watchOverlays } from '@/platform/nav'
 
 const ROUTE = 'pages/user/wxLogin'
 const CONF = 'system/basic/conf'
@@ -248,6 +249,11 @@ describe('WeChat login without the configuration', () => {
 })
 
 describe('the binding popup by keyboard', () => {
+  // the app's overlay watcher, as App.vue starts it, holds the focus in every overlay
+  let stop = () => {}
+  beforeEach(() => (stop = watchOverlays()))
+  afterEach(() => stop())
+
   it('holds the focus while open: Tab from its last control goes to its first, Shift-Tab back', async () => {
     const m = await open()
     await authorise(m)

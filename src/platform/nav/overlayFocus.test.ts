@@ -83,6 +83,33 @@ describe('an overlay as it opens and closes', () => {
   })
 })
 
+describe('where focus goes as an overlay opens', () => {
+  // a kit part takes no attribute of ours: the mark on what holds it names it by a selector
+  it.each([
+    ['the marked control', '<button>取消</button><button id="want" data-autofocus>确认</button>'],
+    ['the control a mark on its holder names', '<div data-autofocus=".confirm"><button>取消</button><button id="want" class="confirm">确认</button></div>'],
+    ['the first of several it names', '<div data-autofocus="input, button"><button id="want">换头像</button><input aria-label="昵称"></div>'],
+    ['the overlay itself when the mark names nothing shown', '<div data-autofocus=".confirm"><button>取消</button><button class="confirm" hidden>确认</button></div>'],
+  ])('%s', async (_, content) => {
+    const el = document.createElement('section')
+    el.setAttribute('data-overlay', '')
+    el.innerHTML = `<h2>筛选</h2>${content}`
+    document.body.append(el)
+    await frame()
+    expect(document.activeElement).toBe(document.getElementById('want') ?? el)
+  })
+
+  it('content that is a named dialog of its own takes focus itself, not the popup around it', async () => {
+    const el = document.createElement('div')
+    el.className = 'van-popup'
+    el.innerHTML = '<div role="dialog" aria-label="绑定手机号"><h3>绑定手机号</h3><p>说明</p></div>'
+    document.body.append(el)
+    await frame()
+    expect(document.activeElement).toBe(el.firstElementChild)
+    expect(el.hasAttribute('role')).toBe(false)
+  })
+})
+
 describe('what the watcher looks at', () => {
   /** an overlay drawn inside the page, shown and hidden with its wrapper */
   function inline(): { wrap: HTMLElement; el: HTMLElement } {
@@ -157,6 +184,23 @@ describe('what the watcher looks at', () => {
     viewer.append(more)
     await frame()
     expect(more.querySelector('img')!.getAttribute('alt')).toBe('2/2')
+  })
+})
+
+describe('an overlay that takes focus itself as it is drawn', () => {
+  it('still gives focus back to what had it before, not to the page', async () => {
+    document.body.innerHTML = '<div class="page-host"><main class="page-scroll"><button id="opener">选点</button></main></div>'
+    const opener = document.getElementById('opener')!
+    opener.focus()
+    const el = document.createElement('div')
+    el.setAttribute('data-overlay', '')
+    el.innerHTML = '<section role="dialog" aria-label="选择位置" tabindex="-1"><button>确认</button></section>'
+    document.body.append(el)
+    el.querySelector<HTMLElement>('section')!.focus()
+    await frame()
+    el.remove()
+    await frame()
+    expect(document.activeElement).toBe(opener)
   })
 })
 

@@ -58,10 +58,12 @@ function tabbables(el: HTMLElement): HTMLElement[] {
   return [...el.querySelectorAll<HTMLElement>(TABBABLE)].filter((c) => isVisible(c) && !c.closest('[inert]'))
 }
 
+/** content that is a named dialog of its own (a locked step, the place chooser) */
+const ownDialog = (el: HTMLElement) => el.querySelector<HTMLElement>(':scope > [role="dialog"]')
+
 function name(el: HTMLElement) {
-  // content that is a named dialog of its own (a locked step, the place
-  // chooser) speaks for itself: the popup around it is no second dialog
-  if (el.querySelector(':scope > [role="dialog"]')) return
+  // such content speaks for itself: the popup around it is no second dialog
+  if (ownDialog(el)) return
   el.setAttribute('aria-modal', 'true')
   if (!el.getAttribute('role')) el.setAttribute('role', 'dialog')
   if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return
@@ -91,10 +93,26 @@ function tidy(root: ParentNode) {
   }
 }
 
+/**
+ * The control marked `data-autofocus`. A part drawn by the kit takes no mark
+ * of ours, so the mark on what holds it may name it by a selector
+ * (`data-autofocus=".van-picker__confirm"`): the first such control shown.
+ */
+function wantedFocus(el: HTMLElement): HTMLElement | null {
+  const marked = el.querySelector<HTMLElement>('[data-autofocus]')
+  const named = marked?.dataset.autofocus
+  if (!marked || !named) return marked && isVisible(marked) ? marked : null
+  const usable = (c: HTMLElement) => !c.matches(':disabled') && isVisible(c)
+  return [...marked.querySelectorAll<HTMLElement>(named)].find(usable) ?? null
+}
+
+/** what takes focus when no control is marked: the dialog, its own content's where it has one */
+const dialogOf = (el: HTMLElement) => ownDialog(el) ?? el
+
 function focusInto(el: HTMLElement) {
-  const wanted = el.querySelector<HTMLElement>('[data-autofocus]')
-  const target = wanted && isVisible(wanted) ? wanted : el
-  if (!target.hasAttribute('tabindex') && target === el) el.setAttribute('tabindex', '-1')
+  const wanted = wantedFocus(el)
+  const target = wanted ?? dialogOf(el)
+  if (!wanted && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1')
   target.focus({ preventScroll: wanted === null })
 }
 
@@ -114,6 +132,8 @@ function giveBack(closed: Shown) {
 
 /** the overlays in the page at the last scan, shown or not */
 let known: HTMLElement[] = []
+/** what last had focus outside every overlay: the opener of one that takes focus itself as it is drawn */
+let lastOutside: HTMLElement | null = null
 
 function scan() {
   tidy(document)
@@ -127,7 +147,8 @@ function scan() {
   for (const el of now) {
     if (shown.some((s) => s.el === el)) continue
     const active = document.activeElement as HTMLElement | null
-    const opener = active && active !== document.body && !el.contains(active) ? active : null
+    const before = active && el.contains(active) ? lastOutside : active
+    const opener = before && before !== document.body && before.isConnected && !el.contains(before) ? before : null
     shown.push({ el, opener })
     name(el)
     // the kit renders its content with the popup; focus once it is laid out
@@ -158,13 +179,13 @@ function onKeydown(e: KeyboardEvent) {
   const active = document.activeElement as HTMLElement | null
   if (!stops.length) {
     e.preventDefault()
-    open.el.focus()
+    focusInto(open.el)
     return
   }
   const first = stops[0]
   const last = stops[stops.length - 1]
   const inside = !!active && open.el.contains(active)
-  if (e.shiftKey && (!inside || active === first || active === open.el)) {
+  if (e.shiftKey && (!inside || active === first || active === open.el || active === dialogOf(open.el))) {
     e.preventDefault()
     last.focus()
   } else if (!e.shiftKey && (!inside || active === last)) {
@@ -177,8 +198,10 @@ function onKeydown(e: KeyboardEvent) {
 function onFocusIn(e: FocusEvent) {
   const open = top()
   const target = e.target as Node | null
+  const inOverlay = target instanceof Element && target.closest(OVERLAYS) !== null
+  if (!open && target instanceof HTMLElement && !inOverlay) lastOutside = target
   if (!open || !target || open.el.contains(target)) return
-  if (target instanceof Element && target.closest(OVERLAYS)) return
+  if (inOverlay) return
   focusInto(open.el)
 }
 
@@ -216,12 +239,14 @@ export function watchOverlays(root: HTMLElement = document.body): () => void {
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
   document.addEventListener('keydown', onKeydown, true)
   document.addEventListener('focusin', onFocusIn)
+  lastOutside = document.activeElement instanceof HTMLElement ? document.activeElement : null
   scan()
   return () => {
     observer?.disconnect()
     observer = null
     shown.length = 0
     known = []
+    lastOutside = null
     document.removeEventListener('keydown', onKeydown, true)
     document.removeEventListener('focusin', onFocusIn)
   }

@@ -1,9 +1,9 @@
 import '@/components/RichText.testenv'
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
 import { byText, suitcase, tap } from '@/components/mall/fixtures.testkit'
 import type { GoodsDetailRecord } from '@/common/mall/types'
-import { closeTopOverlay } from '@/platform/nav'
+import { closeTopOverlay, watchOverlays } from '@/platform/nav'
 
 const ROUTE = 'pages/mine/icon/pointsMall/detail'
 const DETAIL = '/shop/goods/getGoodsDetail'
@@ -224,6 +224,11 @@ describe('the goods detail on a weak network', () => {
 })
 
 describe('the variant sheet by keyboard', () => {
+  // the app's overlay watcher, as App.vue starts it, holds the focus in every overlay
+  let stop = () => {}
+  beforeEach(() => (stop = watchOverlays()))
+  afterEach(() => stop())
+
   const key = (el: Element, k: string, shift = false) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey: shift, bubbles: true, cancelable: true }))
 
   it('takes the focus when it opens, holds it on Tab and Shift-Tab, closes on Escape and gives the focus back', async () => {
