@@ -58,11 +58,17 @@ describe('the place chooser', () => {
     ["the browser's back", () => closeTopOverlay()],
   ])('%s cancels: the chooser rejects and closes', async (_, leave) => {
     createFakes()
-    const chosen = choosePlaceOnMap({ latitude: 34.8, longitude: 113.7 })
-    await shown()
-    leave()
-    await expect(chosen).rejects.toThrow('cancelled')
-    expect(chooser()).toBeNull()
+    // Escape is the overlay watcher's, which the app always runs
+    const stop = watchOverlays()
+    try {
+      const chosen = choosePlaceOnMap({ latitude: 34.8, longitude: 113.7 })
+      await shown()
+      leave()
+      await expect(chosen).rejects.toThrow('cancelled')
+      expect(chooser()).toBeNull()
+    } finally {
+      stop()
+    }
   })
 
   it('the locate button moves the map to the position; a second chooser takes over from the first', async () => {
