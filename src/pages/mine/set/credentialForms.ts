@@ -1,20 +1,25 @@
 // The three credential screens as forms of useCredentialForm: the fields each
 // shows and sends, and where. The login and payment password screens open with
 // the passwords in clear and leave 800 ms after the success toast.
-import type { CredentialFormConfig } from '@/components/form/useCredentialForm'
+import type { CredentialFieldSpec, CredentialFormConfig } from '@/components/form/useCredentialForm'
+
+/** the SMS code, with the sender at its end that sends the code of `purpose` to the number of the field `mobile` */
+function codeField(purpose: string): CredentialFieldSpec<'code' | 'mobile'> {
+  return {
+    name: 'code',
+    label: { key: 'mine.revise.code' },
+    placeholder: { key: 'mine.revise.code_pls' },
+    inputmode: 'numeric',
+    autocomplete: 'one-time-code',
+    code: { type: purpose, to: 'mobile' },
+  }
+}
 
 /** Mobile number change: the new number, proven by a code sent to it. */
 export const mobileChange = {
   fields: [
     { name: 'mobile', label: { key: 'mine.revise.mobile' }, placeholder: { key: 'mine.revise.mobile_pls' }, inputmode: 'tel', maxlength: 11, autocomplete: 'tel' },
-    {
-      name: 'code',
-      label: { key: 'mine.revise.code' },
-      placeholder: { key: 'mine.revise.code_pls' },
-      inputmode: 'numeric',
-      autocomplete: 'one-time-code',
-      code: { type: 'personal', to: 'mobile' },
-    },
+    codeField('personal'),
   ],
   request: { path: '/member/personal/change_mobile' },
   submit: 'mine.revise.submit',
@@ -37,14 +42,7 @@ export const loginPasswordChange = {
 export const paymentPasswordChange = {
   fields: [
     { name: 'mobile', label: { key: 'mine.revise.mobile' }, placeholder: { key: 'mine.revise.mobile_pls' }, readonly: true },
-    {
-      name: 'code',
-      label: { key: 'mine.revise.code' },
-      placeholder: { key: 'mine.revise.code_pls' },
-      inputmode: 'numeric',
-      autocomplete: 'one-time-code',
-      code: { type: 'trade', to: 'mobile' },
-    },
+    codeField('trade'),
     {
       name: 'tradepass',
       label: { key: 'user.register.sec_password' },
