@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, type FakeService, type Mounted } from '@/testing'
-import { $, input, named, tap, type } from '@/components/account/formTesting'
+import { $, input, named, tap, type } from '@/components/form/formTesting'
 import { storage } from '@/platform/storage'
 
 const ROUTE = 'pages/user/forgetPw'
@@ -58,7 +58,7 @@ describe('password recovery', () => {
   it('either eye shows or masks both passwords', async () => {
     const m = await open()
     const types = () => [input(m, 'loginpass').type, input(m, 'quepass').type]
-    const eyes = [...m.screen().querySelectorAll('.secret-input__eye')]
+    const eyes = [...m.screen().querySelectorAll('.form-eye')]
     expect(eyes).toHaveLength(2)
     expect(types()).toEqual(['password', 'password'])
     await tap(m, eyes[1])

@@ -182,9 +182,9 @@ describe('the login screen', () => {
     const m = await open()
     await tap(m, buttonNamed(m, '账号密码登录'))
     expect(input(m, 'loginpass').type).toBe('password')
-    await tap(m, $(m, '.secret-input__eye'))
+    await tap(m, $(m, '.form-eye'))
     expect(input(m, 'loginpass').type).toBe('text')
-    await tap(m, $(m, '.secret-input__eye'))
+    await tap(m, $(m, '.form-eye'))
     expect(input(m, 'loginpass').type).toBe('password')
   })
 

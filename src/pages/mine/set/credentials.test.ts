@@ -14,7 +14,7 @@ beforeAll(async () => {
 afterEach(() => vi.useRealTimers())
 
 const inputs = (m: Mounted) => [...m.screen().querySelectorAll('input')] as HTMLInputElement[]
-const rowTexts = (m: Mounted) => [...m.screen().querySelectorAll('.cred-field')].map((r) => r.querySelector('.form-row__label')!.textContent!.trim())
+const rowTexts = (m: Mounted) => [...m.screen().querySelectorAll('.form-field')].map((r) => r.querySelector('.form-row__label')!.textContent!.trim())
 const placeholders = (m: Mounted) => inputs(m).map((i) => i.placeholder)
 async function type(m: Mounted, input: HTMLInputElement, text: string) {
   input.value = text
@@ -25,7 +25,7 @@ async function submit(m: Mounted) {
   ;(m.screen().querySelector('.cred-form__submit') as HTMLElement).click()
   await m.settle()
 }
-const eye = (m: Mounted) => m.screen().querySelector('.eye-toggle') as HTMLElement
+const eye = (m: Mounted) => m.screen().querySelector('.form-eye') as HTMLElement
 const codeButton = (m: Mounted) => m.screen().querySelector('.code-button') as HTMLElement
 
 describe('mobile number change', () => {
