@@ -11,7 +11,13 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // Matched on the path as written, by alias (@/pages) or relative (../../pages).
 const floor = (layer, ...folders) =>
   folders.map((f) => ({ regex: `^(@/|(\\.\\.?/)+)${f}(\\.ts)?(/|$)`, message: `${layer} stands below ${f}: no import from it (see src/README.md)` }))
-const tests = ['src/**/*.test.ts', 'src/**/*.testkit.ts', 'src/**/*.testenv.ts', 'src/**/screenTesting.ts']
+// Test support has one home: src/testing (the harness, the fakes) and a `*.testkit.ts` beside the
+// code it serves. Only tests and other test support import it.
+const tests = ['src/**/*.test.ts', 'src/**/*.testkit.ts', 'src/testing/**']
+const testSupport = [
+  { regex: '^(@/|(\\.\\.?/)+)testing(/|$)', message: 'src/testing is for tests only' },
+  { regex: '\\.testkit(\\.ts)?$', message: 'a testkit is for tests only' },
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'data/**', 'src/static/**', 'public/**', '**/*.d.ts'] },
@@ -53,23 +59,23 @@ export default tseslint.config(
   {
     files: ['src/common/**'],
     ignores: tests,
-    rules: { 'no-restricted-imports': ['error', { patterns: floor('common', 'components', 'pages') }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...floor('common', 'components', 'pages'), ...testSupport] }] },
   },
   {
     files: ['src/components/**'],
     ignores: tests,
-    rules: { 'no-restricted-imports': ['error', { patterns: floor('components', 'pages') }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...floor('components', 'pages'), ...testSupport] }] },
   },
   {
     files: ['src/locale/**'],
     ignores: tests,
-    rules: { 'no-restricted-imports': ['error', { patterns: floor('locale', 'common', 'components', 'pages') }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...floor('locale', 'common', 'components', 'pages'), ...testSupport] }] },
   },
   {
     files: ['src/platform/**'],
     ignores: tests,
     rules: {
-      'no-restricted-imports': ['error', { patterns: floor('the platform layer', 'pages', 'components', 'common', 'locale') }],
+      'no-restricted-imports': ['error', { patterns: [...floor('the platform layer', 'pages', 'components', 'common', 'locale'), ...testSupport] }],
       // no-restricted-imports does not see import(): the same floor for loads on first use
       'no-restricted-syntax': [
         'error',
@@ -79,6 +85,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/pages/**', 'src/*.ts', 'src/*.vue'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: testSupport }] },
   },
   {
     // the one place where service markup is drawn, after DOMPurify has cleaned it

@@ -1,4 +1,4 @@
-import './RichText.testenv'
+import './RichText.testkit'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'

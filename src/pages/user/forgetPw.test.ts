@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, type FakeService, type Mounted } from '@/testing'
-import { $, input, named, tap, type } from '@/components/form/formTesting'
+import { $, input, named, tap, type } from '@/components/form/form.testkit'
 import { storage } from '@/platform/storage'
 
 const ROUTE = 'pages/user/forgetPw'

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
-import { $, input, named, tap, type } from '@/components/form/formTesting'
+import { $, input, named, tap, type } from '@/components/form/form.testkit'
 
 const ROUTE = 'pages/user/register'
 const REGISTER = '/index.php/member/login/register'

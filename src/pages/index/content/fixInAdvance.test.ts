@@ -1,4 +1,4 @@
-import '@/components/RichText.testenv'
+import '@/components/RichText.testkit'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type Mounted, type MountOptions } from '@/testing'
 import type { Body } from '@/testing/fakeService'

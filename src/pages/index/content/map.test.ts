@@ -4,7 +4,7 @@ import { setLanguage } from '@/locale'
 import { location } from '@/platform/location'
 import type { Lang } from '@/platform/storage'
 import MapView from '@/components/map/MapView.vue'
-import { HERE, MAP, PATH, button, callouts, hotel, marker, markerLabels, open, page, requests, searchBar, tap, until, view } from '@/components/map/screenTesting'
+import { HERE, MAP, PATH, button, callouts, hotel, marker, markerLabels, open, page, requests, searchBar, tap, until, view } from '@/components/map/mapScreen.testkit'
 
 // The marker move takes no time here; its animation is checked with the map itself.
 vi.mock('@/components/map/mapModel', async (original) => ({ ...(await original<object>()), MOVE_MS: 0 }))

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setLanguage } from '@/locale'
 import type { Lang } from '@/platform/storage'
-import { MAP2, PATH, HERE, button, callouts, marker, markerLabels, open, searchBar, tap, until, view } from '@/components/map/screenTesting'
+import { MAP2, PATH, HERE, button, callouts, marker, markerLabels, open, searchBar, tap, until, view } from '@/components/map/mapScreen.testkit'
 
 vi.mock('@/components/map/mapModel', async (original) => ({ ...(await original<object>()), MOVE_MS: 0 }))
 

@@ -4,7 +4,7 @@
 // request per tap, and the way to the Mine tab.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { CredentialFormConfig } from '@/components/form/useCredentialForm'
-import { input, type } from '@/components/form/formTesting'
+import { input, type } from '@/components/form/form.testkit'
 import { mountPage, type MountOptions, type Mounted } from '@/testing'
 import { loginPasswordChange, mobileChange, paymentPasswordChange } from './credentialForms'
 

@@ -1,4 +1,4 @@
-import '@/components/RichText.testenv'
+import '@/components/RichText.testkit'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
 import { byText, suitcase, tap } from '@/components/mall/fixtures.testkit'
