@@ -133,6 +133,14 @@ describe('unused uploads and the quota', () => {
     expect(await upload('', '10.7.0.4')).toMatchObject({ code: 0, msg: '图片存储空间已满，请稍后再试' })
   })
 
+  it('the addresses of one IPv6 /64 share one client\'s share', async () => {
+    t = await testApp({ uploadPendingPerClientBytes: PNG.length * 3 })
+    const replies = []
+    for (let i = 1; i <= 4; i++) replies.push(await upload('', `2001:db8:5:6::${i}`))
+    expect(replies.map((r) => r.code)).toEqual([1, 1, 1, 0])
+    expect((await upload('', '2001:db8:5:7::1')).code).toBe(1)
+  })
+
   it('uploads nobody claimed have a pool of their own: they never fill the room of members\' pictures', async () => {
     t = await testApp({ uploadUnclaimedPoolBytes: PNG.length * 3, uploadQuotaBytes: PNG.length * 4 })
     const main = await t.login(DEMO.main)

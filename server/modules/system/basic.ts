@@ -6,6 +6,7 @@ import { nowSec } from '../../lib/time.ts'
 import { randomFileName, RateLimiter, sniffImage, storeFile } from '../../lib/uploads.ts'
 import { raw } from '../../lib/raw.ts'
 import { configRows } from '../../repos/configuration.ts'
+import { clientKey } from '../../lib/limits.ts'
 import { claimedBytes, recordUpload, unclaimedBytes, unusedBytesOf } from '../../repos/uploads.ts'
 
 /** the keys of the basic configuration record that hold stored picture names */
@@ -31,7 +32,8 @@ async function upload(ctx: AppContext, req: FastifyRequest, member: Member | nul
     limiter = new RateLimiter(ctx.settings.uploadsPerMinute, 60_000)
     limiters.set(ctx, limiter)
   }
-  if (!limiter.allow(req.ip)) return raw({ code: 0, msg: '上传过于频繁，请稍后再试', data: null })
+  const client = clientKey(req.ip)
+  if (!limiter.allow(client)) return raw({ code: 0, msg: '上传过于频繁，请稍后再试', data: null })
   if (!req.isMultipart()) return raw({ code: 0, msg: '请选择要上传的图片', data: null })
   const maxMb = Math.round((ctx.settings.uploadMaxBytes / 1024 / 1024) * 10) / 10
   let file: MultipartFile | undefined
@@ -62,14 +64,14 @@ async function upload(ctx: AppContext, req: FastifyRequest, member: Member | nul
   const full = raw({ code: 0, msg: '图片存储空间已满，请稍后再试', data: null })
   if (claimedBytes(ctx.db) + size > ctx.settings.uploadQuotaBytes) return full
   if (!member) {
-    if (unusedBytesOf(ctx.db, req.ip) + size > ctx.settings.uploadPendingPerClientBytes) {
+    if (unusedBytesOf(ctx.db, client) + size > ctx.settings.uploadPendingPerClientBytes) {
       return raw({ code: 0, msg: '未使用的图片过多，请先使用或稍后再试', data: null })
     }
     if (unclaimedBytes(ctx.db) + size > ctx.settings.uploadUnclaimedPoolBytes) return full
   }
   const name = randomFileName(kind.ext)
   storeFile(ctx.settings.uploadDir, name, buf!)
-  const id = recordUpload(ctx.db, { name, mime: kind.mime, size, createTime: nowSec(), memberId: member?.id ?? null, client: req.ip })
+  const id = recordUpload(ctx.db, { name, mime: kind.mime, size, createTime: nowSec(), memberId: member?.id ?? null, client })
   const path = ctx.picture(name)
   return raw({ code: 1, msg: '上传成功', path, id, data: { path, id } })
 }
