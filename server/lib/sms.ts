@@ -112,7 +112,13 @@ export class SmsService {
     this.forget = db.prepare('DELETE FROM sms_code WHERE id = ?')
   }
 
-  async send(mobile: string, purpose: SmsPurpose): Promise<void> {
+  /**
+   * Makes a code and sends it. With `deliver: false` (a number that has no account, asked for a
+   * sign-in or recovery code) everything happens as for any number, the interval and the day's
+   * count included, except that no message leaves: the answer tells nobody whether the number
+   * has an account, and a stranger's phone gets no code it never asked for.
+   */
+  async send(mobile: string, purpose: SmsPurpose, { deliver = true } = {}): Promise<void> {
     const now = nowSec()
     const last = this.latest.get(mobile, purpose) as { create_time: number } | undefined
     if (last && now - last.create_time < SMS_RULES.resendSec) {
@@ -124,6 +130,7 @@ export class SmsService {
     const code = randomDigits(6)
     this.retireOthers.run(now, mobile, purpose)
     const id = this.insert.run(mobile, purpose, sha256(`${mobile}:${purpose}:${code}`), now, now + SMS_RULES.lifetimeSec).lastInsertRowid
+    if (!deliver) return
     try {
       await this.gateway.send({
         mobile,

@@ -25,14 +25,31 @@ const registration = (mobile: string, code: string, regcode = '') => ({
 })
 
 describe('SMS codes', () => {
-  it('are six random digits, one per interval, and refused for purposes that cannot succeed', async () => {
+  it('are six random digits, one per interval, and refused for purposes that need a login', async () => {
     const code = await t.smsCode('13500135000', 'register')
     expect(code).toMatch(/^\d{6}$/)
     const again = await t.post(A.sms, { mobile: '13500135000', type: 'register' })
     expect(again.body.msg).toMatch(/秒后再获取验证码$/)
-    expect((await t.post(A.sms, { mobile: DEMO.mainMobile, type: 'register' })).body.msg).toBe('该手机号已注册')
-    expect((await t.post(A.sms, { mobile: '13500135999', type: 'code_login' })).body.msg).toBe('该手机号未注册')
     expect((await t.post(A.sms, { mobile: DEMO.mainMobile, type: 'trade' })).body.code).toBe(401)
+  })
+
+  it('answer alike whether a number has an account or not: a stranger learns nothing', async () => {
+    const outbox = async (mobile: string) => (await t.app.inject({ method: 'GET', url: `/dev/outbox?mobile=${mobile}` })).json().data as unknown[]
+    const ask = async (mobile: string, type: string) => (await t.post(A.sms, { mobile, type })).body
+    // registration: a taken number gets its code like any other (its owner reads it); the
+    // registration says the number is taken only once that code is given
+    expect(await ask(DEMO.sub1Mobile, 'register')).toEqual(await ask('13500135010', 'register'))
+    expect(await outbox(DEMO.sub1Mobile)).toHaveLength(1)
+    // sign-in and recovery: a number without an account gets the same answers, and no message
+    for (const type of ['code_login', 'forget']) {
+      const unknown = `1350013502${type.length % 10}`
+      const known = type === 'forget' ? DEMO.otherMobile : '13800138002'
+      expect(await ask(unknown, type)).toEqual(await ask(known, type))
+      const [a, b] = [await ask(unknown, type), await ask(known, type)]
+      expect(a.code).toBe(0)
+      expect(a.msg.replace(/\d+/, 'N')).toBe(b.msg.replace(/\d+/, 'N'))
+      expect(await outbox(unknown)).toEqual([])
+    }
   })
 
   it(`stop working after ${SMS_RULES.maxAttempts} wrong tries, even for the right code (use-once: time-rules.test.ts)`, async () => {

@@ -7,14 +7,17 @@ import { memberByMobile, mobileTaken } from '../../repos/members.ts'
 export const routes: RouteTable = {
   'system/sms/send_sms': optionalAction(async ({ body, ctx, member }) => {
     const f = parse(body, { mobile: mobile(), type: oneOf(SMS_PURPOSES, { label: '验证码类型' }) })
-    // Each purpose is only sent where its form can succeed, so codes are not sent for nothing.
+    // Whether a number has an account is told only to whoever holds its code: a registration code
+    // goes to a taken number too (its owner reads it, and the registration then says the number is
+    // taken), and a sign-in or recovery code for a number without an account is answered alike
+    // but never sent. The signed-in purposes answer the member about their own account.
+    let deliver = true
     switch (f.type) {
       case 'register':
-        if (mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已注册')
         break
       case 'code_login':
       case 'forget':
-        if (!memberByMobile(ctx.db, f.mobile)) throw new ApiError('该手机号未注册')
+        deliver = Boolean(memberByMobile(ctx.db, f.mobile))
         break
       case 'binding':
         if (!member) throw new ApiError('请先登录', 401)
@@ -29,7 +32,7 @@ export const routes: RouteTable = {
         if (member.mobile !== f.mobile) throw new ApiError('请使用本账号绑定的手机号')
         break
     }
-    await ctx.sms.send(f.mobile, f.type)
+    await ctx.sms.send(f.mobile, f.type, { deliver })
     return null
   }),
 }
