@@ -141,6 +141,16 @@ describe('a tab or a class list that gets no articles', () => {
     expect(titles(m)).toEqual(['文章9-1'])
   })
 
+  it('offline, a tab says so once', async () => {
+    const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.ok(CLASSES, { data: classes })) })
+    m.fakes.network.type = 'none'
+    m.service.offline = true
+    tabs(m)[1].click()
+    await m.settle()
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual(['请打开网络'])
+    expect(selected(m)).toEqual(['true', 'false'])
+  })
+
   it('the shown tab stays marked over its articles until the tapped one has its own', async () => {
     const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.ok(CLASSES, { data: classes })) })
     const held = m.service.hold(LIST)
