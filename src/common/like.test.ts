@@ -27,6 +27,6 @@ describe('the like toggle', () => {
     void toggleLike(hotel, 1)
     await flushPromises()
     expect(hotel.is_like).toBe(1)
-    expect(fakes.ui.toasts.map((x) => x.text)).toEqual(['请先登录', '请先登录'])
+    expect(fakes.ui.toasts.map((x) => x.text)).toEqual(['请先登录'])
   })
 })

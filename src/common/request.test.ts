@@ -1,11 +1,11 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { request } from './request'
+import { request, saysNoAnswer } from './request'
 import { config } from '@/config'
 import { pageByRoute } from '@/pages'
 import { Nav, setActiveNav } from '@/platform/nav'
 import { storage } from '@/platform/storage'
-import { createFakes, createFakeService, watchUnhandled, type Fakes, type FakeService } from '@/testing'
+import { createFakes, createFakeService, mountPage, watchUnhandled, type Fakes, type FakeService } from '@/testing'
 
 let fakes: Fakes
 let svc: FakeService
@@ -269,5 +269,54 @@ describe("the start page's reply", () => {
     expect(await outcome(request(PATH, { ...BODY }))).toBe('pending')
     expect(fakes.ui.lastToast()).toBe('服务繁忙')
     expect(svc.requests).toHaveLength(0)
+  })
+})
+
+describe('one message per failure', () => {
+  const NEARBY = 'index.php/member/member_company/getCompanyList'
+  const HISTORY = 'index.php/member/member_company_log/getLogList'
+
+  // the home tab asks its hotels and the history at once: a token gone stale refuses both
+  it.each([
+    ['请先登录', ['请先登录']],
+    ['token失效', ['请先登录', 'token失效']],
+  ])('requests refused with 401 (%s) together say it once and open the login screen once', async (msg, toasts) => {
+    const m = await mountPage('pages/index/index', {}, {
+      store: { token: { access_token: 'stale' } },
+      service: (s) => s.refuse(NEARBY, msg, 401).refuse(HISTORY, msg, 401).ok('/system/basic/conf', {}),
+    })
+    await m.settle()
+    expect(m.service.paths()).toEqual(expect.arrayContaining([NEARBY, HISTORY]))
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual(toasts)
+    expect(m.nav.log.filter((e) => e === 'pages/user/login:load')).toHaveLength(1)
+    expect(m.routes()).toEqual(['pages/user/login'])
+  })
+
+  it('a 401 on the login screen after the first one leaves the screen and what was typed alone', async () => {
+    svc.on('p', { code: 401, msg: '请先登录' })
+    await outcome(request('p'))
+    const login = nav.top
+    await outcome(request('p'))
+    expect(nav.top).toBe(login)
+    expect(fakes.ui.toasts.map((x) => x.text)).toEqual(['请先登录'])
+  })
+
+  // the network query may answer before or after the failure has reached the screen
+  it.each([
+    ['before', '请打开网络'],
+    ['after', '网络异常，请稍后重试'],
+  ])('offline, a network query answering %s the failure leaves one message', async (when, said) => {
+    let answer!: (t: 'none') => void
+    const { useNetwork } = await import('@/platform/network')
+    useNetwork({ type: () => new Promise((r) => (answer = r)), onChange: () => () => {} })
+    svc.offline = true
+    const p = request('p', {}, { loading: true })
+    p.catch(() => {})
+    if (when === 'before') answer('none')
+    await flushPromises()
+    await p.catch(saysNoAnswer)
+    answer('none')
+    await flushPromises()
+    expect(fakes.ui.toasts.map((x) => x.text)).toEqual([said])
   })
 })

@@ -5,7 +5,7 @@
 import { config } from '@/config'
 import { t } from '@/locale'
 import { network } from '@/platform/network'
-import { navigateBack, reLaunch } from '@/platform/nav'
+import { activeNav, currentPage, navigateBack, reLaunch } from '@/platform/nav'
 import { takeStartReply } from '@/platform/startScreen'
 import { storage } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
@@ -14,6 +14,14 @@ import type { Envelope } from './types'
 /** the envelope codes with an action of their own: sign in again, leave the screen */
 const CODE_LOGIN = 401
 const CODE_LEAVE = 99
+const LOGIN_URL = '/pages/user/login'
+const LOGIN_PLS = '请先登录'
+
+/** The login screen is the only page: a refusal for the login has been handled. */
+function onLoginAlone(): boolean {
+  const pages = currentPage() ? activeNav().state.pages : []
+  return pages.length === 1 && '/' + pages[0].route === LOGIN_URL
+}
 
 export interface Custom {
   /** carried with the request; the indicator shows for every request */
@@ -58,8 +66,18 @@ export function isTransportError(e: unknown): e is TransportError {
  * rejection from going unhandled.
  */
 export function saysNoAnswer(e: unknown): void {
-  if (isTransportError(e)) toast(t('app.common.network_error'), { icon: 'none' })
+  if (!isTransportError(e)) return
+  const told = toldOf.get(e)
+  if (told?.said) return
+  if (told) told.said = true
+  toast(t('app.common.network_error'), { icon: 'none' })
 }
+
+// Whether the user has heard of a request's failure, by the failure it
+// rejected with: the request stage's "请打开网络" and the failure
+// continuation's message share it, so one failure gets one message,
+// whichever comes first.
+const toldOf = new WeakMap<object, { said: boolean }>()
 
 export const fetchTransport: Transport = async (req) => {
   const abort = new AbortController()
@@ -132,9 +150,14 @@ export function request<T = unknown>(path: string, body?: Record<string, unknown
     if (hit && Date.now() - hit.at < EARLY_MS) return hit.reply as Promise<T>
   }
   let settled = false
+  const told = { said: false }
   network.type().then(
     (type) => {
-      if (type === 'none') toast('请打开网络', { icon: 'none' })
+      if (type === 'none') {
+        if (told.said) return
+        told.said = true
+        toast('请打开网络', { icon: 'none' })
+      }
       // the reply may already be here: then the indicator must not come up
       else if (!settled) showLoading(undefined, { mask: custom?.mask === true })
     },
@@ -160,6 +183,7 @@ export function request<T = unknown>(path: string, body?: Record<string, unknown
     (err) => {
       settled = true
       hideLoading()
+      if (typeof err === 'object' && err !== null) toldOf.set(err, told)
       throw err
     },
   )
@@ -172,14 +196,19 @@ function respond<T>(body: unknown, custom?: Custom): Promise<T> | T {
     const data = envelope.data
     return (data === undefined || data === null || data === 0 || data === false || data === '' ? {} : data) as T
   }
-  if (code === CODE_LOGIN || code === String(CODE_LOGIN)) {
-    toast('请先登录', { icon: 'none' })
-    reLaunch('/pages/user/login')
+  const login = code === CODE_LOGIN || code === String(CODE_LOGIN)
+  // several requests refused together for the same lapsed login: the first
+  // says so and opens the login screen, the others find it open and say nothing
+  const toldLogin = login && onLoginAlone()
+  if (login && !toldLogin) {
+    toast(LOGIN_PLS, { icon: 'none' })
+    reLaunch(LOGIN_URL)
   }
   if (code === CODE_LEAVE || code === String(CODE_LEAVE)) navigateBack()
-  if (custom?.toast !== false) {
+  if (custom?.toast !== false && !toldLogin) {
     const msg = typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : isRecord(body) && 'code' in body ? '' : busy()
-    if (msg) toast(msg, { icon: 'none' })
+    // the service's own "请先登录" after the client's is the same message twice
+    if (msg && !(login && msg === LOGIN_PLS)) toast(msg, { icon: 'none' })
   }
   if (custom?.catch === true) return Promise.reject(isRecord(body) ? body : { code: undefined, msg: '', data: body })
   return never<T>()

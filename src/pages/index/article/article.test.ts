@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type FakeService, type Mounted } from '@/testing'
 
+type Prepare = (s: FakeService) => unknown
+
 const ROUTE = 'pages/index/article/article'
 const CLASSES = 'index.php/system/help_class/getHelpClassList'
 const LIST = 'index.php/system/help_content/getHelpContentList'
@@ -109,5 +111,88 @@ describe('the travel articles', () => {
     const m = await mountPage(ROUTE, {}, { lang: 'en-US', service: (s) => pages(s.ok(CLASSES, { data: [] })) })
     expect(m.screen().querySelector('h1')!.textContent).toBe('Travel inspiration')
     expect(m.text()).toContain('No data')
+  })
+})
+
+describe('a tab or a class list that gets no articles', () => {
+  const selected = (m: Mounted) => tabs(m).map((t) => t.getAttribute('aria-selected'))
+
+  it.each([
+    ['no answer', (s: FakeService) => s.fail(LIST), '网络异常，请稍后重试'],
+    ['a refusal', (s: FakeService) => s.refuse(LIST, '分类已下线'), '分类已下线'],
+  ])('%s for a tab keeps the shown tab over its own articles, and paging goes on with that class', async (_, prepare, said) => {
+    const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.ok(CLASSES, { data: classes })) })
+    prepare(m.service)
+    tabs(m)[1].click()
+    await m.settle()
+    expect(m.service.last(LIST)).toEqual({ class_id: 9 })
+    expect(selected(m)).toEqual(['true', 'false'])
+    expect(titles(m)).toEqual(['文章7-1', '文章7-2'])
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual([said])
+    expect(footer(m)).toBe('加载更多')
+
+    pages(m.service)
+    await reachBottom(m)
+    expect(m.service.last(LIST)).toEqual({ class_id: 7, page: 2 })
+    expect(titles(m)).toEqual(['文章7-1', '文章7-2', '文章7-3', '文章7-4'])
+    tabs(m)[1].click()
+    await m.settle()
+    expect(selected(m)).toEqual(['false', 'true'])
+    expect(titles(m)).toEqual(['文章9-1'])
+  })
+
+  it('offline, a tab says so once', async () => {
+    const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.ok(CLASSES, { data: classes })) })
+    m.fakes.network.type = 'none'
+    m.service.offline = true
+    tabs(m)[1].click()
+    await m.settle()
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual(['请打开网络'])
+    expect(selected(m)).toEqual(['true', 'false'])
+  })
+
+  it('the shown tab stays marked over its articles until the tapped one has its own', async () => {
+    const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.ok(CLASSES, { data: classes })) })
+    const held = m.service.hold(LIST)
+    tabs(m)[1].click()
+    await m.settle()
+    expect(selected(m)).toEqual(['true', 'false'])
+    expect(titles(m)).toEqual(['文章7-1', '文章7-2'])
+    held.release({ code: 1, data: { data: [entry(9, 1)], last_page: 1 } })
+    await m.settle()
+    expect(selected(m)).toEqual(['false', 'true'])
+    expect(titles(m)).toEqual(['文章9-1'])
+  })
+
+  it('the arrows walk on from the focused tab while the marked one waits for its articles', async () => {
+    const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.ok(CLASSES, { data: [...classes, { id: 11, name: '出行贴士' }] })) })
+    m.service.hold(LIST)
+    tabs(m)[0].focus()
+    for (const _ of [1, 2]) {
+      ;(document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }))
+      await m.settle()
+    }
+    expect(m.service.bodies(LIST).slice(1)).toEqual([{ class_id: 9 }, { class_id: 11 }])
+    expect(document.activeElement).toBe(tabs(m)[2])
+  })
+
+  it.each<[string, Prepare, string[]]>([
+    ['refused', (s) => s.refuse(CLASSES, '服务维护中'), ['服务维护中']],
+    ['without an answer', (s) => s.fail(CLASSES), []],
+    ['on its way', (s) => s.hold(CLASSES), []],
+  ])('a class list %s shows no footer of a list that is not there', async (_, prepare, toasts) => {
+    const m = await mountPage(ROUTE, {}, { service: (s) => void prepare(pages(s)) })
+    expect(m.screen().querySelector('.list-footer')).toBeNull()
+    expect(m.text()).not.toContain('加载更多')
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual(toasts)
+  })
+
+  it('a refused class list offers to try again', async () => {
+    const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.refuse(CLASSES, '服务维护中')) })
+    expect(m.text()).toContain('内容加载失败')
+    m.service.ok(CLASSES, { data: classes })
+    ;(m.screen().querySelector('.load-failed__retry') as HTMLElement).click()
+    await m.settle()
+    expect(titles(m)).toEqual(['文章7-1', '文章7-2'])
   })
 })

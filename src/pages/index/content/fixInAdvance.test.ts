@@ -57,6 +57,10 @@ async function type(m: Mounted, name: string, value: string) {
   await m.settle()
 }
 const occupantInputs = (m: Mounted) => $$(m, 'input[name^="occupant-"]') as HTMLInputElement[]
+/** a name in every room, as an order needs */
+async function named(m: Mounted) {
+  for (const [i, input] of occupantInputs(m).entries()) await type(m, input.name, `住客${i + 1}`)
+}
 const tile = (m: Mounted, n: number) => $$(m, '.occupants__tile')[n - 1]
 const openGrid = (m: Mounted) => tap(m, $(m, '.occupants__count'))
 
@@ -154,6 +158,7 @@ describe('the booking form', () => {
 
   describe('booking again the stay it just ordered (back from the payment screen)', () => {
     const bookAgain = async (m: Mounted) => {
+      await named(m)
       await tap(m, $(m, '.booking__book'))
       expect(m.top().query.order_sn).toBe('SN1')
       m.nav.navigateBack()
@@ -201,11 +206,13 @@ describe('the booking form', () => {
 
     it('another room count is another stay: no question, a new order', async () => {
       const m = await open()
+      await named(m)
       await tap(m, $(m, '.booking__book'))
       m.nav.navigateBack()
       await m.settle()
       await openGrid(m)
       await tap(m, tile(m, 2))
+      await named(m)
       await tap(m, $(m, '.booking__book'))
       expect(m.fakes.ui.modals).toHaveLength(0)
       expect(m.service.bodies(ADD)).toHaveLength(2)
@@ -214,6 +221,7 @@ describe('the booking form', () => {
 
   it('添加订单 twice creates two orders and stays', async () => {
     const m = await open()
+    await named(m)
     await tap(m, $(m, '.booking__add'))
     await tap(m, $(m, '.booking__add'))
     expect(m.service.bodies(ADD)).toHaveLength(2)
@@ -223,6 +231,7 @@ describe('the booking form', () => {
 
   it('a double tap sends one order', async () => {
     const m = await open()
+    await named(m)
     $(m, '.booking__book').click()
     $(m, '.booking__book').click()
     await m.settle()
@@ -231,6 +240,7 @@ describe('the booking form', () => {
 
   it('an order on its way shows the indicator under a mask, so no other tap gets through', async () => {
     const m = await open({ service: (s) => void s.hold(ADD) })
+    await named(m)
     await tap(m, $(m, '.booking__book'))
     await tap(m, $(m, '.booking__add'))
     expect(m.service.bodies(ADD)).toHaveLength(1)
@@ -238,10 +248,11 @@ describe('the booking form', () => {
   })
 
   it('a refused order keeps the form, and the next tap sends again', async () => {
-    const m = await open({ service: (s) => s.refuse(ADD, '请填写房间1入住人姓名') })
+    const m = await open({ service: (s) => s.refuse(ADD, '该房型已满房') })
+    await named(m)
     await type(m, 'msg', '无烟')
     await tap(m, $(m, '.booking__book'))
-    expect(m.fakes.ui.lastToast()).toBe('请填写房间1入住人姓名')
+    expect(m.fakes.ui.lastToast()).toBe('该房型已满房')
     expect(m.top().route).toBe(ROUTE)
     expect(($(m, 'input[name="msg"]') as HTMLInputElement).value).toBe('无烟')
     await tap(m, $(m, '.booking__book'))
@@ -262,8 +273,29 @@ describe('the booking form', () => {
     expect(m.service.bodies(ADD)).toHaveLength(0)
   })
 
+  it.each([
+    ['zh-CN', 1, [''], '请输入房间1居住人姓名'],
+    ['zh-CN', 2, ['张三', '  '], '请输入房间2居住人姓名'],
+    ['en-US', 1, [''], 'Please enter the name of the occupant of Room 1'],
+  ] as const)('%s: an empty occupant name (%i rooms) is asked for before anything is sent', async (lang, rooms, names, said) => {
+    const m = await open({ lang })
+    if (rooms > 1) {
+      await openGrid(m)
+      await tap(m, tile(m, rooms))
+    }
+    for (const [i, name] of names.entries()) await type(m, `occupant-${i + 1}`, name)
+    await tap(m, $(m, '.booking__book'))
+    await tap(m, $(m, '.booking__add'))
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual([said, said])
+    expect(m.service.bodies(ADD)).toHaveLength(0)
+    expect(m.top().route).toBe(ROUTE)
+    // the empty one takes the focus, so the name is typed where it is missing
+    expect(document.activeElement).toBe(occupantInputs(m)[names.length - 1])
+  })
+
   it('cuts the contact number at 11 digits', async () => {
     const m = await open()
+    await named(m)
     await type(m, 'mobile', '139000000091234')
     await tap(m, $(m, '.booking__add'))
     expect(m.service.last(ADD)!.mobile).toBe('13900000009')

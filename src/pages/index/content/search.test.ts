@@ -3,6 +3,7 @@ import { mountPage, type FakeService, type Mounted } from '@/testing'
 import { BELOW, LIST_TOP, ROW, box, frames, layOut, scrollTo } from '@/components/WindowedList.testkit'
 import { emit } from '@/platform/events'
 import { storage } from '@/platform/storage'
+import { closeTopOverlay } from '@/platform/nav'
 
 // The first import of a screen compiles it; done here, it does not count against the first test's mount.
 beforeAll(() => import('./search.vue'))
@@ -78,6 +79,29 @@ describe('the search results', () => {
     await typeName(m, '')
     expect(m.service.last(LIST)).toMatchObject({ name: '', city_name: '周围地区' })
     expect(m.service.bodies(LIST).every((b) => !('page' in b))).toBe(true)
+  })
+
+  it.each([
+    ['×', (m: Mounted) => tap(m, '.search-sheet__close')],
+    ['the back gesture', async (m: Mounted) => {
+      closeTopOverlay()
+      await m.settle()
+    }],
+  ])('a search sheet closed with %s brings back the name last searched, in the bar, the sheet and the next pages', async (_, close) => {
+    const m = await open(fromHome, { service: (s) => paged(s, 3) })
+    await typeName(m, '君澜')
+    await tap(m, '.search-head__query')
+    const input = m.screen().querySelector('.search-sheet input') as HTMLInputElement
+    input.value = '郑州'
+    input.dispatchEvent(new Event('input'))
+    await m.settle()
+    await close(m)
+    expect(m.screen().querySelector('.search-head__query')!.getAttribute('aria-expanded')).toBe('false')
+    expect(m.screen().querySelector('.search-head__query')!.textContent).toBe(' 君澜')
+    await reachBottom(m)
+    expect(m.service.last(LIST)).toMatchObject({ name: '君澜', page: 2 })
+    await tap(m, '.search-head__query')
+    expect((m.screen().querySelector('.search-sheet input') as HTMLInputElement).value).toBe('君澜')
   })
 
   it('sorting by price restarts at the first page with sort 2', async () => {

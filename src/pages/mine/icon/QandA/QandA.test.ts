@@ -76,6 +76,16 @@ describe('the questions and answers', () => {
     expect(m.text()).toContain('暂无数据')
   })
 
+  it('a refused tile leaves the marked tile over its own questions', async () => {
+    const m = await mountPage(LIST_ROUTE, {}, { service })
+    m.service.refuse(LIST, '分类已下线')
+    tiles(m)[1].click()
+    await m.settle()
+    expect(m.service.last(LIST)).toEqual({ class_id: 4, type: 2 })
+    expect(tiles(m).map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false'])
+    expect(questions(m)).toEqual(['问题3-1'])
+  })
+
   it('a question opens its answer', async () => {
     const m = await mountPage(LIST_ROUTE, {}, { service })
     ;(m.screen().querySelector('.qa__cell') as HTMLElement).click()
