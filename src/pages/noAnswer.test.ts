@@ -73,6 +73,11 @@ describe('a user action without an answer says so and changes nothing', () => {
     ['book now', 'pages/index/content/fixInAdvance', { room_id: '1', company_id: '3', start_time: '2030-03-01', over_time: '2030-03-03' }, '.booking__book'],
   ] as const)('%s: stays on the screen and says so', async (_, route, query, button) => {
     const m = await mountPage(route, query, { under: ['pages/index/index'], store: { userInfo: { id: 5, mobile: '13800000005' } } })
+    // what the form asks for before it sends anything: a name in every room
+    for (const input of m.screen().querySelectorAll<HTMLInputElement>('input[name^="occupant-"]')) {
+      input.value = '住客'
+      input.dispatchEvent(new Event('input'))
+    }
     m.service.offline = true
     m.fakes.ui.toasts.length = 0
     ;(m.screen().querySelector(button) as HTMLElement).click()
