@@ -37,3 +37,21 @@ describe('parallel registrations', () => {
     expect(replies.find((r) => r.body.code === 0)!.body.msg).toMatch(/^(该手机号已注册|请先获取验证码)$/)
   })
 })
+
+describe('one SMS code, two recoveries at once', () => {
+  it('changes the password once: the code is used by one of them only', async () => {
+    const mobile = '13800138002'
+    const code = await t.smsCode(mobile, 'forget')
+    const recover = (loginpass: string) =>
+      t.post('member/login/forgetPass', { mobile, code, user_name: '', loginpass, quepass: loginpass })
+    const replies = await Promise.all([recover('first1234'), recover('second1234')])
+    expect(replies.map((r) => r.body.code).sort()).toEqual([0, 1])
+    expect(replies.find((r) => r.body.code === 0)!.body.msg).toBe('请先获取验证码')
+    // the password is the winner's
+    const won = replies[0].body.code === 1 ? 'first1234' : 'second1234'
+    const lost = won === 'first1234' ? 'second1234' : 'first1234'
+    const login = async (loginpass: string) => (await t.post('member/login/login', { user_name: 'orvi_li', loginpass })).body.code
+    expect(await login(won)).toBe(1)
+    expect(await login(lost)).toBe(0)
+  })
+})

@@ -150,6 +150,9 @@ describe('state arrows', () => {
     expect(tab).toContain(sn)
     expect((await sandbox('/dev/sandbox/order_state', { order_sn: sn, status: 6 })).code).toBe(1)
     expect((await t.post(O.info, { order_sn: sn }, main)).body.data.cancel_time_yes).not.toBe('')
+    // and the refund made, so it can be deleted there
+    const refunded = (await t.post(O.list, { status: 5 }, main)).body.data.data.find((o: { order_sn: string }) => o.order_sn === sn)
+    expect(refunded).toMatchObject({ status: 6 })
     expect((await t.post(O.del, { order_sn: sn }, main)).body.code).toBe(1)
     expect((await t.post(O.info, { order_sn: sn }, main)).body.msg).toBe('订单不存在')
   })
