@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { LIMITED_ENDPOINTS } from '../lib/limits.ts'
 import { hashCount } from '../lib/passwords.ts'
 import { DEMO, testApp, type TestApp } from './helpers.ts'
 
@@ -141,5 +142,34 @@ describe('registration', () => {
     await t.smsCode('13500000100', 'register')
     for (let i = 0; i < LIMITED.perAccount; i++) expect((await register(`10.0.8.${i}`, '13500000100')).body).not.toMatchObject(TOO_MANY)
     expect((await register('10.0.8.99', '13500000100')).body).toMatchObject(TOO_MANY)
+  })
+})
+
+describe('every limited endpoint', () => {
+  // What hashes a password or sends an SMS. An endpoint missing from the limiter's table, or an
+  // entry whose limit does not hold, fails here.
+  const MUST_BE_LIMITED = [
+    '/member/login/code_login',
+    '/member/login/forgetpass',
+    '/member/login/login',
+    '/member/login/register',
+    '/member/personal/changepass',
+    '/member/personal/changetradepwd',
+    '/payment/pay/pay',
+    '/system/sms/send_sms',
+  ]
+
+  it('the limiter knows each of them', () => {
+    expect(Object.keys(LIMITED_ENDPOINTS).sort()).toEqual(MUST_BE_LIMITED)
+  })
+
+  it.each(MUST_BE_LIMITED)('%s refuses a client past its limit, before the handler', async (path) => {
+    const rule = LIMITED_ENDPOINTS[path]
+    t = await testApp({ rateLimits: { [rule.limit]: { perClient: 2, perAccount: 1000, windowSec: 60, overall: 1000 } } })
+    const token = await t.login(DEMO.sub1)
+    const replies = []
+    for (let i = 0; i < 3; i++) replies.push(await from('10.0.9.1', path, {}, token))
+    expect(replies.slice(0, 2).map((r) => r.status)).toEqual([200, 200])
+    expect(replies[2]).toEqual({ status: 429, body: { ...TOO_MANY, data: null } })
   })
 })
