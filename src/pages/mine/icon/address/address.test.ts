@@ -175,16 +175,19 @@ describe('the address form', () => {
     expect(regionText(m)).toBe('河南省郑州市金水区')
   })
 
-  it('a number that is no mobile is named before anything is sent, and every field stays', async () => {
-    const m = await open()
-    await type(m, 0, '李雷')
-    await type(m, 1, '0371-1234')
-    await save(m)
-    expect(m.fakes.ui.lastToast()).toBe('请输入正确的手机号码')
-    expect(m.service.bodies(ADD)).toEqual([])
-    expect(field(m, 0).value).toBe('李雷')
-    expect(field(m, 1).value).toBe('0371-1234')
-  })
+  it.each(['0371-1234', '138001380001', '1380013800', '12800138000', ' 13800138000x'])(
+    'a number that is no mobile (%j) is named before anything is sent, and every field stays',
+    async (phone) => {
+      const m = await open()
+      await type(m, 0, '李雷')
+      await type(m, 1, phone)
+      await save(m)
+      expect(m.fakes.ui.lastToast()).toBe('请输入正确的手机号码')
+      expect(m.service.bodies(ADD)).toEqual([])
+      expect(field(m, 0).value).toBe('李雷')
+      expect(field(m, 1).value).toBe(phone)
+    },
+  )
 
   it('a refused address keeps every field and the form open; saving again sends again', async () => {
     const m = await open()
