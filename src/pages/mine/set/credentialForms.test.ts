@@ -102,6 +102,9 @@ describe.each(SCREENS)('%s', (route, config) => {
     vi.useFakeTimers()
     await submit(m)
     expect(m.fakes.ui.lastToast()).toBe('修改成功')
+    // a tap after the success, while the toast is read, sends nothing more
+    if (delay > 0) await submit(m)
+    expect(m.service.bodies(path)).toHaveLength(1)
     if (delay > 0) {
       await vi.advanceTimersByTimeAsync(delay - 1)
       expect(m.top().route).toBe(route)
