@@ -205,6 +205,8 @@ describe('the sub-account list', () => {
     ['without a reply', (m: Mounted) => m.service.fail(OAUTH), '网络异常，请稍后重试'],
     ['answered without the user record', (m: Mounted) => m.service.ok(OAUTH, { token: SUB_TOKEN }), '网络异常，请稍后重试'],
     ['answered without the token', (m: Mounted) => m.service.ok(OAUTH, { user: SUB_USER }), '网络异常，请稍后重试'],
+    ['answered with an empty token', (m: Mounted) => m.service.ok(OAUTH, { token: { access_token: '' }, user: SUB_USER }), '网络异常，请稍后重试'],
+    ['answered with a token that is no text', (m: Mounted) => m.service.ok(OAUTH, { token: { access_token: 7 }, user: SUB_USER }), '网络异常，请稍后重试'],
   ])('a switch %s leaves the stored login untouched and stays on the list', async (_n, arrange, message) => {
     const m = await open([sonPage([sub(2)])])
     arrange(m)
