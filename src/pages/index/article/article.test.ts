@@ -187,6 +187,19 @@ describe('a tab or a class list that gets no articles', () => {
     expect(m.fakes.ui.toasts.map((x) => x.text)).toEqual(toasts)
   })
 
+  it('a retry after a class that got no answer asks that class again, not the first', async () => {
+    const m = await mountPage(ROUTE, {}, { service: (s) => s.ok(CLASSES, { data: classes }).fail(LIST) })
+    tabs(m)[1].click()
+    await m.settle()
+    expect(m.text()).toContain('内容加载失败')
+    pages(m.service)
+    ;(m.screen().querySelector('.load-failed__retry') as HTMLElement).click()
+    await m.settle()
+    expect(m.service.bodies(LIST).at(-1)).toEqual({ class_id: 9 })
+    expect(titles(m)).toEqual(['文章9-1'])
+    expect(tabs(m)[1].getAttribute('aria-selected')).toBe('true')
+  })
+
   it('a refused class list offers to try again', async () => {
     const m = await mountPage(ROUTE, {}, { service: (s) => pages(s.refuse(CLASSES, '服务维护中')) })
     expect(m.text()).toContain('内容加载失败')
