@@ -452,17 +452,8 @@ export const insertHotel = (db: DB, h: NewHotel) =>
     ).run(h).lastInsertRowid,
   )
 
-export interface NewRoom {
-  company_id: number
-  name: string
-  logo: string
-  images: string
-  acreage_msg: string
-  bed_msg: string
-  personnel_msg: string
-  tax_msg: string
-  money: number
-  money_old: number
+/** a room type as it is entered: the row's fields, its rich texts and its place in the list */
+export interface NewRoom extends Omit<RoomRow, 'id'> {
   config_json: string
   child_content: string
   money_content: string
