@@ -86,6 +86,9 @@ describe('WindowedList in a laid-out scroll box', () => {
 
   it.each([
     ['the observer tells of the width first', false],
+    // a frame asked before the turn (the rows beyond the screen still coming)
+    // runs after it: it reads the page at the new width with the old heights
+    ['a frame asked before the turn comes first', true],
   ])('turned wider and back with a row at the screen\'s top: that row stays at the top (%s)', async (_, frameFirst) => {
     const m = await open(200, taller)
     // as scrollIntoView({ block: 'start' }) leaves it: row 41 starts exactly at the screen's top
