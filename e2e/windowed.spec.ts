@@ -39,6 +39,7 @@ function pageOf(n: number) {
 /** Opens the results over the long list; after `holdFirstPage()` a first page asked waits until `letGo()`. */
 async function openLongList(page: Page, lang: 'zh-CN' | 'en-US' = 'zh-CN') {
   const asked: number[] = []
+  let answered = 0
   let held: (() => void) | null = null
   let holding = false
   await page.route(`**/${LIST}`, async (route) => {
@@ -46,6 +47,7 @@ async function openLongList(page: Page, lang: 'zh-CN' | 'en-US' = 'zh-CN') {
     asked.push(n)
     if (n === 1 && holding) await new Promise<void>((r) => (held = r))
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify(pageOf(n)) })
+    answered++
   })
   await openApp(page, 'pages/index/content/search', { data: JSON.stringify({ ...HOME, city_name: '', name: '' }) }, lang)
   const screen = topPage(page)
@@ -56,10 +58,13 @@ async function openLongList(page: Page, lang: 'zh-CN' | 'en-US' = 'zh-CN') {
     await prompt.locator('.van-dialog__cancel').click()
     await expect(prompt).toBeHidden()
   }
+  const box = screen.locator('.page-scroll')
   return {
     screen,
     asked,
-    box: screen.locator('.page-scroll'),
+    box,
+    /** waits until no page is being asked or answered and the list stands still */
+    atRest: () => atRest(box, asked, () => asked.length - answered),
     holdFirstPage: () => (holding = true),
     letGo: () => {
       holding = false
@@ -76,11 +81,41 @@ const scrollTopOf = (box: Locator) => box.evaluate((el) => el.scrollTop)
 const scrollBy = (box: Locator, dy: number) => box.evaluate((el, d) => (el.scrollTop += d), dy)
 const drawnCards = (screen: Locator) => screen.locator('.hotel-card').count()
 
+/** Runs in the page: resolves after `n` frames have been drawn. */
+const framesIn = (box: Locator, n: number) =>
+  box.evaluate(
+    (_, count) =>
+      new Promise<void>((resolve) => {
+        let left = count
+        const next = () => (--left > 0 ? requestAnimationFrame(next) : resolve())
+        requestAnimationFrame(next)
+      }),
+    n,
+  )
+
+/** What the box shows: its offset, its length and the cards drawn. */
+const shownIn = (box: Locator) => box.evaluate((el) => `${el.scrollTop} ${el.scrollHeight} ${el.querySelectorAll('.hotel-card').length}`)
+
+/** Waits until no page is asked or on its way (`pending`), and twice over a few frames the box's offset, its length, its cards and the pages asked stay as they are. */
+async function atRest(box: Locator, asked: number[], pending: () => number) {
+  await expect
+    .poll(async () => {
+      for (let round = 0; round < 2; round++) {
+        const [was, pages] = [await shownIn(box), asked.length]
+        await framesIn(box, 4)
+        if (pending() || asked.length !== pages || (await shownIn(box)) !== was) return false
+      }
+      return true
+    })
+    .toBe(true)
+}
+
 /** Scrolls down a screen at a time, as a thumb would, until card `k` is drawn; then brings it to the middle. */
-async function scrollToCard(page: Page, box: Locator, screen: Locator, k: number) {
+async function scrollToCard(box: Locator, screen: Locator, k: number) {
   for (let i = 0; i < 400 && !(await card(screen, k).count()); i++) {
     await scrollBy(box, 700)
-    await page.waitForTimeout(60)
+    // the list draws for the new place over the next frames
+    await framesIn(box, 2)
   }
   await card(screen, k).evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await expect(card(screen, k)).toBeInViewport()
@@ -88,7 +123,7 @@ async function scrollToCard(page: Page, box: Locator, screen: Locator, k: number
 
 test('scrolled to the end and back: a window of cards, every page asked once, and no empty screen after a fling', async ({ page }) => {
   const { screen, box, asked } = await openLongList(page)
-  await scrollToCard(page, box, screen, TOTAL)
+  await scrollToCard(box, screen, TOTAL)
   await box.evaluate((el) => (el.scrollTop = el.scrollHeight))
   await expect(card(screen, TOTAL)).toBeInViewport()
   await expect(screen.getByText('没有更多了')).toBeInViewport()
@@ -120,8 +155,8 @@ test('scrolled to the end and back: a window of cards, every page asked once, an
 })
 
 test('a hotel opened far down and back: the list stands where it stood, and the first page once back asks the second only', async ({ page }) => {
-  const { screen, box, asked, holdFirstPage, letGo } = await openLongList(page)
-  await scrollToCard(page, box, screen, 137)
+  const { screen, box, asked, atRest, holdFirstPage, letGo } = await openLongList(page)
+  await scrollToCard(box, screen, 137)
   const top = await scrollTopOf(box)
   const place = await card(screen, 137).evaluate((el) => el.getBoundingClientRect().top)
 
@@ -141,14 +176,14 @@ test('a hotel opened far down and back: the list stands where it stood, and the 
   // its end is reached, so the second page comes below it; the box stays
   // there rather than running on after the offset it stood at before
   await expect.poll(() => asked.slice(before)).toEqual([1, 2])
-  await page.waitForTimeout(1000)
+  await atRest()
   expect(asked.slice(before)).toEqual([1, 2])
   await expect(card(screen, PER_PAGE)).toBeInViewport()
 })
 
 test('a hotel opened with Enter far down and the browser\'s back: focus comes back to its card, then stays on a card of the new first page', async ({ page }) => {
   const { screen, box, holdFirstPage, letGo } = await openLongList(page)
-  await scrollToCard(page, box, screen, 137)
+  await scrollToCard(box, screen, 137)
   const picture = card(screen, 137).getByRole('button').first()
   await picture.focus()
   holdFirstPage()
@@ -165,34 +200,34 @@ test('a hotel opened with Enter far down and the browser\'s back: focus comes ba
 })
 
 test('a new sort or a filter chosen far down: the results come back at the top, and only the first page is asked', async ({ page }) => {
-  const { screen, box, asked } = await openLongList(page)
+  const { screen, box, asked, atRest } = await openLongList(page)
   const firstPages = () => asked.filter((n) => n === 1).length
 
-  await scrollToCard(page, box, screen, 90)
+  await scrollToCard(box, screen, 90)
   const before = asked.length
   await screen.getByRole('button', { name: '排序' }).tap()
   await page.getByRole('button', { name: '价格最低' }).tap()
   await expect.poll(() => scrollTopOf(box)).toBe(0)
   await expect.poll(firstPages).toBe(2)
   await expect(card(screen, 1)).toBeInViewport()
-  await page.waitForTimeout(800)
+  await atRest()
   expect(asked.slice(before)).toEqual([1])
 
-  await scrollToCard(page, box, screen, 70)
+  await scrollToCard(box, screen, 70)
   const then = asked.length
   await screen.getByRole('button', { name: '筛选' }).tap()
   await topPage(page).getByRole('button', { name: '确定' }).tap()
   await expect(page).toHaveURL(/content\/search/)
   await expect.poll(() => scrollTopOf(box)).toBe(0)
   await expect(card(screen, 1)).toBeInViewport()
-  await page.waitForTimeout(800)
+  await atRest()
   expect(asked.slice(then)).toEqual([1])
 })
 
 test('Tab and Shift+Tab walk the cards one after another, and a card reached backwards shows below the bar', async ({ page }) => {
   const { screen, box } = await openLongList(page)
   // the pages come as the list scrolls to its end: six of them first, then from the top
-  await scrollToCard(page, box, screen, 60)
+  await scrollToCard(box, screen, 60)
   await box.evaluate((el) => (el.scrollTop = 0))
   await expect(card(screen, 1)).toBeInViewport()
   await card(screen, 1).getByRole('button').first().focus()
@@ -220,7 +255,7 @@ test('Tab and Shift+Tab walk the cards one after another, and a card reached bac
 test('a heart set far down stays set after scrolling away and back', async ({ page }) => {
   await signedInAccount(page)
   const { screen, box } = await openLongList(page)
-  await scrollToCard(page, box, screen, 88)
+  await scrollToCard(box, screen, 88)
   const heart = heartOf(screen, 88)
   await expect(heart).toHaveAttribute('aria-pressed', 'false')
   await heart.tap()
@@ -229,16 +264,16 @@ test('a heart set far down stays set after scrolling away and back', async ({ pa
   await box.evaluate((el) => (el.scrollTop = 0))
   await expect(card(screen, 1)).toBeInViewport()
   await expect(card(screen, 88)).toHaveCount(0)
-  await scrollToCard(page, box, screen, 88)
+  await scrollToCard(box, screen, 88)
   await expect(heartOf(screen, 88)).toHaveAttribute('aria-pressed', 'true')
   await expect(heartOf(screen, 87)).toHaveAttribute('aria-pressed', 'false')
 })
 
 for (const lang of ['zh-CN', 'en-US'] as const) {
   test(`far down the list, axe finds nothing (${lang})`, async ({ page }) => {
-    const { screen, box } = await openLongList(page, lang)
-    await scrollToCard(page, box, screen, 120)
-    await page.waitForTimeout(300)
+    const { screen, box, atRest } = await openLongList(page, lang)
+    await scrollToCard(box, screen, 120)
+    await atRest()
     await page.screenshot({ path: test.info().outputPath(`far-down-${lang}.png`) })
     const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
     const lines = result.violations.flatMap((v) => v.nodes.slice(0, 4).map((n) => `${v.id}: ${n.target.join(' ')}`))
@@ -248,22 +283,41 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
 
 test('turned to landscape and back far down the list: the card at the top of the screen stays at the top', async ({ page }) => {
   const { screen, box } = await openLongList(page)
-  await scrollToCard(page, box, screen, 43)
-  // how far the card's top stands below the top of the scroll box
+  await scrollToCard(box, screen, 43)
   const below = () => card(screen, 43).evaluate((el) => el.getBoundingClientRect().top - el.closest('.page-scroll')!.getBoundingClientRect().top)
   await card(screen, 43).evaluate((el) => el.scrollIntoView({ block: 'start' }))
   const at = await below()
+  /** the page's width, the box's height and, when it stood still over two frames, how far the card's top stands below the top of the box */
+  const standing = () =>
+    card(screen, 43).evaluate(
+      (el) =>
+        new Promise<{ width: number; height: number; below: number }>((resolve) => {
+          const b = el.closest('.page-scroll')!
+          const read = () => el.getBoundingClientRect().top - b.getBoundingClientRect().top
+          const first = read()
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const then = read()
+              resolve({ width: innerWidth, height: b.clientHeight, below: Math.abs(then - first) < 0.5 ? then : NaN })
+            }),
+          )
+        }),
+    )
 
-  // wider, the app is 480 px and its bars grow with it: the card stays in the upper half, under the bar
+  // wider, the app is 480 px and its bars grow with it: once the new width's
+  // heights are measured, the card stands in the upper half, under the bar
   await page.setViewportSize({ width: 844, height: 390 })
-  // the new width's heights are measured over the next frames
-  await page.waitForTimeout(600)
+  await expect.poll(async () => {
+    const now = await standing()
+    return now.width === 844 && now.below < now.height / 2
+  }).toBe(true)
   await expect(card(screen, 43)).toBeInViewport()
-  expect(await below()).toBeLessThan((await box.evaluate((el) => el.clientHeight)) / 2)
 
   // back at the first width, it stands where it stood
   await page.setViewportSize({ width: 390, height: 844 })
-  await page.waitForTimeout(600)
+  await expect.poll(async () => {
+    const now = await standing()
+    return now.width === 390 ? Math.abs(now.below - at) : NaN
+  }).toBeLessThan(2)
   await expect(card(screen, 43)).toBeInViewport()
-  expect(Math.abs((await below()) - at)).toBeLessThan(2)
 })

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import WindowedList from './WindowedList.vue'
+import { BELOW, box, frames, layOut, LIST_TOP, observeSizes, reshape, ROW, SCREEN, scrollTo } from './WindowedList.testkit'
 
 interface Row {
   id: number
@@ -10,7 +11,8 @@ interface Row {
 const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `row ${i + 1}` }))
 
 function host(items: Ref<Row[]>, inBox: boolean) {
-  const list = () => h(WindowedList<Row>, { items: items.value }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, item.name) })
+  const list = () =>
+    h(WindowedList<Row>, { items: items.value }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, [h('button', { type: 'button' }, item.name)]) })
   return defineComponent({ setup: () => () => (inBox ? h('main', { class: 'page-scroll' }, [list()]) : h('div', [list()])) })
 }
 
@@ -37,5 +39,105 @@ describe('WindowedList', () => {
     // the rows never drawn stand in at the estimate
     expect(spaces[1].attributes('style')).toContain(`height: ${24 * 180}px`)
     w.unmount()
+  })
+})
+
+describe('WindowedList in a laid-out scroll box', () => {
+  /** the row numbered `n` (row n is items[n - 1]) at the page's width */
+  type Heights = (n: number, width: number) => number
+  const numberOf = (row: HTMLElement) => Number(row.textContent!.replace('row ', ''))
+  let restore = () => {}
+  let unmount = () => {}
+  afterEach(() => {
+    unmount()
+    restore()
+    vi.restoreAllMocks()
+  })
+
+  async function open(n: number, height: Heights = () => ROW) {
+    restore = layOut({ rowHeight: (row, width) => height(numberOf(row), width) })
+    // the list holds its place after a change of width for a while; here that while never ends
+    vi.spyOn(performance, 'now').mockReturnValue(1000)
+    const w = mount(host(ref(rows(n)), true), { attachTo: document.body })
+    unmount = () => w.unmount()
+    const m = {
+      screen: () => w.element.parentElement as HTMLElement,
+      settle: async () => {
+        await flushPromises()
+        await nextTick()
+      },
+    }
+    // as a browser does once the list is laid out
+    await observeSizes(m)
+    await frames(m, 12)
+    return m
+  }
+  type Shown = Awaited<ReturnType<typeof open>>
+  const drawnRows = (m: Shown) => [...m.screen().querySelectorAll<HTMLElement>('.windowed-list__row')]
+  const rowNamed = (m: Shown, n: number) => drawnRows(m).find((r) => numberOf(r) === n)
+  /** how far row n's top stands below the screen's top */
+  const below = (m: Shown, n: number) => rowNamed(m, n)!.getBoundingClientRect().top - box(m).getBoundingClientRect().top
+  const spaces = (m: Shown) => [...m.screen().querySelectorAll<HTMLElement>('.windowed-list__space')].map((s) => parseFloat(s.style.height))
+  const sum = (from: number, to: number, height: (n: number) => number) => Array.from({ length: to - from }, (_, i) => height(from + i)).reduce((a, b) => a + b, 0)
+
+  // wider, the rows wrap less but their pictures grow, and the bar above the list grows too
+  const WIDE = { width: 480, listTop: LIST_TOP + 31 }
+  const taller: Heights = (_, width) => (width > 400 ? 180 : ROW)
+
+  it.each([
+    ['the observer tells of the width first', false],
+    // a frame asked before the turn (the rows beyond the screen still coming)
+    // runs after it: it reads the page at the new width with the old heights
+    ['a frame asked before the turn comes first', true],
+  ])('turned wider and back with a row at the screen\'s top: that row stays at the top (%s)', async (_, frameFirst) => {
+    const m = await open(200, taller)
+    // as scrollIntoView({ block: 'start' }) leaves it: row 41 starts exactly at the screen's top
+    await scrollTo(m, LIST_TOP + 40 * ROW, 1)
+    for (const to of [WIDE, { width: 390, listTop: LIST_TOP }]) {
+      reshape(to)
+      if (frameFirst) await frames(m, 1)
+      await observeSizes(m)
+      await frames(m, 12)
+      expect(Math.abs(below(m, 41)), `at ${to.width} px`).toBeLessThan(0.5)
+    }
+  })
+
+  it('after a change of width the rows drawn are measured anew and those not drawn take the new average height', async () => {
+    const m = await open(200, taller)
+    // rows 1-50 are drawn on the way down and measured at 150 px
+    for (let y = 0; y <= 45 * ROW; y += SCREEN / 2) await scrollTo(m, y)
+    await scrollTo(m, 0)
+    reshape(WIDE)
+    await observeSizes(m)
+    await frames(m, 12)
+    const drawn = drawnRows(m).map(numberOf)
+    expect(drawn[0]).toBe(1)
+    // every row, drawn or not, at the new width's 180 px
+    expect(spaces(m)).toEqual([0, (200 - drawn.length) * 180])
+    expect(box(m).scrollHeight).toBe(WIDE.listTop + 200 * 180 + BELOW)
+  })
+
+  it('rows of unequal heights: each is measured as itself, so the rows above the drawn ones stand at their own heights', async () => {
+    const uneven = (n: number) => 100 + (n % 3) * 50 + (n % 7) * 3
+    const m = await open(120, uneven)
+    for (let y = 0; y <= sum(1, 60, uneven); y += SCREEN / 2) await scrollTo(m, y)
+    const drawn = drawnRows(m).map(numberOf)
+    expect(drawn[0]).toBeGreaterThan(40)
+    expect(spaces(m)[0]).toBe(sum(1, drawn[0], uneven))
+    // and each drawn row stands right under the one before it
+    for (const n of drawn.slice(1)) expect(below(m, n)).toBe(below(m, n - 1) + uneven(n - 1))
+  })
+
+  it('a focused first row stays drawn while the screen is scrolled a few screens away, and keeps the focus', async () => {
+    const m = await open(100)
+    const button = rowNamed(m, 1)!.querySelector('button')!
+    button.focus()
+    await m.settle()
+    await scrollTo(m, LIST_TOP + 10 * ROW)
+    expect(drawnRows(m).map(numberOf)[0]).toBe(1)
+    expect(document.activeElement).toBe(button)
+    // far away, it is let go
+    await scrollTo(m, LIST_TOP + 40 * ROW)
+    expect(rowNamed(m, 1)).toBeUndefined()
   })
 })

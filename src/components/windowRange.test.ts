@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { layoutOf, rowsBetween, stepToward, windowFor, type Range } from './windowRange'
+import { layoutOf, rowAt, rowsBetween, stepToward, windowFor, type Range } from './windowRange'
 
 const r = (start: number, end: number): Range => ({ start, end })
 /** `n` rows of 100 px, all measured */
@@ -16,6 +16,25 @@ describe('layoutOf', () => {
   it('falls back to the estimate while no row is measured', () => {
     expect(layoutOf([undefined, undefined, undefined], 180).total).toBe(540)
     expect(layoutOf([], 180)).toEqual({ tops: [0], count: 0, total: 0, average: 180 })
+  })
+})
+
+describe('rowAt', () => {
+  // rows of unequal heights, a fraction of a pixel in some, and one never drawn
+  const uneven = layoutOf([120, 80.5, undefined, 200, 99.25, 150], 180)
+
+  it('finds each row at its own top: a row starting exactly at the screen\'s top is that row, not the one above', () => {
+    for (let k = 0; k < uneven.count; k++) expect(rowAt(uneven, uneven.tops[k]), `row ${k}`).toBe(k)
+  })
+
+  it.each([
+    ['just above a row\'s top is the row before', 200.49, 1],
+    ['inside a row', 250, 2],
+    ['its last fraction of a pixel', uneven.tops[4] - 0.01, 3],
+    ['above the list, the first row', -40, 0],
+    ['at and past the end, the last row', uneven.total + 300, 5],
+  ])('%s', (_, y, row) => {
+    expect(rowAt(uneven, y)).toBe(row)
   })
 })
 
@@ -48,6 +67,8 @@ describe('windowFor', () => {
     ['a focused row below the screen', rows(500), { top: 25_000, height: 400 }, 258, r(250, 260), r(248, 260)],
     ['a focused row far away is let go', rows(500), { top: 25_000, height: 400 }, 100, r(250, 254), r(248, 256)],
     ['a focused first row', rows(500), { top: 0, height: 400 }, 0, r(0, 4), r(0, 6)],
+    // the first row is row 0: scrolled away, it and its neighbour stay drawn all the same
+    ['a focused first row scrolled away', rows(500), { top: 500, height: 400 }, 0, r(0, 9), r(0, 11)],
     ['an empty list', rows(0), { top: 0, height: 400 }, -1, r(0, 0), r(0, 0)],
     ['a box not laid out', rows(20), { top: 0, height: 0 }, 3, r(0, 0), r(0, 0)],
   ] as const)('%s', (_, layout, view, focused, must, wanted) => {
