@@ -34,6 +34,26 @@ async function hotelsOf(res: Response) {
 
 const markers = (page: Page) => topPage(page).locator('.leaflet-marker-icon')
 
+/**
+ * Waits until the map stands still: no zoom or pan animation running and every marker where it
+ * stood two frames before (a zoom step animates for about a quarter of a second).
+ */
+async function atRest(page: Page) {
+  const still = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const read = () =>
+            document.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim')
+              ? 'moving'
+              : [...document.querySelectorAll('.leaflet-marker-icon')].map((e) => `${e.getBoundingClientRect().x},${e.getBoundingClientRect().y}`).join('|')
+          const before = read()
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(before !== 'moving' && before === read())))
+        }),
+    )
+  await expect.poll(still, { timeout: 10_000 }).toBe(true)
+}
+
 async function centreOf(page: Page, label: string) {
   const box = await markers(page).and(page.locator(`[aria-label="${label}"]`)).boundingBox()
   expect(box).not.toBeNull()
@@ -86,7 +106,7 @@ test.describe('the map screen', () => {
     await expect(plus).toHaveAttribute('aria-disabled', 'false')
     await expect(minus).toHaveAttribute('aria-disabled', 'false')
     if (SHOTS) {
-      await page.waitForTimeout(400)
+      await atRest(page)
       await page.screenshot({ path: '/tmp/shots/map-zh.png' })
     }
 
@@ -94,17 +114,17 @@ test.describe('the map screen', () => {
     const located = page.waitForResponse(isHotelList)
     await screen.getByRole('button', { name: '定位到我的位置' }).tap()
     await located
-    await page.waitForTimeout(800)
+    await atRest(page)
     await minus.tap()
     await minus.tap()
-    await page.waitForTimeout(400)
+    await atRest(page)
 
     await markers(page).and(page.locator(`[aria-label="${nearest}"]`)).tap()
     const sheet = page.getByRole('dialog', { name: nearest })
     await expect(sheet).toBeVisible()
     await expect(sheet.getByRole('button', { name: '导航' })).toBeVisible()
     if (SHOTS) {
-      await page.waitForTimeout(400)
+      await atRest(page)
       await page.screenshot({ path: '/tmp/shots/location-sheet-zh.png' })
     }
     await sheet.getByRole('button', { name: '取消' }).tap()
@@ -119,7 +139,7 @@ test.describe('the map screen', () => {
     await expect.poll(ratio, { timeout: 5000 }).toBeGreaterThan(60)
     // a spent button still takes the press (it only looks spent)
     await plus.tap({ force: true })
-    await page.waitForTimeout(400)
+    await atRest(page)
     expect(await ratio()).toBeGreaterThan(60)
     expect(await ratio()).toBeLessThan(68)
 
@@ -127,12 +147,12 @@ test.describe('the map screen', () => {
     for (let i = 0; i < 17; i++) await minus.tap()
     await expect(minus).toHaveAttribute('aria-disabled', 'true')
     await minus.tap({ force: true })
-    await page.waitForTimeout(400)
+    await atRest(page)
     await expect(minus).toHaveAttribute('aria-disabled', 'true')
     await expect(plus).toHaveAttribute('aria-disabled', 'false')
     await plus.tap()
     await expect(minus).toHaveAttribute('aria-disabled', 'false')
-    await page.waitForTimeout(400)
+    await atRest(page)
     // 4 is ten levels below 14
     expect(at14 / (await spread(page, '我的位置', nearest))).toBeGreaterThan(500)
 
@@ -159,7 +179,7 @@ test.describe('the map screen', () => {
     await expect(chooser).toBeVisible()
     await expect(chooser.getByText('Picked point')).toBeVisible()
     if (SHOTS) {
-      await page.waitForTimeout(300)
+      await atRest(page)
       await page.screenshot({ path: '/tmp/shots/chooser-en.png' })
     }
     // move the map: drag it down, so the pin points further north
@@ -192,7 +212,7 @@ test.describe('the map screen', () => {
     expect(there.longitude).toBeLessThan(body.longitude)
     expect(there.latitude).toBeGreaterThan(body.latitude)
     if (SHOTS) {
-      await page.waitForTimeout(800)
+      await atRest(page)
       await page.screenshot({ path: '/tmp/shots/map-en.png' })
     }
   })
@@ -210,13 +230,13 @@ test.describe('map2 in both languages', () => {
       await expect(screen.locator('.title-bar')).toHaveText(lang === 'zh-CN' ? '查看地图' : 'View the map')
       await screen.getByRole('button', { name: lang === 'zh-CN' ? '缩小' : 'Zoom out' }).tap()
       if (SHOTS) {
-        await page.waitForTimeout(800)
+        await atRest(page)
         await page.screenshot({ path: `/tmp/shots/map2-${tag}.png` })
       }
       await screen.locator('.map-screen__search').tap()
       await expect(page.getByRole('dialog')).toBeVisible()
       if (SHOTS) {
-        await page.waitForTimeout(500)
+        await atRest(page)
         await page.screenshot({ path: `/tmp/shots/chooser-${tag}.png` })
       }
     })
