@@ -117,9 +117,11 @@ test.describe('the position prompt in a browser', () => {
     await expect(prompt(page)).toBeVisible()
     await page.locator('.van-dialog').getByRole('button', { name: '取消' }).tap()
     await expect(prompt(page)).toBeHidden()
+    // the saved tab asks its list once the position is settled, asked for or not
+    const listed = page.waitForResponse((r) => r.url().includes('member_company_like/getLikeList'))
     await page.reload()
     await expect(topPage(page).locator('.collect__heading')).toBeVisible()
-    await page.waitForTimeout(1000)
+    await listed
     await expect(prompt(page)).toHaveCount(0)
   })
 
@@ -154,17 +156,34 @@ test.describe('small controls and the end of a list', () => {
     const screen = topPage(page)
     await expect(screen.locator('.hotel-card').first()).toBeVisible()
     const scroller = screen.locator('.page-scroll')
-    // to the very end, past every page the list loads on the way
-    for (let i = 0; i < 12; i++) {
-      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await page.waitForTimeout(300)
-    }
+    // to the very end, past every page the list loads on the way: until the footer says there is no more
+    const footer = screen.locator('.list-footer__text')
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+          return footer.textContent()
+        },
+        { timeout: 30_000 },
+      )
+      .toBe('没有更多了')
     const top = screen.getByRole('button', { name: /回到顶部|顶部/ })
     await expect(top).toBeVisible()
     const last = screen.locator('.hotel-card').last()
     await last.scrollIntoViewIfNeeded()
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForTimeout(300)
+    // the box stands at its end and stays there over two frames
+    await expect
+      .poll(() =>
+        scroller.evaluate(
+          (el) =>
+            new Promise<boolean>((resolve) => {
+              const at = el.scrollTop
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.scrollTop === at && at + el.clientHeight >= el.scrollHeight - 1)))
+            }),
+        ),
+      )
+      .toBe(true)
     const a = (await top.boundingBox())!
     const cardBox = (await last.boundingBox())!
     const overlaps = a.y < cardBox.y + cardBox.height && a.y + a.height > cardBox.y && a.x < cardBox.x + cardBox.width && a.x + a.width > cardBox.x
