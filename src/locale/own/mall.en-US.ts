@@ -10,4 +10,5 @@ export default {
   less: 'Fewer',
   more: 'More',
   phone_bad: 'Enter a valid mobile number',
+  nothing_to_order: 'There is nothing to order',
 }
