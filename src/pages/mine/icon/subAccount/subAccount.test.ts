@@ -267,10 +267,20 @@ describe('adding a sub-account', () => {
     expect(m.service.bodies(REGISTER)).toEqual([])
   })
 
-  it('the agreement link opens the service agreement', async () => {
+  it('a tap on 《服务协议》 opens the service agreement and ticks the box, which a second tap leaves ticked', async () => {
     const m = await open()
-    await tap(m, m.screen().querySelector('.agreement__link'))
-    expect(m.top()).toEqual({ route: 'pages/user/config', query: { type: 'serve' } })
+    const box = () => m.screen().querySelector('.agreement [role="checkbox"]')?.getAttribute('aria-checked')
+    expect(box()).toBe('false')
+    for (const _ of [1, 2]) {
+      await tap(m, m.screen().querySelector('.agreement__link'))
+      expect(m.top()).toEqual({ route: 'pages/user/config', query: { type: 'serve' } })
+      m.nav.navigateBack()
+      await m.settle()
+      expect(box()).toBe('true')
+    }
+    await add(m)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).not.toContain('请先同意条款')
+    expect(m.service.bodies(REGISTER)).toHaveLength(1)
   })
 
   it('sends the sub-account field set with member_id and an empty code; then the list replaces the form', async () => {
