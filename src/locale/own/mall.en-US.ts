@@ -11,4 +11,5 @@ export default {
   more: 'More',
   phone_bad: 'Enter a valid mobile number',
   nothing_to_order: 'There is nothing to order',
+  back_to_goods: 'Back to the goods',
 }

@@ -177,12 +177,12 @@ describe('the order confirmation', () => {
     const buttons = (m: Mounted) => [...m.screen().querySelectorAll('.checkout button')].map((b) => b.textContent?.trim())
 
     it.each([
-      ['a sold-out variant', (s: FakeService) => s.refuse(PREVIEW, '铝框万向轮拉杆箱已售罄'), undefined, '铝框万向轮拉杆箱已售罄', ['返回']],
-      ['a stock short of the count', (s: FakeService) => s.refuse(PREVIEW, '铝框万向轮拉杆箱库存不足，仅剩1件'), undefined, '铝框万向轮拉杆箱库存不足，仅剩1件', ['返回']],
-      ['no lines at all', (s: FakeService) => s.ok(PREVIEW, preview({ data: [], total: 0 })), undefined, '没有可下单的商品', ['返回']],
-      ['no answer', (s: FakeService) => s.fail(PREVIEW), undefined, '网络异常，请稍后重试', ['重试', '返回']],
-      ['a sold-out variant, in English', (s: FakeService) => s.refuse(PREVIEW, 'Sold out'), 'en-US', 'Sold out', ['Back']],
-      ['no lines, in English', (s: FakeService) => s.ok(PREVIEW, preview({ data: [{ goods_info: [] }] })), 'en-US', 'There is nothing to order', ['Back']],
+      ['a sold-out variant', (s: FakeService) => s.refuse(PREVIEW, '铝框万向轮拉杆箱已售罄'), undefined, '铝框万向轮拉杆箱已售罄', ['返回商品']],
+      ['a stock short of the count', (s: FakeService) => s.refuse(PREVIEW, '铝框万向轮拉杆箱库存不足，仅剩1件'), undefined, '铝框万向轮拉杆箱库存不足，仅剩1件', ['返回商品']],
+      ['no lines at all', (s: FakeService) => s.ok(PREVIEW, preview({ data: [], total: 0 })), undefined, '没有可下单的商品', ['返回商品']],
+      ['no answer', (s: FakeService) => s.fail(PREVIEW), undefined, '网络异常，请稍后重试', ['重试', '返回商品']],
+      ['a sold-out variant, in English', (s: FakeService) => s.refuse(PREVIEW, 'Sold out'), 'en-US', 'Sold out', ['Back to the goods']],
+      ['no lines, in English', (s: FakeService) => s.ok(PREVIEW, preview({ data: [{ goods_info: [] }] })), 'en-US', 'There is nothing to order', ['Back to the goods']],
     ] as const)('%s: the screen says why in place of an empty order, with a way back, and no pay button', async (_, arrange, lang, message, offered) => {
       const m = await openWith(arrange, lang)
       expect(shown(m)).toBe(message)
@@ -196,7 +196,7 @@ describe('the order confirmation', () => {
 
     it('the way back returns to the goods', async () => {
       const m = await openWith((s) => s.refuse(PREVIEW, '铝框万向轮拉杆箱已售罄'))
-      await tap(m, [...m.screen().querySelectorAll('button')].find((b) => b.textContent?.trim() === '返回'))
+      await tap(m, [...m.screen().querySelectorAll('button')].find((b) => b.textContent?.trim() === '返回商品'))
       expect(m.routes()).toEqual(['pages/mine/icon/pointsMall/pointsMall', 'pages/mine/icon/pointsMall/detail'])
     })
 
