@@ -4,8 +4,9 @@ import type { Settings } from './context.ts'
 
 // Security headers for every reply. The app's pages get a CSP that lets them run their own
 // scripts only, show pictures from this service, the map's tile host, data: and blob:
-// (chosen photos before they are uploaded), and fetch from this service and the update
-// package's host; API replies and stored pictures are inert.
+// (chosen photos before they are uploaded), fetch from this service and the update
+// package's host, and frame https pages in the web page viewer (the ICP filing site);
+// API replies and stored pictures are inert.
 
 /**
  * The CSP source of a tile address template: "https://webrd0{s}.is.autonavi.com/…" gives
@@ -50,6 +51,9 @@ export function appPolicy(settings: Pick<Settings, 'publicUrl' | 'mapTiles'> & {
     `media-src 'self' blob:`,
     `manifest-src 'self'`,
     `worker-src 'self'`,
+    // the web page viewer shows outside pages; plain http would be mixed content on the
+    // https app, and script and data addresses never reach the frame
+    `frame-src https:`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from './helpers.ts'
 
 // Security headers: the app may not be framed, runs only its own scripts and shows pictures
-// from itself, the map's tile host, data: and blob:; API replies and stored pictures are inert.
+// from itself, the map's tile host, data: and blob:; its web page viewer frames https pages
+// (the ICP filing site) and nothing else; API replies and stored pictures are inert.
 
 let t: TestApp
 beforeAll(async () => {
@@ -39,6 +40,8 @@ describe('the app', () => {
     expect(d['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://*.is.autonavi.com', 'http://orvi.test']))
     expect(d['connect-src']).toEqual(expect.arrayContaining(["'self'", 'http://orvi.test']))
     expect(d['font-src']).toEqual(["'self'", 'data:'])
+    // the web page viewer's frame: https pages only, never script, data or plain http
+    expect(d['frame-src']).toEqual(['https:'])
     expect(res.headers['x-frame-options']).toBe('DENY')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('same-origin')

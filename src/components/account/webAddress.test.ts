@@ -4,7 +4,9 @@ import { readWebAddress } from './webAddress'
 describe('the web page viewer address', () => {
   it.each([
     ['"https://beian.miit.gov.cn/"', { kind: 'frame', url: 'https://beian.miit.gov.cn/' }],
-    ['"http://example.com/a?b=1&c=2#d"', { kind: 'frame', url: 'http://example.com/a?b=1&c=2#d' }],
+    ['"https://example.com/a?b=1&c=2#d"', { kind: 'frame', url: 'https://example.com/a?b=1&c=2#d' }],
+    // the app frames https pages only: an http page would be blocked in the frame
+    ['"http://example.com/a?b=1&c=2#d"', { kind: 'open', url: 'http://example.com/a?b=1&c=2#d' }],
     ['"  https://example.com  "', { kind: 'frame', url: 'https://example.com/' }],
     ['"tel:4008201688"', { kind: 'open', url: 'tel:4008201688' }],
     ['"mailto:a@b.cn"', { kind: 'open', url: 'mailto:a@b.cn' }],

@@ -1,6 +1,7 @@
 // What the web page viewer may do with the address it is handed: frame it
-// (http and https only), offer it to the system's opener, or neither
-// (script and data addresses run code in whatever shows them).
+// (https only: the app's policy lets no other page into a frame, and a plain
+// http page would be mixed content), offer it to the system's opener, or
+// neither (script and data addresses run code in whatever shows them).
 
 export type WebAddress =
   | { kind: 'frame'; url: string }
@@ -25,7 +26,7 @@ export function readWebAddress(src: string | undefined): WebAddress {
   } catch {
     return { kind: 'none' }
   }
-  if (url.protocol === 'http:' || url.protocol === 'https:') return { kind: 'frame', url: url.href }
+  if (url.protocol === 'https:') return { kind: 'frame', url: url.href }
   if (NEVER.has(url.protocol)) return { kind: 'none' }
   return { kind: 'open', url: url.href }
 }

@@ -10,6 +10,7 @@ export default {
   level_done: 'Reached',
   level_next: 'Next level',
   webview: {
+    outside: 'Outside page: ',
     frame_title: 'Web page',
     not_framed: 'If the page does not show, open it in the browser.',
     cannot_show: 'This address cannot be opened in the app.',

@@ -10,6 +10,7 @@ export default {
   level_done: '已达成',
   level_next: '下一等级',
   webview: {
+    outside: '外部网页：',
     frame_title: '网页内容',
     not_framed: '页面若无法显示，可在浏览器中打开。',
     cannot_show: '此地址无法在应用内打开。',

@@ -10,4 +10,6 @@ export default {
   less: 'Fewer',
   more: 'More',
   phone_bad: 'Enter a valid mobile number',
+  nothing_to_order: 'There is nothing to order',
+  back_to_goods: 'Back to the goods',
 }

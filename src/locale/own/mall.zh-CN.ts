@@ -10,4 +10,6 @@ export default {
   less: '减少数量',
   more: '增加数量',
   phone_bad: '请输入正确的手机号码',
+  nothing_to_order: '没有可下单的商品',
+  back_to_goods: '返回商品',
 }

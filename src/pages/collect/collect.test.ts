@@ -37,6 +37,18 @@ describe('the saved tab', () => {
     expect(m.top()).toEqual({ route: 'pages/index/content/detail', query: { company_id: '9', longitude: '116.40394', latitude: '39.91329' } })
   })
 
+  // the empty state stands alone: a "no more" under "no data" tells nothing more
+  it.each([
+    ['zh-CN', '暂无数据', '没有更多了'],
+    ['en-US', 'No data', 'No more'],
+  ] as const)('%s: an empty list shows the empty state without the list footer', async (lang, empty, noMore) => {
+    const m = await mountPage(ROUTE, {}, { lang, service: (s) => s.ok(LIKES, { data: [], last_page: 1 }) })
+    expect(m.screen().querySelector('img[src*="no_data"]')).not.toBeNull()
+    expect(m.text()).toContain(empty)
+    expect(m.screen().querySelector('.list-footer')).toBeNull()
+    expect(m.text()).not.toContain(noMore)
+  })
+
   it.each([
     ['a fix', true, FIX, [HOME, FIX], undefined],
     ['no fix', true, new Error('denied'), [HOME, HOME], '请打开位置权限'],

@@ -73,18 +73,20 @@ describe('enterprise registration', () => {
     expect(input(m, 'regcode').readOnly).toBe(false)
   })
 
-  it('a refused registration frees a stored invitation code, so an unknown one is no dead end', async () => {
-    const m = await open({ store: { regcode: 'NOPE99' }, service: (s) => s.refuse(REGISTER, '邀请码不存在') })
+  // the code came with the inviter's link: a refusal (a wrong SMS code, say) must not open it to changes
+  it('a refused registration keeps a stored invitation code read-only, and the next try sends it again', async () => {
+    const m = await open({ store: { regcode: 'ORVI88' }, service: (s) => s.refuse(REGISTER, '验证码错误') })
     await fill(m)
     await agree(m)
     await submit(m)
-    expect(m.fakes.ui.toasts.map((x) => x.text)).toContain('邀请码不存在')
-    expect(input(m, 'regcode').value).toBe('NOPE99')
-    expect(input(m, 'regcode').readOnly).toBe(false)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).toContain('验证码错误')
+    expect(input(m, 'regcode').value).toBe('ORVI88')
+    expect(input(m, 'regcode').readOnly).toBe(true)
+    expect(input(m, 'regcode').getAttribute('aria-readonly')).toBe('true')
     m.service.ok(REGISTER)
-    await type(m, 'regcode', '')
+    await type(m, 'code', '654321')
     await submit(m)
-    expect(m.service.last(REGISTER)).toMatchObject({ regcode: '' })
+    expect(m.service.last(REGISTER)).toMatchObject({ code: '654321', regcode: 'ORVI88' })
   })
 
   it('sends nothing without the agreement', async () => {

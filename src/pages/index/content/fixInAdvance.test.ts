@@ -293,12 +293,17 @@ describe('the booking form', () => {
     expect(document.activeElement).toBe(occupantInputs(m)[names.length - 1])
   })
 
-  it('cuts the contact number at 11 digits', async () => {
+  it.each([
+    ['cuts it at 11 digits', '139000000091234', '13900000009'],
+    ['keeps the digits of a pasted number', '138-0013 8000', '13800138000'],
+  ])('the contact field is a phone keypad of digits only: %s', async (_, typed, sent) => {
     const m = await open()
+    expect(($(m, 'input[name="mobile"]') as HTMLInputElement).inputMode).toBe('tel')
     await named(m)
-    await type(m, 'mobile', '139000000091234')
+    await type(m, 'mobile', typed)
+    expect(($(m, 'input[name="mobile"]') as HTMLInputElement).value).toBe(sent)
     await tap(m, $(m, '.booking__add'))
-    expect(m.service.last(ADD)!.mobile).toBe('13900000009')
+    expect(m.service.last(ADD)!.mobile).toBe(sent)
   })
 
   it('opens the four explanations; tables become ruled grids, markup is sanitised, an empty one says so', async () => {

@@ -31,13 +31,14 @@ async function reachBottom(m: Mounted) {
 const cardNames = (m: Mounted) => [...m.screen().querySelectorAll('.hotel-card__name')].map((e) => e.textContent)
 
 // The history and the saved tab show the same cards and page the same way; they
-// differ in the request path and in where the page record sits in the reply.
+// differ in the request path, in where the page record sits in the reply, and in
+// whether the empty state has the list footer under it.
 const screens = [
-  { name: 'the history', route: 'pages/index/content/history', path: HISTORY, wrap: (r: object) => ({ data: r }), under: ['pages/index/index'] },
-  { name: 'the saved tab', route: 'pages/collect/collect', path: LIKES, wrap: (r: object) => r, under: [] },
+  { name: 'the history', route: 'pages/index/content/history', path: HISTORY, wrap: (r: object) => ({ data: r }), under: ['pages/index/index'], emptyFooter: true },
+  { name: 'the saved tab', route: 'pages/collect/collect', path: LIKES, wrap: (r: object) => r, under: [], emptyFooter: false },
 ]
 
-describe.each(screens)('$name', ({ route, path, wrap, under }) => {
+describe.each(screens)('$name', ({ route, path, wrap, under, emptyFooter }) => {
   const open = (reply: (body: Body) => object) =>
     mountPage(route, {}, { under, service: (s: FakeService) => s.on(path, (body) => ({ code: 1, data: wrap(reply(body)) })) })
 
@@ -50,12 +51,13 @@ describe.each(screens)('$name', ({ route, path, wrap, under }) => {
   it.each([
     ['an empty list', [], true],
     ['only hotels without a room', [hotel(1, { room: '' }), hotel(2, { room: [] })], false],
-  ])('with %s shows no cards, the footer, and the empty state only when the list is empty', async (_, rows, empty) => {
+  ])('with %s shows no cards, and the empty state only when the list is empty', async (_, rows, empty) => {
     const m = await open(() => pageRecord(rows))
     expect(m.screen().querySelectorAll('.hotel-card')).toHaveLength(0)
     expect(m.screen().querySelector('img[src*="no_data"]') !== null).toBe(empty)
     expect(m.text().includes('暂无数据')).toBe(empty)
-    expect(m.screen().querySelector('.list-footer')!.textContent).toContain('没有更多了')
+    const footer = m.screen().querySelector('.list-footer')?.textContent
+    expect(footer?.includes('没有更多了') ?? false).toBe(!empty || emptyFooter)
   })
 
   it('shows no empty state while the first page is on its way', async () => {

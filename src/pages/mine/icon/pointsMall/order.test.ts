@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { mountPage, type Mounted } from '@/testing'
+import { mountPage, type FakeService, type Mounted } from '@/testing'
 import { address, tap } from '@/components/mall/fixtures.testkit'
 import type { OrderPreview, PreviewLine } from '@/common/mall/types'
 import { emit } from '@/platform/events'
@@ -164,6 +164,62 @@ describe('the order confirmation', () => {
     await payNow(m)
     expect(m.service.bodies(CONFIRM)).toHaveLength(2)
     expect(m.service.bodies(PREVIEW)).toHaveLength(1)
+  })
+
+  describe('a preview that brings nothing to order', () => {
+    const openWith = (arrange: (s: FakeService) => void, lang?: 'en-US') =>
+      mountPage(ROUTE, { data: JSON.stringify(CHECKOUT) }, {
+        lang,
+        under: ['pages/mine/icon/pointsMall/pointsMall', 'pages/mine/icon/pointsMall/detail'],
+        service: (s) => arrange(s.ok(CONFIRM, { trade_sn: 'M1', total_amount: 0 })),
+      })
+    const shown = (m: Mounted) => m.screen().querySelector('[role="alert"]')?.textContent?.replace(/\s+/g, ' ').trim()
+    const buttons = (m: Mounted) => [...m.screen().querySelectorAll('.checkout button')].map((b) => b.textContent?.trim())
+
+    it.each([
+      ['a sold-out variant', (s: FakeService) => s.refuse(PREVIEW, '铝框万向轮拉杆箱已售罄'), undefined, '铝框万向轮拉杆箱已售罄', ['返回商品']],
+      ['a stock short of the count', (s: FakeService) => s.refuse(PREVIEW, '铝框万向轮拉杆箱库存不足，仅剩1件'), undefined, '铝框万向轮拉杆箱库存不足，仅剩1件', ['返回商品']],
+      ['no lines at all', (s: FakeService) => s.ok(PREVIEW, preview({ data: [], total: 0 })), undefined, '没有可下单的商品', ['返回商品']],
+      ['no answer', (s: FakeService) => s.fail(PREVIEW), undefined, '网络异常，请稍后重试', ['重试', '返回商品']],
+      ['a sold-out variant, in English', (s: FakeService) => s.refuse(PREVIEW, 'Sold out'), 'en-US', 'Sold out', ['Back to the goods']],
+      ['no lines, in English', (s: FakeService) => s.ok(PREVIEW, preview({ data: [{ goods_info: [] }] })), 'en-US', 'There is nothing to order', ['Back to the goods']],
+    ] as const)('%s: the screen says why in place of an empty order, with a way back, and no pay button', async (_, arrange, lang, message, offered) => {
+      const m = await openWith(arrange, lang)
+      expect(shown(m)).toBe(message)
+      expect(buttons(m)).toEqual(offered)
+      expect(m.screen().querySelector('.goods-block')).toBeNull()
+      expect(m.screen().querySelector('.checkout__pay')).toBeNull()
+      // one message: on the screen, not in a toast as well
+      expect(m.fakes.ui.toasts.filter((x) => x.text === message)).toHaveLength(message === '网络异常，请稍后重试' ? 1 : 0)
+      expect(m.service.bodies(CONFIRM)).toEqual([])
+    })
+
+    it('the way back returns to the goods', async () => {
+      const m = await openWith((s) => s.refuse(PREVIEW, '铝框万向轮拉杆箱已售罄'))
+      await tap(m, [...m.screen().querySelectorAll('button')].find((b) => b.textContent?.trim() === '返回商品'))
+      expect(m.routes()).toEqual(['pages/mine/icon/pointsMall/pointsMall', 'pages/mine/icon/pointsMall/detail'])
+    })
+
+    it('after no answer, a retry previews again and shows the order', async () => {
+      const m = await openWith((s) => s.fail(PREVIEW))
+      m.service.ok(PREVIEW, preview())
+      await tap(m, [...m.screen().querySelectorAll('button')].find((b) => b.textContent?.trim() === '重试'))
+      expect(m.service.bodies(PREVIEW)).toEqual([CHECKOUT, CHECKOUT])
+      expect(m.screen().querySelector('[role="alert"]')).toBeNull()
+      expect(m.screen().querySelector('.goods-block__count')?.textContent).toBe('共4件商品')
+      await payNow(m)
+      expect(m.service.bodies(CONFIRM)).toHaveLength(1)
+    })
+
+    it('shows no pay button while the preview is on its way', async () => {
+      let held: ReturnType<FakeService['hold']> | undefined
+      const m = await openWith((s) => void (held = s.hold(PREVIEW)))
+      expect(m.screen().querySelector('.checkout__pay')).toBeNull()
+      expect(m.screen().querySelector('.goods-block__count')).toBeNull()
+      held!.release({ code: 1, data: preview() })
+      await m.settle()
+      expect(m.screen().querySelector('.goods-block__count')?.textContent).toBe('共4件商品')
+    })
   })
 
   it('counts in English with the number first', async () => {

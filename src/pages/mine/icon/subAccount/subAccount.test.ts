@@ -257,7 +257,8 @@ describe('adding a sub-account', () => {
     if (labels) expect([...m.screen().querySelectorAll('.form-row__label')].map((l) => l.textContent?.trim())).toEqual(labels)
     if (phs) expect(inputs(m).map((i) => i.placeholder)).toEqual(phs)
     if (button) expect(m.screen().querySelector('.add-sub__submit')?.textContent?.trim()).toBe(button)
-    expect(inputs(m).map((i) => i.type)).toEqual(['text', 'password', 'password'])
+    expect(inputs(m).map((i) => i.type)).toEqual(['tel', 'password', 'password'])
+    expect(inputs(m)[0].inputMode).toBe('tel')
     expect(m.text()).toContain(lang === 'zh-CN' ? '《服务协议》' : '《')
   })
 
@@ -268,15 +269,27 @@ describe('adding a sub-account', () => {
     expect(m.service.bodies(REGISTER)).toEqual([])
   })
 
-  it('the agreement link opens the service agreement', async () => {
+  it('a tap on 《服务协议》 opens the service agreement and ticks the box, which a second tap leaves ticked', async () => {
     const m = await open()
-    await tap(m, m.screen().querySelector('.agreement__link'))
-    expect(m.top()).toEqual({ route: 'pages/user/config', query: { type: 'serve' } })
+    const box = () => m.screen().querySelector('.agreement [role="checkbox"]')?.getAttribute('aria-checked')
+    expect(box()).toBe('false')
+    for (const _ of [1, 2]) {
+      await tap(m, m.screen().querySelector('.agreement__link'))
+      expect(m.top()).toEqual({ route: 'pages/user/config', query: { type: 'serve' } })
+      m.nav.navigateBack()
+      await m.settle()
+      expect(box()).toBe('true')
+    }
+    await add(m)
+    expect(m.fakes.ui.toasts.map((x) => x.text)).not.toContain('请先同意条款')
+    expect(m.service.bodies(REGISTER)).toHaveLength(1)
   })
 
   it('sends the sub-account field set with member_id and an empty code; then the list replaces the form', async () => {
     const m = await open()
-    await type(m, inputs(m)[0], '13600136000')
+    // the mobile field keeps the digits of a number pasted as it is written
+    await type(m, inputs(m)[0], '136-0013 6000')
+    expect(inputs(m)[0].value).toBe('13600136000')
     await type(m, inputs(m)[1], 'abc123')
     await type(m, inputs(m)[2], '654321')
     await agree(m)
