@@ -9,7 +9,7 @@ const page =
 // what the server renderer makes of a screen with a bar, a search field, a
 // heading with an icon and a row with one card whose fields are marks
 const rendered = (lang: string) =>
-  `<div class="home"><!--[--><div class="bar"><img src="/src/static/tab.png" alt="" class="bar__icon"><span>${lang}</span></div>` +
+  `<div class="home"><!--[--><div class="bar"><img src="/src/static/tab.png" alt="" class="bar__icon"><div class="bar__tabs" role="tablist"><button type="button" role="tab">${lang}</button></div></div>` +
   `<section class="search"><label><svg class="app-icon" width="18px" height="18px" style="color:red;"><path d="M1 1"></path></svg>` +
   `<input value="" class="field" type="text" placeholder="name ${lang}"></label></section>` +
   `<section class="nearby"><h2>${lang}</h2><!--[--><div class="row"><!--[--><button type="button" class="card"><span class="card__pic"><img src="@@logo@@" alt="@@name@@"></span>` +
@@ -48,8 +48,13 @@ describe('the start screen made from the rendered component', () => {
     expect([img.getAttribute('src'), img.getAttribute('data-src'), img.getAttribute('alt')]).toEqual([null, './assets/tab.png', ''])
   })
 
-  it('draws boxes for the icons and the field, and keeps them as rendered in templates', async () => {
+  it("draws boxes for the icons, the field and the bar's tabs, and keeps them as rendered in templates", async () => {
     const doc = await screenOf(await startScreen({ 'zh-CN': rendered('zh'), 'en-US': rendered('en') }, (p) => p))
+    const tabs = doc.querySelector('body > .home .bar__tabs')!
+    expect([tabs.tagName, tabs.className, tabs.children.length]).toEqual(['DIV', 'bar__tabs start-later', 1])
+    expect((tabs.firstElementChild as unknown as HTMLTemplateElement).content.firstElementChild!.outerHTML).toBe(
+      '<div class="bar__tabs" role="tablist"><button type="button" role="tab" tabindex="-1">zh</button></div>',
+    )
     const label = doc.querySelector('body > .home label')!
     const [icon, field] = [...label.children]
     expect([icon.tagName, icon.className, icon.getAttribute('style')]).toEqual(['SPAN', 'app-icon start-later', 'width:18px;height:18px;color:red;'])

@@ -8,10 +8,11 @@
 // (src/start/render.ts), in each language, with one card whose fields are
 // marks. This file turns that into the start screen: the card becomes a
 // template the start script fills per hotel, pictures wait for their address
-// until the first cards have painted, and the icons and the search field wait
-// in templates of their own beside a box of their size (the page's first SVG
-// costs the first cards' frame the set-up of SVG drawing, and a text field is
-// a control with a box of its own inside, which that frame need not lay out).
+// until the first cards have painted, and the icons, the search field and the
+// bar's tabs wait in templates of their own inside a box in their place (the
+// page's first SVG costs the first cards' frame the set-up of SVG drawing, and
+// a text field is a control with a box of its own inside, which that frame
+// need not lay out).
 import type { Document as HappyDocument, Element as HappyElement } from 'happy-dom'
 import { START_LANGS, TOKEN, type StartLang } from '../src/start/conf.ts'
 
@@ -65,6 +66,12 @@ function screen(document: HappyDocument, html: string, assetUrl: (path: string) 
     box.setAttribute('class', svg.getAttribute('class') ?? '')
     box.setAttribute('style', `width:${svg.getAttribute('width')};height:${svg.getAttribute('height')};${svg.getAttribute('style') ?? ''}`)
     later(document, svg, box)
+  }
+  // the bar's tabs: pictures and texts of their own, which that frame need not lay out either
+  for (const tabs of root.querySelectorAll('[role="tablist"]')) {
+    const box = document.createElement(tabs.tagName.toLowerCase()) as unknown as El
+    box.setAttribute('class', tabs.getAttribute('class') ?? '')
+    later(document, tabs, box)
   }
   for (const input of root.querySelectorAll('input')) {
     // v-model's value, which the client sets as the field's property

@@ -9,7 +9,7 @@
 // instead of asking again, and removes the start screen once its own cards
 // stand in the same place. Any failure here leaves today's path: the app asks itself.
 import type { StartConf } from './conf'
-import { drawCards, drawLater, showPictures, startScreen, useLanguage, type StartHotel } from './page'
+import { drawCards, finishScreen, showPictures, startScreen, useLanguage, type StartHotel } from './page'
 
 interface StartReply {
   status: number
@@ -121,8 +121,8 @@ function afterPaint(fn: () => void): void {
   })
 }
 
-// The start screen in the stored language. Its pictures, icons and search
-// field come once it has painted (see finish), or at once when it shows without cards.
+// The start screen in the stored language. Its pictures, icons, search field
+// and tabs come once it has painted (see finish), or at once when it shows without cards.
 function show(withCards: boolean): void {
   useLanguage(lang)
   const home = startScreen()
@@ -135,8 +135,7 @@ function finish(): void {
   const home = startScreen()
   if (!home || home.hasAttribute('data-finished')) return
   home.setAttribute('data-finished', '')
-  showPictures(home)
-  drawLater(home)
+  finishScreen(home)
 }
 
 // the first cards from the reply, shown with the rest of the screen

@@ -1,7 +1,7 @@
 // What the start script does to the start screen the build wrote into the
 // page (scripts/startPage.ts): the stored language's screen in place, a card
 // per hotel from the card template, and, once those have painted, the
-// pictures, the icons and the search field.
+// pictures, the icons, the search field and the bar's tabs.
 import { START_CARDS, TOKEN, type CardField } from './conf'
 
 /** A hotel of the nearby reply, as far as a card reads it. */
@@ -97,10 +97,11 @@ export function showPictures(home: Element): void {
   }
 }
 
-/** The icons and the search field, as the app draws them, in the boxes kept for them. */
-export function drawLater(home: Element): void {
+/** The icons, the search field and the bar's tabs, as the app draws them, in the boxes kept for them, and every picture. */
+export function finishScreen(home: Element): void {
   for (const box of home.querySelectorAll('.start-later')) {
     const template = box.querySelector<HTMLTemplateElement>(':scope > template')
     if (template) box.replaceWith(template.content)
   }
+  showPictures(home)
 }

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage } from '@/testing'
 import { startScreen } from '../../scripts/startPage'
 import { START_CARDS, START_LANGS, type StartLang } from './conf'
-import { drawCards, drawLater, showPictures, startScreen as shownScreen, useLanguage, type StartHotel } from './page'
+import { drawCards, finishScreen, startScreen as shownScreen, useLanguage, type StartHotel } from './page'
 import { renderHomeTop } from './render'
 
 const NEARBY = 'index.php/member/member_company/getCompanyList'
@@ -65,8 +65,7 @@ describe('the start screen', () => {
       useLanguage(lang)
       const start = shownScreen()!
       expect(drawCards(start, rows)).toBe(Math.min(rows.length, START_CARDS))
-      showPictures(start)
-      drawLater(start)
+      finishScreen(start)
 
       // the app's tab goes on below its top, and its row beyond the cards a screen shows
       const drawn = app.screen().querySelector('.home')!.cloneNode(true) as Element
