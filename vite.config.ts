@@ -96,7 +96,9 @@ async function renderStartScreens(config: ResolvedConfig): Promise<Record<StartL
     mode: config.mode,
     logLevel: 'warn',
     appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false },
+    // nothing to watch, serve or prebundle: one module is loaded and rendered
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
     // the control kit's deep imports are ES modules without a file type Node reads
     ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
   })
