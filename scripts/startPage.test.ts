@@ -9,7 +9,7 @@ const page =
 // what the server renderer makes of a screen with a bar, a search field, a
 // heading with an icon and a row with one card whose fields are marks
 const rendered = (lang: string) =>
-  `<div class="home"><!--[--><div class="bar"><img src="/src/static/tab.png" alt="" class="bar__icon"><div class="bar__tabs" role="tablist"><button type="button" role="tab">${lang}</button></div></div>` +
+  `<div class="home"><!--[--><div class="bar"><h1 class="visually-hidden">title</h1><img src="/src/static/tab.png" alt="" class="bar__icon"><div class="bar__tabs" role="tablist"><button type="button" role="tab">${lang}</button></div></div>` +
   `<section class="search"><label><svg class="app-icon" width="18px" height="18px" style="color:red;"><path d="M1 1"></path></svg>` +
   `<input value="" class="field" type="text" placeholder="name ${lang}"></label></section>` +
   `<section class="nearby"><h2>${lang}</h2><!--[--><div class="row"><!--[--><button type="button" class="card"><span class="card__pic"><img src="@@logo@@" alt="@@name@@"></span>` +
@@ -29,6 +29,12 @@ describe('the start screen made from the rendered component', () => {
     const other = doc.querySelector('body > template[data-lang="en-US"]') as unknown as HTMLTemplateElement
     expect(other.content.querySelector('.home h2')!.textContent).toBe('en')
     expect(doc.body.innerHTML).not.toContain('<!--')
+  })
+
+  it('leaves out the texts for screen readers only, from which it is hidden', async () => {
+    const doc = await screenOf(await startScreen({ 'zh-CN': rendered('zh'), 'en-US': rendered('en') }, (p) => p))
+    expect(doc.body.innerHTML).not.toContain('title')
+    expect(doc.querySelector('.bar > .bar__icon')).not.toBeNull()
   })
 
   it('turns the card into a template, in the part that shows with the cards', async () => {

@@ -51,6 +51,9 @@ function screen(document: HappyDocument, html: string, assetUrl: (path: string) 
   const walker = document.createTreeWalker(root as never, 128 /* NodeFilter.SHOW_COMMENT */)
   for (let n = walker.nextNode(); n; n = walker.nextNode()) comments.push(n as unknown as El)
   for (const c of comments) c.remove()
+  // texts for screen readers only, from which the start screen is hidden: their
+  // fonts' set-up would cost the first cards' frame
+  for (const el of root.querySelectorAll('.visually-hidden')) el.remove()
   // the start screen is never used: out of the tab order (it is inert too)
   for (const el of root.querySelectorAll('button, input, a[href]')) el.setAttribute('tabindex', '-1')
   for (const img of root.querySelectorAll('img')) {

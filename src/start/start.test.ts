@@ -67,8 +67,10 @@ describe('the start screen', () => {
       expect(drawCards(start, rows)).toBe(Math.min(rows.length, START_CARDS))
       finishScreen(start)
 
-      // the app's tab goes on below its top, and its row beyond the cards a screen shows
+      // the app's tab goes on below its top, and its row beyond the cards a screen shows;
+      // the start screen, hidden from screen readers, leaves out the texts only they read
       const drawn = app.screen().querySelector('.home')!.cloneNode(true) as Element
+      for (const el of drawn.querySelectorAll('.visually-hidden')) el.remove()
       while (drawn.children.length > start.children.length) drawn.lastElementChild!.remove()
       const row = drawn.querySelector('.nearby-row')!
       while (row.children.length > START_CARDS) row.lastElementChild!.remove()
