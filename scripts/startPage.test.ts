@@ -23,11 +23,14 @@ async function screenOf(html: string) {
 }
 
 describe('the start screen made from the rendered component', () => {
-  it("draws the page's own language and keeps the other in a template", async () => {
+  it("draws the page's own language and keeps the other's markup in a data block", async () => {
     const doc = await screenOf(await startScreen({ 'zh-CN': rendered('zh'), 'en-US': rendered('en') }, (p) => p))
     expect(doc.querySelector('body > .home h2')!.textContent).toBe('zh')
-    const other = doc.querySelector('body > template[data-lang="en-US"]') as unknown as HTMLTemplateElement
-    expect(other.content.querySelector('.home h2')!.textContent).toBe('en')
+    const other = doc.querySelector('body > script[type="text/html"][data-lang="en-US"]')!
+    expect(doc.querySelectorAll('body > .home')).toHaveLength(1)
+    const en = await screenOf(other.textContent!)
+    expect(en.querySelector('body > .home h2')!.textContent).toBe('en')
+    expect(en.querySelector('body > .home template[data-start-card]')).not.toBeNull()
     expect(doc.body.innerHTML).not.toContain('<!--')
   })
 

@@ -99,8 +99,9 @@ function screen(document: HappyDocument, html: string, assetUrl: (path: string) 
 
 /**
  * The start screen from the home tab's top rendered in each language (see
- * src/start/render.ts): the page's own language drawn, the others in
- * templates (`data-lang`) the start script puts in its place. `assetUrl`
+ * src/start/render.ts): the page's own language drawn, the others as markup
+ * in data blocks (`<script type="text/html" data-lang>`, never run) that the
+ * start script puts in its place. `assetUrl`
  * gives the built address of a file the markup names by its source path.
  */
 export async function startScreen(rendered: Record<StartLang, string>, assetUrl: (path: string) => string): Promise<string> {
@@ -108,7 +109,12 @@ export async function startScreen(rendered: Record<StartLang, string>, assetUrl:
   const { document } = new Window()
   const [own, ...others] = START_LANGS
   const out = [screen(document, rendered[own], assetUrl).outerHTML]
-  for (const lang of others) out.push(`<template data-lang="${lang}">${screen(document, rendered[lang], assetUrl).outerHTML}</template>`)
+  for (const lang of others) {
+    const html = screen(document, rendered[lang], assetUrl).outerHTML
+    // a text the parser only scans: the page's thread reads no markup it would not show
+    if (/<\/script|<!--/i.test(html)) throw new Error(`start-page: the ${lang} screen cannot stand in a data block`)
+    out.push(`<script type="text/html" data-lang="${lang}">${html}</script>`)
+  }
   return out.join('')
 }
 
@@ -118,6 +124,7 @@ export async function startScreenDrawn(screenHtml: string): Promise<string> {
   const { document } = new Window()
   const root = document.createElement('div')
   root.innerHTML = screenHtml
+  for (const data of root.querySelectorAll('script[type="text/html"]')) data.outerHTML = data.textContent ?? ''
   for (let t = root.querySelector('template'); t; t = root.querySelector('template')) t.replaceWith(t.content)
   return root.innerHTML
 }

@@ -54,13 +54,17 @@ function fill(card: Element, fields: Record<string, string | undefined>): void {
 /** The start screen in the page (`#boot > .home`), if any. */
 export const startScreen = (): HTMLElement | null => document.querySelector<HTMLElement>('#boot > .home')
 
-/** The screen of `lang` in place of the page's own, when the build rendered one (a template `data-lang`); once. */
+/** The screen of `lang` in place of the page's own, when the build wrote one (a data block `data-lang`); once. */
 export function useLanguage(lang: string): void {
   const home = startScreen()
-  const others = home?.parentElement?.querySelectorAll<HTMLTemplateElement>(':scope > template[data-lang]')
+  const others = home?.parentElement?.querySelectorAll(':scope > script[data-lang]')
   if (!home || !others) return
   for (const other of others) {
-    if (other.getAttribute('data-lang') === lang) home.replaceWith(other.content.cloneNode(true))
+    if (other.getAttribute('data-lang') === lang) {
+      const screen = document.createElement('template')
+      screen.innerHTML = other.textContent ?? ''
+      home.replaceWith(screen.content)
+    }
     other.remove()
   }
 }

@@ -81,7 +81,7 @@ describe('the start screen', () => {
   it('shows nothing of a mark before its card is filled, nor leaves one after', async () => {
     const boot = document.createElement('div')
     boot.innerHTML = await builtScreen()
-    const visible = (el: Element): string => [...el.childNodes].map((n) => (n.nodeName === 'TEMPLATE' ? '' : n.nodeType === 3 ? n.textContent : n.nodeType === 1 ? visible(n as Element) : '')).join('')
+    const visible = (el: Element): string => [...el.childNodes].map((n) => (n.nodeName === 'TEMPLATE' || n.nodeName === 'SCRIPT' ? '' : n.nodeType === 3 ? n.textContent : n.nodeType === 1 ? visible(n as Element) : '')).join('')
     expect(visible(boot)).not.toContain('@@')
     drawCards(boot.querySelector('.home')!, ROWS[1][1])
     expect(boot.querySelector('.home')!.innerHTML).not.toContain('@@')
