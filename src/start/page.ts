@@ -78,7 +78,8 @@ export function drawCards(home: Element, hotels: StartHotel[]): number {
   const cards = document.createDocumentFragment()
   const shown = Math.min(hotels.length, START_CARDS)
   for (let i = 0; i < shown; i++) {
-    const one = card.cloneNode(true) as Element
+    // made in the page's own document: a copy in the template's would be adopted node by node
+    const one = document.importNode(card, true)
     fill(one, cardFields(hotels[i] ?? {}))
     cards.appendChild(one)
   }
