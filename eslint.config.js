@@ -92,6 +92,15 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: testSupport }] },
   },
   {
+    // the start script is one small file of its own that runs before the app: nothing of the app in it
+    files: ['src/start/**'],
+    ignores: [...tests, 'src/start/render.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./)', message: 'the start script imports only its own folder (src/start/), never the app' }] }],
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression', message: 'the start script is one file: no import()' }],
+    },
+  },
+  {
     // the one place where service markup is drawn, after DOMPurify has cleaned it
     files: ['src/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },

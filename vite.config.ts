@@ -1,44 +1,47 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { build, createServer, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { NEARBY_PATH, nearbyBody } from './src/pages/index/nearbyCall.ts'
-import { zhCN } from './src/locale/zh-CN.ts'
-import { enUS } from './src/locale/en-US.ts'
-import { domMatcher, startHome, startStyle, type StartTexts } from './scripts/startPage.ts'
+import { START_LANGS, type StartConf, type StartLang } from './src/start/conf.ts'
+import { domMatcher, startScreen, startScreenDrawn, startStyle } from './scripts/startPage.ts'
 
-// The start page: index.html names its start script (public/boot.js) first and
-// hands it, as data, the service's base address (the app's own setting), the
-// home tab's nearby request and the English texts of the start screen. The
-// build draws the top of the home tab into the page (scripts/startPage.ts, in
-// Chinese, hidden until the start script fills it) and puts beside the start
-// screen's own style every rule of the app's stylesheet that can match it, so
-// the page lays that out while the request is on its way. The app's stylesheet
-// and the bundle's entry are named in that data: the start script applies and
-// runs them once the start screen has painted, so the page needs no inline script.
+// The start page: index.html names its start script first (src/start/boot.ts,
+// built on its own into boot.js, a classic script that imports nothing of the
+// app) and hands it, as data, the service's base address (the app's own
+// setting), the home tab's nearby request and the names of the app's files.
+// The build renders the top of the home tab into the page from the tab's own
+// component (src/start/render.ts through Vue's server renderer, made into the
+// start screen by scripts/startPage.ts), hidden until the start script fills
+// it, and puts beside the start screen's own style every rule of the app's
+// stylesheet that can match it, so the page lays that out while the request
+// is on its way. The start script applies the app's stylesheet and runs its
+// entry once the start screen has painted, so the page needs no inline script.
 function startPage(apiBase: string): Plugin {
-  const pick = (table: typeof zhCN | typeof enUS): StartTexts => {
-    const { hotel_name, search, today_options, more } = table.index.index
-    return { hotel_name, search, today_options, more }
-  }
-  const screen = startHome(pick(zhCN))
-  const json = (conf: object) => JSON.stringify(conf).replace(/</g, '\\u003c')
-  let root = process.cwd()
+  const json = (conf: StartConf) => JSON.stringify(conf).replace(/</g, '\\u003c')
+  const bootTag = /(\n\s*)<script src="[^"]*boot\.js"[^>]*><\/script>/
+  let config: ResolvedConfig
   return {
     name: 'start-page',
-    configResolved(config) {
-      root = config.root
+    configResolved(resolved) {
+      config = resolved
+    },
+    // the start script, bundled into one classic script of its own
+    async generateBundle() {
+      if (config.command !== 'build' || config.build.ssr) return
+      this.emitFile({ type: 'asset', fileName: 'boot.js', source: await buildStartScript(config.root) })
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        const boot = /(\n\s*)(<script src="[^"]*boot\.js"><\/script>)/
-        if (!boot.test(html)) throw new Error('start-page: index.html names no start script')
-        // without a build there is no start screen, so no early request either
-        if (!ctx.bundle) return html.replace(boot, `$1<script type="application/json" id="start-conf">${json({ apiBase })}</script>$1$2`)
+        if (!bootTag.test(html)) throw new Error('start-page: index.html names no start script')
+        // without a build there is no start screen, so no early request either:
+        // the development server serves the start script as a module
+        if (!ctx.bundle)
+          return html.replace(bootTag, `$1<script type="application/json" id="start-conf">${json({ apiBase })}</script>$1<script type="module" src="/src/start/boot.ts"></script>`)
         const bundle = ctx.bundle
         // The app's files leave the page: the start script asks for them once
         // the first cards have painted (or the reply is slow), since a module
@@ -58,21 +61,77 @@ function startPage(apiBase: string): Plugin {
         if (!app.script) throw new Error('start-page: the entry script of index.html was not found')
         if (!appCss.length) throw new Error("start-page: the app's stylesheet was not found")
         if (!out.includes('<!-- start screen -->')) throw new Error('start-page: index.html has no place for the start screen')
+        // a file the rendered markup names by its source path, by its built name
+        const assetUrl = (path: string) => {
+          const source = path.replace(/^\//, '')
+          const asset = Object.values(bundle).find((f) => f.type === 'asset' && f.originalFileNames.some((n) => n.replace(/\\/g, '/').endsWith(source)))
+          if (!asset) throw new Error(`start-page: ${path}, named by the start screen, is not in the bundle`)
+          return `./${asset.fileName}`
+        }
+        const screen = await startScreen(await renderStartScreens(config), assetUrl)
         out = out.replace('<!-- start screen -->', screen)
-        const own = readFileSync(resolve(root, 'public/boot.css'), 'utf8')
-        const matcher = await domMatcher(`<div id="boot">${screen}</div><div id="app"></div>`, { lang: 'zh-CN', 'data-start': '' })
+        const own = readFileSync(resolve(config.root, 'public/boot.css'), 'utf8')
+        const matcher = await domMatcher(`<div id="boot">${await startScreenDrawn(screen)}</div><div id="app"></div>`, { lang: 'zh-CN', 'data-start': '' })
         const style = minifyOwn(own) + startStyle(appCss.join('\n'), matcher, own)
         const link = /\n\s*<link rel="stylesheet" href="[^"]*boot\.css" ?\/?>/
         if (!link.test(out)) throw new Error("start-page: index.html does not link the start screen's style")
         // the data and the start screen's style stand before the start script,
         // which reads the one as it runs; the page parses the other while that script is on its way
-        const conf = { apiBase, request: { path: NEARBY_PATH, body: nearbyBody() }, texts: { 'en-US': pick(enUS) }, app }
+        const conf: StartConf = { apiBase, request: { path: NEARBY_PATH, body: nearbyBody() }, app }
         return out
           .replace(link, '')
-          .replace(boot, `$1<script type="application/json" id="start-conf">${json(conf)}</script>$1<style id="start-style">${style}</style>$1$2`)
+          .replace(bootTag, `$1<script type="application/json" id="start-conf">${json(conf)}</script>$1<style id="start-style">${style}</style>$1<script src="./boot.js"></script>`)
       },
     },
   }
+}
+
+// The top of the home tab in each language, rendered by the app's own
+// components through Vue's server renderer (src/start/render.ts), loaded by a
+// development server of this very configuration that serves no requests.
+async function renderStartScreens(config: ResolvedConfig): Promise<Record<StartLang, string>> {
+  const server = await createServer({
+    configFile: config.configFile,
+    root: config.root,
+    mode: config.mode,
+    logLevel: 'warn',
+    appType: 'custom',
+    // nothing to watch, serve or prebundle: one module is loaded and rendered
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    // the control kit's deep imports are ES modules without a file type Node reads
+    ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
+  })
+  try {
+    const { renderHomeTop } = (await server.ssrLoadModule('/src/start/render.ts')) as typeof import('./src/start/render')
+    const out = {} as Record<StartLang, string>
+    for (const lang of START_LANGS) out[lang] = await renderHomeTop(lang)
+    return out
+  } finally {
+    await server.close()
+  }
+}
+
+// The start script as one small classic script: it runs before anything else
+// of the page, so it may not be a module (those wait for the whole page).
+async function buildStartScript(root: string): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      write: false,
+      target: 'es2020',
+      minify: true,
+      emptyOutDir: false,
+      lib: { entry: resolve(root, 'src/start/boot.ts'), formats: ['iife'], name: 'orviStart', fileName: () => 'boot.js' },
+    },
+  })
+  const outputs = (Array.isArray(result) ? result : [result]) as Array<{ output: Array<{ type: string; code?: string }> }>
+  const chunk = outputs.flatMap((o) => o.output).find((f) => f.type === 'chunk')
+  if (!chunk?.code) throw new Error('start-page: the start script was not built')
+  return chunk.code
 }
 
 // the start screen's own style, without its comments and line breaks

@@ -44,7 +44,7 @@ test.describe('the start page', () => {
       await page.addInitScript((l) => localStorage.setItem('orvi:lang', JSON.stringify(l)), lang)
       const seen = nearbyRequests(page)
       // the start screen alone: neither the bundle nor the app's stylesheet arrives,
-      // so the page's own style must lay the cards, the search panel and the heading out
+      // so the page's own style must lay the bar's tabs, the cards, the search panel and the heading out
       await page.route(APP_FILES, (route) => route.abort())
       await page.goto(appUrl())
       const start = page.locator('#boot .near-card')
@@ -56,7 +56,7 @@ test.describe('the start page', () => {
       await page.screenshot({ path: `test-results/start-${lang}-start.png` })
       const boxes = (root: string) =>
         page.evaluate(
-          (r) => ['.home__search', '.search-box', '.search-box__input', '.home__heading', '.home__heading h2'].map((sel) => document.querySelector(`${r} ${sel}`)!.getBoundingClientRect().toJSON()),
+          (r) => ['.nav-bar__tab', '.home__search', '.search-box', '.search-box__input', '.home__heading', '.home__heading h2', '.home__more svg'].map((sel) => document.querySelector(`${r} ${sel}`)!.getBoundingClientRect().toJSON()),
           root,
         )
       const startParts = await boxes('#boot')

@@ -1,58 +1,132 @@
-// The build-time half of the start page (the other half is public/boot.js):
-// the top of the home tab as static markup, so it parses and lays out with the
-// page while the nearby request is on its way, and the start stylesheet, every
-// rule of the app's built CSS that can match that markup, so the app's whole
-// stylesheet need not block the first frame.
-import { ICON_PATHS } from '../src/components/iconPaths.ts'
+// The build-time half of the start page (the other half is the start script,
+// src/start/boot.ts): the top of the home tab as static markup, so it parses
+// with the page while the nearby request is on its way, and the start
+// stylesheet, every rule of the app's built CSS that can match that markup, so
+// the app's whole stylesheet need not block the first frame.
+//
+// The markup is the home tab's own component rendered by Vue's server renderer
+// (src/start/render.ts), in each language, with one card whose fields are
+// marks. This file turns that into the start screen: the card becomes a
+// template the start script fills per hotel, pictures wait for their address
+// until the first cards have painted, and the icons, the search field and the
+// bar's tabs wait in templates of their own inside a box in their place (the
+// page's first SVG costs the first cards' frame the set-up of SVG drawing, and
+// a text field is a control with a box of its own inside, which that frame
+// need not lay out).
+import type { Document as HappyDocument, Element as HappyElement } from 'happy-dom'
+import { START_LANGS, TOKEN, type StartLang } from '../src/start/conf.ts'
 
-export interface StartTexts {
-  hotel_name: string
-  search: string
-  today_options: string
-  more: string
+type El = HappyElement
+const marked = (text: string | null) => text !== null && new RegExp(TOKEN.source).test(text)
+
+// The element around every mark: the one card of the rendered row.
+function markedCard(root: El): El {
+  const holders: El[] = []
+  const walk = (el: El) => {
+    if ([...el.childNodes].some((n) => n.nodeType === 3 && marked(n.textContent)) || [...el.attributes].some((a) => marked(a.value))) holders.push(el)
+    for (const child of el.children) walk(child)
+  }
+  walk(root)
+  if (!holders.length) throw new Error('start-page: the rendered screen has no card fields')
+  let card = holders[0].parentElement!
+  while (!holders.every((h) => card.contains(h))) card = card.parentElement!
+  if (card === root || card.parentElement === root) throw new Error('start-page: the card fields are not inside one card')
+  return card
 }
 
-const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
-
-// An icon's box as AppIcon draws it. The start script draws the icon itself
-// into that box once the first cards have painted: the page's first SVG costs
-// that frame the set-up of SVG drawing, for two small glyphs.
-function icon(name: 'search' | 'arrow', size: number, color: string): string {
-  return `<span class="app-icon start-icon" data-d="${esc(ICON_PATHS[name].d)}" style="width: ${size}px; height: ${size}px; color: ${color};"></span>`
+// An element drawn once the first cards have painted: a box in its place holds it in a template.
+function later(document: HappyDocument, el: El, box: El): void {
+  const template = document.createElement('template')
+  template.content.appendChild(el.cloneNode(true))
+  box.classList.add('start-later')
+  box.prepend(template)
+  el.replaceWith(box)
 }
 
-// A card as NearbyRow draws it, filled in by the start script from the reply.
-const CARD =
-  '<button type="button" tabindex="-1" class="plain-button near-card">' +
-  '<span class="near-card__pic"><img alt="" loading="lazy" decoding="async"></span>' +
-  '<span class="near-card__name"></span><span class="near-card__distance"></span><span class="near-card__price"></span>' +
-  '</button>'
-
-/** The cards a screen shows: cards of 260 and gaps of 20 on a width of 750 layout units. */
-export const START_CARDS = 3
+function screen(document: HappyDocument, html: string, assetUrl: (path: string) => string): El {
+  const root = document.createElement('div') as unknown as El
+  root.innerHTML = html
+  // the renderer's fragment marks: nothing will hydrate this markup
+  const comments: El[] = []
+  const walker = document.createTreeWalker(root as never, 128 /* NodeFilter.SHOW_COMMENT */)
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) comments.push(n as unknown as El)
+  for (const c of comments) c.remove()
+  // texts for screen readers only, from which the start screen is hidden: their
+  // fonts' set-up would cost the first cards' frame
+  for (const el of root.querySelectorAll('.visually-hidden')) el.remove()
+  // the start screen is never used: out of the tab order (it is inert too)
+  for (const el of root.querySelectorAll('button, input, a[href]')) el.setAttribute('tabindex', '-1')
+  for (const img of root.querySelectorAll('img')) {
+    const src = img.getAttribute('src')
+    if (src !== null) img.setAttribute('data-src', marked(src) ? src : assetUrl(src))
+    const alt = img.getAttribute('alt')
+    if (alt) img.setAttribute('data-alt', alt)
+    img.removeAttribute('src')
+    img.setAttribute('alt', '')
+  }
+  for (const svg of root.querySelectorAll('svg')) {
+    const box = document.createElement('span') as unknown as El
+    box.setAttribute('class', svg.getAttribute('class') ?? '')
+    box.setAttribute('style', `width:${svg.getAttribute('width')};height:${svg.getAttribute('height')};${svg.getAttribute('style') ?? ''}`)
+    later(document, svg, box)
+  }
+  // the bar's tabs: pictures and texts of their own, which that frame need not lay out either
+  for (const tabs of root.querySelectorAll('[role="tablist"]')) {
+    const box = document.createElement(tabs.tagName.toLowerCase()) as unknown as El
+    box.setAttribute('class', tabs.getAttribute('class') ?? '')
+    later(document, tabs, box)
+  }
+  for (const input of root.querySelectorAll('input')) {
+    // v-model's value, which the client sets as the field's property
+    if (input.getAttribute('value') === '') input.removeAttribute('value')
+    const box = document.createElement('span') as unknown as El
+    box.setAttribute('class', `${input.getAttribute('class') ?? ''} start-field`.trim())
+    box.textContent = input.getAttribute('placeholder') ?? ''
+    later(document, input, box)
+  }
+  const card = markedCard(root)
+  const template = document.createElement('template') as unknown as El
+  template.setAttribute('data-start-card', '')
+  card.replaceWith(template)
+  ;(template as unknown as HTMLTemplateElement).content.appendChild(card as never)
+  // the part of the screen that holds the cards shows with them
+  let part = template
+  while (part.parentElement && part.parentElement.parentElement !== root) part = part.parentElement
+  part.setAttribute('data-start-cards', '')
+  if (root.children.length !== 1) throw new Error('start-page: the rendered screen is not one element')
+  return root.children[0]
+}
 
 /**
- * The home tab's top with the app's classes: bar, search panel, heading and
- * row of cards, in the texts `t` (the start script puts those of another
- * language in before it shows the screen; `data-text` names each one). The
- * search field is its placeholder text until the first cards have painted,
- * then the start script puts a field of the app's kind in its place: a text
- * field is a control with a box of its own inside, which that frame need not lay out.
+ * The start screen from the home tab's top rendered in each language (see
+ * src/start/render.ts): the page's own language drawn, the others as markup
+ * in data blocks (`<script type="text/html" data-lang>`, never run) that the
+ * start script puts in its place. `assetUrl`
+ * gives the built address of a file the markup names by its source path.
  */
-export function startHome(t: StartTexts): string {
-  return [
-    '<div class="home">',
-    '<div class="nav-bar-root"><header class="nav-bar nav-bar--fixed nav-bar--safe"><div class="nav-bar__content"></div></header><div class="nav-bar__placeholder"></div></div>',
-    '<section class="home__search"><label class="search-box">',
-    icon('search', 18, 'var(--text-3)'),
-    `<span class="search-box__input start-field" data-text="hotel_name">${esc(t.hotel_name)}</span>`,
-    `</label><button type="button" tabindex="-1" class="plain-button home__search-btn" data-text="search">${esc(t.search)}</button></section>`,
-    '<section class="home__section start-nearby">',
-    `<div class="home__heading"><h2 data-text="today_options">${esc(t.today_options)}</h2>`,
-    `<button type="button" tabindex="-1" class="plain-button home__more"><span data-text="more">${esc(t.more)}</span>${icon('arrow', 12, 'currentColor')}</button></div>`,
-    `<div class="nearby-row">${CARD.repeat(START_CARDS)}</div>`,
-    '</section></div>',
-  ].join('')
+export async function startScreen(rendered: Record<StartLang, string>, assetUrl: (path: string) => string): Promise<string> {
+  const { Window } = await import('happy-dom')
+  const { document } = new Window()
+  const [own, ...others] = START_LANGS
+  const out = [screen(document, rendered[own], assetUrl).outerHTML]
+  for (const lang of others) {
+    const html = screen(document, rendered[lang], assetUrl).outerHTML
+    // a text the parser only scans: the page's thread reads no markup it would not show
+    if (/<\/script|<!--/i.test(html)) throw new Error(`start-page: the ${lang} screen cannot stand in a data block`)
+    out.push(`<script type="text/html" data-lang="${lang}">${html}</script>`)
+  }
+  return out.join('')
+}
+
+/** The start screen as it can come to stand, for matching the app's rules against: every template in its place. */
+export async function startScreenDrawn(screenHtml: string): Promise<string> {
+  const { Window } = await import('happy-dom')
+  const { document } = new Window()
+  const root = document.createElement('div')
+  root.innerHTML = screenHtml
+  for (const data of root.querySelectorAll('script[type="text/html"]')) data.outerHTML = data.textContent ?? ''
+  for (let t = root.querySelector('template'); t; t = root.querySelector('template')) t.replaceWith(t.content)
+  return root.innerHTML
 }
 
 // ---- the start stylesheet ----

@@ -1,5 +1,5 @@
 // The start screen of index.html (#boot) and what its start script
-// (public/boot.js) hands over: opening on the home tab, that script has asked
+// (src/start/boot.ts) hands over: opening on the home tab, that script has asked
 // for the home tab's nearby hotels and drawn the first cards before the app
 // started. The app's identical request takes that reply instead of asking
 // again, and the start screen goes once the app's own screen stands in its place.
