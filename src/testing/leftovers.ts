@@ -102,10 +102,10 @@ const named = (owner: Owner) => (owner === APP ? APP : owner.route)
 /** Listens for the listeners added from here on. */
 export function noteListener(kind: string, name: string, live: () => boolean): void {
   const at = appFrame()
-  if (at) listeners.push({ owner: ownerNow(), what: `a ${kind} listener of '${name}'`, at, live, told: false })
+  if (at) listeners.push({ owner: ownerNow(), what: `a listener of '${name}' on the ${kind}`, at, live, told: false })
 }
 
-watchListeners((name, fn) => noteListener('event-bus', name, () => listens(name, fn)))
+watchListeners((name, fn) => noteListener('event bus', name, () => listens(name, fn)))
 
 /** The harness's stack, whose pages own what they make; `closingRoute` is the page it closes the stack with. */
 export function watchPages(next: Nav | null, closingRoute = ''): void {
