@@ -29,7 +29,6 @@ interface Timer {
   owner: Owner | null
   what: string
   at: string
-  once: boolean
   cancel: (() => void) | null
   told: boolean
 }
@@ -56,14 +55,14 @@ let restartsTold = false
  *  start-up; not the platform's own, whose stack and page hosts keep their
  *  frames and subscriptions) led here, as `src/…:line`, or null. A timer that
  *  a library sets for itself (the map's, the kit's: a toast's closing) is its
- *  own, and so is one the fakes set standing in for it: only one set straight
- *  from the app's code or the platform's counts. */
-function appFrame(): string | null {
+ *  own, and so is one the fakes set standing in for it: only a timer set
+ *  straight from the app's code or the platform's counts. */
+function appFrame(timer: boolean): string | null {
   const limit = Error.stackTraceLimit
   Error.stackTraceLimit = 50
   const stack = new Error().stack ?? ''
   Error.stackTraceLimit = limit
-  let caller = true
+  let caller = timer
   for (const line of stack.split('\n').slice(1)) {
     const m = FRAME.exec(line)
     if (!m) continue
@@ -99,9 +98,9 @@ function gone(owner: Owner): boolean {
 
 const named = (owner: Owner) => (owner === APP ? APP : owner.route)
 
-/** Listens for the listeners added from here on. */
+/** A listener was just added (to the event bus, to the fake network); `live` tells whether it still listens. */
 export function noteListener(kind: string, name: string, live: () => boolean): void {
-  const at = appFrame()
+  const at = appFrame(false)
   if (at) listeners.push({ owner: ownerNow(), what: `a listener of '${name}' on the ${kind}`, at, live, told: false })
 }
 
@@ -173,12 +172,11 @@ function wrapSet(kind: 'setTimeout' | 'setInterval', impl: SetFn): SetFn {
   const once = kind === 'setTimeout'
   return function (fn, ms, ...args) {
     if (typeof fn !== 'function') return impl.call(globalThis, fn, ms, ...args)
-    const at = appFrame()
+    const at = appFrame(true)
     const timer: Timer = {
       owner: at ? ownerNow() : null,
       what: `a ${kind} of ${ms ?? 0} ms`,
       at: at ?? '',
-      once,
       cancel: null,
       told: false,
     }
