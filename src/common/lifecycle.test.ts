@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { onAppHide, onLaunch } from './lifecycle'
 import { mapTexts, setLanguage } from '@/locale'
 import { storage } from '@/platform/storage'
-import { createFakes, watchUnhandled } from '@/testing'
+import { createFakes, leftBehind, watchUnhandled } from '@/testing'
 
 afterEach(async () => {
   vi.useRealTimers()
@@ -88,6 +88,17 @@ describe('launch without network', () => {
     expect(fakes.system.restarts).toBe(1)
     expect(fakes.network.listeners.size).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a reported connection and a tick that finds one in the same second restart once and leave nothing running', async () => {
+    const fakes = await offlineLaunch()
+    fakes.network.type = 'wifi'
+    // the tick has asked; its answer is on its way when the change is reported
+    vi.advanceTimersByTime(1000)
+    fakes.network.change('wifi')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fakes.system.restarts).toBe(1)
+    expect(leftBehind()).toEqual([])
   })
 
   it('a connection reported after the third tick restarts once; a change without one does nothing', async () => {

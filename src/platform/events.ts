@@ -3,11 +3,13 @@
 type Handler = (payload: unknown) => void
 
 const handlers = new Map<string, Set<Handler>>()
+let added: ((name: string, fn: Handler) => void) | null = null
 
 export function on<T>(name: string, fn: (payload: T) => void): void {
   let set = handlers.get(name)
   if (!set) handlers.set(name, (set = new Set()))
   set.add(fn as Handler)
+  added?.(name, fn as Handler)
 }
 
 export function off<T>(name: string, fn?: (payload: T) => void): void {
@@ -23,4 +25,14 @@ export function emit(name: string, payload?: unknown): void {
 /** Tests start each case without listeners left over from the previous one. */
 export function resetEvents(): void {
   handlers.clear()
+}
+
+/** Tests learn of each listener as it is added, to find the ones a screen leaves behind. */
+export function watchListeners(fn: ((name: string, handler: Handler) => void) | null): void {
+  added = fn
+}
+
+/** Whether `fn` still listens to `name`. */
+export function listens(name: string, fn: Handler): boolean {
+  return handlers.get(name)?.has(fn) ?? false
 }

@@ -10,6 +10,7 @@ import { useUi, type ActionSheetOptions, type ModalOptions, type ToastOptions } 
 import { useWechat } from '@/platform/wechat'
 import { useInstaller, type DownloadedPackage, type DownloadResult } from '@/platform/installer'
 import { useVersionTransport } from '@/common/update'
+import { noteListener, noteRestart } from './leftovers'
 
 export interface FakeUi {
   toasts: Array<{ text: string; icon: string }>
@@ -90,6 +91,7 @@ export function createFakes() {
     },
     onChange(fn) {
       listeners.add(fn)
+      noteListener('network', 'change', () => listeners.has(fn))
       return () => listeners.delete(fn)
     },
   })
@@ -188,7 +190,10 @@ export function createFakes() {
       sys.shared.push(card)
       return sys.shareOutcome
     },
-    restart: () => void sys.restarts++,
+    restart: () => {
+      sys.restarts++
+      noteRestart()
+    },
   })
 
   const pay = {

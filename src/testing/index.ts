@@ -2,3 +2,4 @@ export { mountPage, unmountAll, type Mounted, type MountOptions } from './mountP
 export { createFakeService, type FakeService } from './fakeService'
 export { createFakes, type Fakes } from './fakePlatform'
 export { watchUnhandled } from './unhandled'
+export { leftBehind } from './leftovers'

@@ -12,6 +12,7 @@ import { resetTabTexts } from '@/platform/nav/tabbar'
 import { storage, type Lang, type StoreValues } from '@/platform/storage'
 import { createFakes, type Fakes } from './fakePlatform'
 import { createFakeService, type FakeService } from './fakeService'
+import { leftBehind, watchPages } from './leftovers'
 
 const Stand = defineComponent({
   setup() {
@@ -23,6 +24,11 @@ const Stand = defineComponent({
 function standIn(def: PageDef): PageDef {
   return { ...def, load: async () => ({ default: Stand }) }
 }
+
+// The page the harness relaunches to when a test ends, so the screens still
+// open leave the stack (their unload handlers run) before they unmount.
+const CLOSING = 'testing/closed'
+const closingDef: PageDef = { route: CLOSING, tab: false, topBar: 'own', title: '', load: async () => ({ default: Stand }) }
 
 export interface MountOptions {
   lang?: Lang
@@ -58,9 +64,12 @@ export interface Mounted {
   text(): string
   /** lets replies, timers of 0 ms and renders run */
   settle(): Promise<void>
+  /** what the pages that have left the stack so far left behind (listeners,
+   *  timers), each told once; the test fails on any left untold when it ends */
+  leftBehind(): string[]
 }
 
-let mounted: VueWrapper | null = null
+let mounted: { wrapper: VueWrapper; nav: Nav } | null = null
 
 const OPS = ['navigateTo', 'redirectTo', 'navigateBack', 'switchTab', 'reLaunch'] as const
 
@@ -82,8 +91,13 @@ function recordOps(nav: Nav, ops: string[]) {
   }
 }
 
+/** Closes the screens still open as a relaunch does (their unload handlers
+ *  run), then unmounts the stack. */
 export function unmountAll(): void {
-  mounted?.unmount()
+  if (mounted) {
+    mounted.nav.reLaunch(`/${CLOSING}`)
+    mounted.wrapper.unmount()
+  }
   mounted = null
   document.body.innerHTML = ''
 }
@@ -115,15 +129,17 @@ export async function mountPage(route: string, query: Record<string, unknown> = 
   const real = new Set([route, ...(opts.real ?? [])])
   const nav = new Nav({
     resolve: (r) => {
+      if (r === CLOSING) return closingDef
       const def = pageByRoute.get(r)
       if (!def) return undefined
       return real.has(r) ? def : standIn(def)
     },
   })
   setActiveNav(nav)
+  watchPages(nav, CLOSING)
 
   const wrapper = mount(PageStack, { props: { nav }, global: { plugins: [i18n] }, attachTo: document.body })
-  mounted = wrapper
+  mounted = { wrapper, nav }
 
   const under = opts.under ?? []
   if (under.length) {
@@ -160,5 +176,6 @@ export async function mountPage(route: string, query: Record<string, unknown> = 
       await wrapper.vm.$nextTick()
       await flushPromises()
     },
+    leftBehind,
   }
 }

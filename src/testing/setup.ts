@@ -1,9 +1,12 @@
 // Every test starts with an empty store, no event listeners, nothing mounted,
 // and no timer left over from the test before (a screen's "navigate 500 ms
-// after the toast" must not fire into the next test's stack).
+// after the toast" must not fire into the next test's stack). After each test
+// the screens still open leave the stack, and the test fails if any of them
+// (or any that left during the test) left a listener or a timer behind.
 import { afterEach, beforeEach } from 'vitest'
 import { resetEvents } from '@/platform/events'
 import { memoryBackend, useStorageBackend } from '@/platform/storage'
+import { leftBehind, resetLeftovers } from './leftovers'
 import { unmountAll } from './mountPage'
 import { bundleScreen, ENTRY_ROUTE } from '@/pages'
 import Home from '@/pages/index/index.vue'
@@ -14,33 +17,6 @@ import { handToPlatform } from '@/platformSetup'
 handToPlatform()
 bundleScreen(ENTRY_ROUTE, Home)
 
-type Id = ReturnType<typeof setTimeout>
-const timeouts = new Set<Id>()
-const intervals = new Set<Id>()
-const real = { setTimeout, clearTimeout, setInterval, clearInterval }
-
-globalThis.setTimeout = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-  const id: Id = real.setTimeout(() => {
-    timeouts.delete(id)
-    fn(...args)
-  }, ms)
-  timeouts.add(id)
-  return id
-}) as typeof setTimeout
-globalThis.clearTimeout = ((id?: Id) => {
-  if (id !== undefined) timeouts.delete(id)
-  real.clearTimeout(id)
-}) as typeof clearTimeout
-globalThis.setInterval = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-  const id: Id = real.setInterval(fn, ms, ...args)
-  intervals.add(id)
-  return id
-}) as typeof setInterval
-globalThis.clearInterval = ((id?: Id) => {
-  if (id !== undefined) intervals.delete(id)
-  real.clearInterval(id)
-}) as typeof clearInterval
-
 beforeEach(() => {
   useStorageBackend(memoryBackend())
   resetEvents()
@@ -48,8 +24,7 @@ beforeEach(() => {
 
 afterEach(() => {
   unmountAll()
-  for (const id of timeouts) real.clearTimeout(id)
-  for (const id of intervals) real.clearInterval(id)
-  timeouts.clear()
-  intervals.clear()
+  const left = leftBehind()
+  resetLeftovers()
+  if (left.length) throw new Error(`left behind once off the stack:\n  ${left.join('\n  ')}`)
 })

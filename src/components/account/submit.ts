@@ -2,6 +2,7 @@
 // a request that got no reply says so. Either way the caller gets undefined
 // and keeps what was typed, so the user can correct it and send again.
 import { request } from '@/common/request'
+import { usePageTimers } from '@/common/pageTimers'
 import { useOnce } from '@/common/useOnce'
 import { t } from '@/locale'
 import { switchTab } from '@/platform/nav'
@@ -27,12 +28,13 @@ export async function submitForm<T = Record<string, unknown>>(path: string, body
  */
 export function useAccountChange(path: string, form: Record<string, unknown>, leaveAfterMs = 0) {
   const once = useOnce()
+  const later = usePageTimers()
   function submit() {
     void once.run(async (done) => {
       if (!(await submitForm(path, { ...form }))) return
       done()
       toast(t('mine.revise.mod_success'))
-      if (leaveAfterMs > 0) setTimeout(() => switchTab('/pages/mine/mine'), leaveAfterMs)
+      if (leaveAfterMs > 0) later(() => switchTab('/pages/mine/mine'), leaveAfterMs)
       else switchTab('/pages/mine/mine')
     })
   }

@@ -1,6 +1,6 @@
 // Records of the mall as a service sends them, and the taps the mall's tests share.
 import type { Mounted } from '@/testing'
-import type { AddressRecord, GoodsDetailRecord, GoodsListRecord, MallOrderRecord } from '@/common/mall/types'
+import type { AddressRecord, GoodsDetailRecord, GoodsListRecord, MallOrderRecord, SkuRecord } from '@/common/mall/types'
 
 export const goods = (id: number, extra: Partial<GoodsListRecord> = {}): GoodsListRecord => ({
   id,
@@ -28,6 +28,32 @@ export const suitcase = (): GoodsDetailRecord => ({
     { id: 8, title: '尺寸', spece_value: [{ id: 81, title: '20寸' }, { id: 82, title: '24寸' }] },
   ],
   sku: 'G10002',
+  goods_type: 1,
+})
+
+/** the jacket's SKU of one colour and one size; its id tells both (colour 32 in size 93: 3293) */
+export const jacketSku = (colour: number, size: number): SkuRecord => ({
+  id: colour * 100 + size,
+  spece_id: '3,9',
+  spece_value_id: `${colour},${size}`,
+  thumb: `http://h/uploads/sku${colour}${size}.png`,
+  price: 800 + colour + size,
+  stock: 9,
+})
+
+/** a good with two groups of three values, a SKU for every pair (jacketSku); its default SKU holds the first value of each group */
+export const jacket = (): GoodsDetailRecord => ({
+  name: '三合一冲锋衣',
+  price: 899,
+  original_price: 1299,
+  imgs: [{ url: 'http://h/uploads/j.png' }],
+  detail: '<p>防风防水</p>',
+  skuInfo: jacketSku(31, 91),
+  speceAll: [
+    { id: 3, title: '颜色', spece_value: [{ id: 31, title: '雾灰' }, { id: 32, title: '藏青' }, { id: 33, title: '米白' }] },
+    { id: 9, title: '尺码', spece_value: [{ id: 91, title: 'M' }, { id: 92, title: 'L' }, { id: 93, title: 'XL' }] },
+  ],
+  sku: 'G30001',
   goods_type: 1,
 })
 

@@ -1,7 +1,7 @@
 // The review form's pictures: chosen several at a time, at most MAX in all,
 // uploaded one after another, each shown as uploading until its upload has
 // answered and the short settling pause after it has passed.
-import { computed, ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { uploadFailureText, uploadReducedPicture } from '@/common/upload'
 import { toast } from '@/platform/ui'
 import { media } from '@/platform/media'
@@ -25,6 +25,14 @@ export function useReviewPictures() {
   const pictures = ref<ReviewPicture[]>([])
   // every chosen batch joins one queue, so a second choice waits for the first
   let queue: Promise<void> = Promise.resolve()
+  // the form gone with its page, the queue stops: no pause left running, no upload after it
+  let closed = false
+  let pause: ReturnType<typeof setTimeout> | undefined
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      closed = true
+      clearTimeout(pause)
+    })
 
   /** ids of the uploaded pictures, in the order they show */
   const ids = computed(() => pictures.value.filter((p) => p.status === 'done').map((p) => p.id!))
@@ -47,10 +55,12 @@ export function useReviewPictures() {
     const run = async () => {
       for (let i = 0; i < batch.length; i++) {
         const entry = entries[i]
+        if (closed) return
         if (!pictures.value.includes(entry)) continue // removed before its turn
         try {
           const reply = await uploadReducedPicture(batch[i].chosen)
-          await new Promise((r) => setTimeout(r, SETTLE_MS))
+          if (closed) return
+          await new Promise((r) => (pause = setTimeout(r, SETTLE_MS)))
           entry.url = reply.path
           entry.id = reply.id
           entry.status = 'done'

@@ -45,6 +45,20 @@ describe('the invitation', () => {
     expect(m.screen().querySelector('.invite__bg')?.getAttribute('src')).toBe('http://h/uploads/bg.png')
   })
 
+  it('left before the code is drawn, it draws nothing and shows no loading over the page the user went to', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const m = await open('AB12CD')
+    // the configuration's request has shown and hidden its own
+    const shows = m.fakes.ui.loading.shows
+    m.nav.navigateBack()
+    expect(m.leftBehind()).toEqual([])
+    vi.advanceTimersByTime(500)
+    await m.settle()
+    expect(drawn).toEqual([])
+    expect(m.fakes.ui.loading).toMatchObject({ shows, visible: false })
+    expect(m.leftBehind()).toEqual([])
+  })
+
   it('an empty code gives a link ending in regcode= and copies an empty text', async () => {
     const m = await open('')
     await vi.waitFor(() => expect(drawn).toHaveLength(1))

@@ -1,7 +1,7 @@
 import '@/components/RichText.testkit'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type Mounted } from '@/testing'
-import { byText, suitcase, tap } from '@/components/mall/fixtures.testkit'
+import { byText, jacket, jacketSku, suitcase, tap } from '@/components/mall/fixtures.testkit'
 import type { GoodsDetailRecord } from '@/common/mall/types'
 import { closeTopOverlay, watchOverlays } from '@/platform/nav'
 
@@ -200,6 +200,33 @@ describe('the goods detail', () => {
     expect(byText(m.screen(), '.goods__variant-label', 'Options')).toBeTruthy()
     expect(document.querySelector('.variant-sheet__stock')?.textContent).toBe('Inventory:5')
     expect(document.querySelector('.variant-sheet__buy')?.textContent?.trim()).toBe('Redeem now')
+  })
+})
+
+describe('a good with two groups', () => {
+  // the service answers each pair of values with that pair's SKU
+  const openJacket = async () => {
+    const m = await open(jacket())
+    m.service.on(SKU, (b) => ({ code: 1, data: { data: { skuInfo: jacketSku(Number(b.specValue['3']), Number(b.specValue['9'])) } } }))
+    await openSheet(m)
+    return m
+  }
+
+  it.each([
+    ['colour, then size', ['藏青', 'XL'], [['藏青', 'M'], ['藏青', 'XL']], [{ 3: '32', 9: '91' }, { 3: '32', 9: '93' }], 3293],
+    ['size, then colour', ['L', '米白'], [['雾灰', 'L'], ['米白', 'L']], [{ 3: '31', 9: '92' }, { 3: '33', 9: '92' }], 3392],
+  ])('marking %s keeps the other group marked, and the buy takes the SKU of both marks', async (_, taps, marks, asked, bought) => {
+    const m = await openJacket()
+    expect(markedChips()).toEqual(['雾灰', 'M'])
+    for (const [i, title] of taps.entries()) {
+      await tap(m, chip(title))
+      expect(markedChips()).toEqual(marks[i])
+    }
+    expect(m.service.bodies(SKU).map((b) => b.specValue)).toEqual(asked)
+    const last: Record<number, string> = asked[1]
+    expect(document.querySelector('.variant-sheet__price')?.textContent).toBe(`￥${jacketSku(Number(last[3]), Number(last[9])).price}`)
+    await buy(m)
+    expect(checkout(m).sku_details).toEqual([{ goods_item_id: bought, num: 1, sku: 'G30001', shop_id: '' }])
   })
 })
 

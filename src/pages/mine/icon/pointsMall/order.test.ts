@@ -119,6 +119,14 @@ describe('the order confirmation', () => {
     expect(m.service.last(CONFIRM)?.address_id).toBe(7)
   })
 
+  it('once left, the screen no longer listens for a chosen address', async () => {
+    const m = await open(preview({ defaultAddress: null }))
+    m.nav.navigateBack()
+    await m.settle()
+    expect(m.routes()).toEqual(['pages/mine/icon/pointsMall/pointsMall', 'pages/mine/icon/pointsMall/detail'])
+    expect(m.leftBehind()).toEqual([])
+  })
+
   it('a refused order keeps the address, the lines and the remark, and opens no payment; a second tap sends again', async () => {
     const m = await open()
     m.service.refuse(CONFIRM, '铝框万向轮拉杆箱库存不足，仅剩1件')
