@@ -2,7 +2,7 @@
 // sign out from the settings, and sign in with WeChat from a shared hotel.
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { appUrl, callService, expect, latestCode, openApp, test, topPage } from './fixtures'
+import { appUrl, callService, expect, latestCode, openApp, settled, test, topPage } from './fixtures'
 import { root } from './service'
 
 /** a number of its own for each journey (the service is shared by parallel workers) */
@@ -205,7 +205,7 @@ test('the account screens pass an accessibility scan in both languages', async (
         await page.reload()
         await expect(page.locator('#boot')).toHaveCount(0)
         await expect(topPage(page).locator('main > *')).toBeVisible()
-        await page.waitForTimeout(300)
+        await settled(page)
         const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).include(`[data-route="${route}"]`)
           // the title bar is the page host's, drawn the same for every screen
           .exclude('.title-bar').analyze()

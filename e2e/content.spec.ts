@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { bookableHotels, callService, expect, latestCode, openApp, test, topPage } from './fixtures'
+import { bookableHotels, callService, expect, latestCode, openApp, settled, test, topPage } from './fixtures'
 import { freePort, root, startService } from './service'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/orvi-shots/content'
@@ -274,7 +274,7 @@ test.describe('a start with an update on offer', () => {
     })
     await page.goto(`${service.url}/h5/#/pages/index/index`)
     await expect(dialog(page)).toContainText('系统检测到更新,是否更新')
-    await page.waitForTimeout(400) // the dialog's fade-in, for the picture
+    await settled(page)
     await shot(page, 'update-offer-zh')
     // the download is held a moment, to see the waiting dialog
     await page.route(packageUrl, async (route) => {
@@ -287,7 +287,7 @@ test.describe('a start with an update on offer', () => {
     await shot(page, 'update-waiting-zh')
 
     await expect(dialog(page)).toContainText('应用资源更新完成！')
-    await page.waitForTimeout(400)
+    await settled(page)
     expect(downloads).toEqual([packageUrl])
     const checked = events.indexOf('[journey] signature checked: true')
     const installed = events.findIndex((e) => e.startsWith('[installer sandbox] installed _doc/update/orvi-101.wgt'))
@@ -337,14 +337,14 @@ test.describe('a start with an update on offer', () => {
       await page.goto(`${service.url}/h5/#/pages/index/index`)
       await expect(dialog(page)).toContainText('系统检测到更新,是否更新')
       if (tamper === 'package') {
-        await page.waitForTimeout(400)
+        await settled(page)
         await shot(page, 'update-offer-en')
       }
       await dialog(page).getByRole('button', { name: lang === 'en-US' ? 'Confirm' : '确认' }).tap()
       await expect(dialog(page)).toContainText(told)
       await expect.poll(() => events.find((e) => reason.test(e)), { message: events.join('\n') }).toBeTruthy()
       expect(events.filter((e) => e.includes('[installer sandbox]'))).toEqual([])
-      await page.waitForTimeout(400) // the dialog's fade-in, for the picture
+      await settled(page)
       await shot(page, `update-${tamper}-${lang === 'en-US' ? 'en' : 'zh'}`)
       await dialog(page).getByRole('button', { name: lang === 'en-US' ? 'Confirm' : '确认' }).tap()
       await expect(dialog(page)).toBeHidden()

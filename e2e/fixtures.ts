@@ -73,6 +73,24 @@ export const topPage = (page: Page) => page.locator('.page-host:visible')
 export const test = base
 export { expect }
 
+/**
+ * Waits until the page stands still: no transition or animation that ends is running (a
+ * dialog's fade-in, a sheet's slide; a spinner that turns for ever does not count), over two
+ * frames in a row.
+ */
+export async function settled(page: Page): Promise<void> {
+  const still = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const moving = () => document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+          const before = moving()
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(!before && !moving())))
+        }),
+    )
+  await expect.poll(still, { timeout: 10_000 }).toBe(true)
+}
+
 /** Doubles every text of the top screen (as a 200 % text setting does) and lists
  *  the texts that then leave the screen or are clipped by their box. */
 export async function twiceTheText(page: Page): Promise<string[]> {

@@ -33,11 +33,24 @@ test('started without network: the modal shows once, and the app restarts when t
   await page.reload()
   await expect(page.locator('.van-dialog').getByText('请打开网络')).toBeVisible()
   await expect(page.locator('.van-dialog')).toHaveCount(1)
-  await page.evaluate(() => ((window as unknown as { beforeRestart: boolean }).beforeRestart = true))
+  await page.evaluate(() => {
+    ;(window as unknown as { beforeRestart: boolean }).beforeRestart = true
+    // each tick of the retry timer asks the browser whether it is online: count the asks
+    const seen = window as unknown as { onLineAsked: number }
+    seen.onLineAsked = 0
+    const own = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get() {
+        seen.onLineAsked++
+        return own.get!.call(this)
+      },
+    })
+  })
   await page.locator('.van-dialog').getByRole('button').click()
 
   // still offline for a few ticks of the retry timer: no second modal, no restart
-  await page.waitForTimeout(2500)
+  await expect.poll(() => page.evaluate(() => (window as unknown as { onLineAsked: number }).onLineAsked), { timeout: 10_000 }).toBeGreaterThanOrEqual(3)
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as { beforeRestart?: boolean }).beforeRestart)).toBe(true)
 

@@ -87,7 +87,8 @@ test.describe('the start page', () => {
     await page.goto(appUrl())
     await expect(page.locator('#boot')).toHaveCount(0)
     await expect(page.locator('#app .near-card').first()).toBeVisible()
-    await page.waitForTimeout(500)
+    // half a second of the app's own frames, to see that the card stays where it is
+    await expect.poll(async () => (await frames(page)).filter((f) => f.owner === 'app').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(30)
     const all = await frames(page)
     // the start page drew first, then the app took over
     expect(all[0].owner).toBe('start')
