@@ -17,5 +17,7 @@ export const ICON_PATHS: Record<string, { d: string; fill?: boolean }> = {
   },
   cross: { d: 'm6 6 12 12M18 6 6 18' },
   'location-o': { d: 'M12 21s-6.5-6.2-6.5-11a6.5 6.5 0 0 1 13 0c0 4.8-6.5 11-6.5 11ZM12 12.2a2.3 2.3 0 1 0 0-4.6 2.3 2.3 0 0 0 0 4.6Z' },
+  pause: { d: 'M9 6.5v11M15 6.5v11' },
+  play: { d: 'M8.5 6v12l9.5-6Z', fill: true },
   search: { d: 'M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13ZM15.5 15.5 20 20' },
 }

@@ -1,5 +1,7 @@
 // Toasts, the loading indicator, modals and action sheets. Screens call these,
 // never Vant's imperative functions, so that tests and a native shell can swap them.
+// And the phone's motion setting, which what moves by itself follows.
+import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail'
@@ -185,4 +187,20 @@ export function modal(opts: ModalOptions): Promise<ModalResult> {
 
 export function actionSheet(opts: ActionSheetOptions): Promise<number> {
   return impl.actionSheet(opts)
+}
+
+/**
+ * True while the phone asks for less motion (`prefers-reduced-motion: reduce`):
+ * what would move by itself (a banner that turns) stays still. Follows a change
+ * of the setting while shown; the listener goes with the calling component.
+ */
+export function useReducedMotion(): Readonly<Ref<boolean>> {
+  const reduce = ref(false)
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return readonly(reduce)
+  const query = window.matchMedia('(prefers-reduced-motion: reduce)')
+  reduce.value = query.matches
+  const follow = (e: { matches: boolean }) => (reduce.value = e.matches)
+  query.addEventListener('change', follow)
+  if (getCurrentScope()) onScopeDispose(() => query.removeEventListener('change', follow))
+  return readonly(reduce)
 }
