@@ -195,3 +195,129 @@ test('an overlay keeps Tab inside, closes on Escape and gives focus back; a shee
   await asked
   await expect(sheet).toBeHidden()
 })
+
+/** Hands the seed account's login to the browser's store before the app starts; gives the token. */
+async function signInAs(page: Page, user: string, password: string): Promise<string> {
+  const reply = await callService<{ token: { access_token: string }; user: unknown }>('index.php/member/login/login', { user_name: user, loginpass: password })
+  expect(reply.code, reply.msg).toBe(1)
+  await page.addInitScript(
+    ([token, who]) => {
+      localStorage.setItem('orvi:token', JSON.stringify(token))
+      localStorage.setItem('orvi:userInfo', JSON.stringify(who))
+    },
+    [reply.data.token, reply.data.user] as const,
+  )
+  return reply.data.token.access_token
+}
+
+/** The page that just opened has the focus on its one heading, so a screen reader names it. */
+async function expectFocusOnHeading(page: Page, route: RegExp) {
+  await expect(page).toHaveURL(route)
+  await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused()
+}
+
+test('every page opened forward takes the focus on its heading; back gives it to the control that opened it', async ({ page }) => {
+  test.setTimeout(90_000)
+  await signInAs(page, USER, PASSWORD)
+  await openApp(page, 'pages/index/content/search')
+  await answerLocationPrompt(page)
+
+  // a hotel card, "预订", "立即预订"
+  await tabTo(page, topPage(page).locator('.hotel-card__pic').first())
+  await page.keyboard.press('Enter')
+  await expectFocusOnHeading(page, /content\/detail/)
+  await tabTo(page, topPage(page).locator('.stay-dates__date').first())
+  await page.keyboard.press('Enter')
+  const calendar = page.getByRole('dialog', { name: '选择入离日期' })
+  await expect(calendar.locator('.van-calendar__day:focus')).toHaveCount(1)
+  for (const key of ['ArrowRight', 'Enter', 'ArrowRight', 'Enter']) await page.keyboard.press(key)
+  await tabTo(page, calendar.getByRole('button', { name: '确认' }))
+  await page.keyboard.press('Enter')
+  await expect(calendar).toBeHidden()
+  const book = topPage(page).getByRole('button', { name: '预订', exact: true }).first()
+  await tabTo(page, book)
+  await page.keyboard.press('Enter')
+  await expectFocusOnHeading(page, /fixInAdvance/)
+  await tabTo(page, topPage(page).getByPlaceholder('请输入房间1居住人姓名'))
+  await page.keyboard.type('周婷')
+  await tabTo(page, topPage(page).getByRole('button', { name: '立即预订' }))
+  await page.keyboard.press('Enter')
+  await expectFocusOnHeading(page, /content\/pay\?/)
+  // back: the booking form shows again with the focus on the control that opened the payment
+  await page.goBack()
+  await expect(page).toHaveURL(/fixInAdvance/)
+  await expect(topPage(page).getByRole('button', { name: '立即预订' })).toBeFocused()
+  await page.goBack()
+  await expect(book).toBeFocused()
+
+  // an address row's edit control
+  await page.evaluate(() => (location.hash = '#/pages/mine/icon/address/address'))
+  await expectFocusOnHeading(page, /address\/address$/)
+  await tabTo(page, topPage(page).locator('.addresses__action').first())
+  await page.keyboard.press('Enter')
+  await expectFocusOnHeading(page, /addAddress/)
+
+  // an article
+  await page.evaluate(() => (location.hash = '#/pages/index/article/article'))
+  await expectFocusOnHeading(page, /article\/article$/)
+  await tabTo(page, topPage(page).locator('.article-card').first())
+  await page.keyboard.press('Enter')
+  await expectFocusOnHeading(page, /article\/detail/)
+})
+
+test('the variant sheet, the region picker and the log-out dialog give the focus back to their opener', async ({ page }) => {
+  test.setTimeout(90_000)
+  const token = await signInAs(page, USER, PASSWORD)
+  const goods = (await callService<{ data: Array<{ skuInfo?: { spu?: string } }> }>('shop/goods/get_list', { page: 1 }, token)).data.data.find((g) => g.skuInfo?.spu)!
+  await openApp(page, 'pages/mine/icon/pointsMall/detail', { spu: goods.skuInfo!.spu! })
+  const cases: Array<{ route?: string; opener: () => Locator; overlay: () => Locator; close: 'Escape' | (() => Locator) }> = [
+    {
+      opener: () => topPage(page).locator('.goods__spec'),
+      overlay: () => page.locator('.variant-sheet'),
+      close: 'Escape',
+    },
+    {
+      opener: () => topPage(page).getByRole('button', { name: '立即兑换' }),
+      overlay: () => page.locator('.variant-sheet'),
+      close: () => page.locator('.variant-sheet__close'),
+    },
+    {
+      route: '#/pages/mine/icon/address/addAddress',
+      opener: () => topPage(page).locator('.address-form__region'),
+      overlay: () => page.locator('.region-picker'),
+      close: 'Escape',
+    },
+    {
+      opener: () => topPage(page).locator('.address-form__region'),
+      overlay: () => page.locator('.region-picker'),
+      close: () => page.locator('.region-picker .van-picker__confirm'),
+    },
+    {
+      route: '#/pages/mine/set/set',
+      opener: () => topPage(page).getByRole('button', { name: '退出登录' }),
+      overlay: () => page.locator('.van-dialog'),
+      close: 'Escape',
+    },
+    {
+      opener: () => topPage(page).getByRole('button', { name: '退出登录' }),
+      overlay: () => page.locator('.van-dialog'),
+      close: () => page.locator('.van-dialog').getByRole('button', { name: '取消' }),
+    },
+  ]
+  for (const c of cases) {
+    if (c.route) await page.evaluate((hash) => (location.hash = hash), c.route)
+    const opener = c.opener()
+    await tabTo(page, opener)
+    await page.keyboard.press('Enter')
+    const overlay = c.overlay()
+    await expect(overlay).toBeVisible()
+    await expect.poll(() => overlay.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    if (c.close === 'Escape') await page.keyboard.press('Escape')
+    else {
+      await tabTo(page, c.close())
+      await page.keyboard.press('Enter')
+    }
+    await expect(overlay).toBeHidden()
+    await expect(opener).toBeFocused()
+  }
+})

@@ -1,4 +1,7 @@
-import { expect, openApp, test, topPage } from './fixtures'
+import { join } from 'node:path'
+import { bookableHotels, expect, openApp, test, topPage } from './fixtures'
+import { freshMobile, login, moveOrder, payOrder, register, signIn, unpaidOrder } from './people'
+import { root } from './service'
 
 test.describe('the app shell', () => {
   test('opens on the home tab with the Chinese tab bar', async ({ page }) => {
@@ -75,4 +78,39 @@ test('a covered page keeps its scroll position and comes back as it was left', a
   await page.goBack()
   await expect(page).toHaveURL(/content\/detail\?company_id=2/)
   await expect.poll(() => topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTop)).toBe(left)
+})
+
+test('on the orders tab, back closes the review form and keeps what was typed; from its picture viewer back closes the viewer only', async ({ page }) => {
+  const mobile = freshMobile('159')
+  await register(mobile)
+  const who = await login(mobile)
+  const hotel = (await bookableHotels())[0]
+  const order = await unpaidOrder(who, mobile, hotel)
+  await payOrder(who, order)
+  await moveOrder(order.order_sn, 3)
+  await signIn(page, who)
+  await openApp(page, 'pages/order/order')
+  await topPage(page).locator('.van-tab', { hasText: '已入住' }).tap()
+  await topPage(page).locator('.order-card', { hasText: hotel.company_name }).getByRole('button', { name: '去评价' }).tap()
+  const form = page.locator('.order-popup')
+  await form.getByLabel('评价内容').fill('早餐丰富，离地铁站很近。')
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '上传图片', exact: true }).tap()
+  await (await chooser).setFiles([join(root, 'src/static/img/no_data.png')])
+  await expect(form.locator('.review-form__picture img')).toHaveCount(1)
+  await form.locator('.review-form__picture').first().tap()
+  const viewer = page.locator('.van-image-preview')
+  await expect(viewer).toBeVisible()
+  await page.goBack()
+  await expect(viewer).toBeHidden()
+  await expect(form).toBeVisible()
+  await expect(form.getByLabel('评价内容')).toHaveValue('早餐丰富，离地铁站很近。')
+  await page.goBack()
+  await expect(form).toBeHidden()
+  await expect(page).toHaveURL(/#\/pages\/order\/order$/)
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  // opened again, the form has what was typed and chosen
+  await topPage(page).locator('.order-card', { hasText: hotel.company_name }).getByRole('button', { name: '去评价' }).tap()
+  await expect(form.getByLabel('评价内容')).toHaveValue('早餐丰富，离地铁站很近。')
+  await expect(form.locator('.review-form__picture img')).toHaveCount(1)
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { config } from '@/config'
-import { useUi, type ModalOptions } from '@/platform/ui'
+import { useUi, type LoadingOptions, type ModalOptions } from '@/platform/ui'
 import { createFakes, type Fakes } from '@/testing'
 import { useInstaller } from '@/platform/installer'
 import { checkOffer } from './packageCheck'
@@ -179,6 +179,21 @@ describe('installing a package', () => {
     expect(f.installs).toEqual([{ pkg: expect.objectContaining({ path: '_doc/update/u.wgt', bytes: PACKAGE }), force: true }])
     expect(f.ui.modals.at(-1)).toMatchObject({ content: '应用资源更新完成！', showCancel: false })
     expect(f.system.restarts).toBe(1)
+  })
+
+  it('the waiting layer of the download is masked: nothing under it takes a tap or a key', async () => {
+    const loadings: Array<[string | undefined, LoadingOptions | undefined]> = []
+    useUi({
+      toast() {},
+      showLoading: (text, opts) => void loadings.push([text, opts]),
+      hideLoading() {},
+      modal: async () => ({ confirm: true, cancel: false }),
+      actionSheet: async () => -1,
+    })
+    f.update.reply = offer({ pack_url: '', pack_type: 1, ...(await signed(PACKAGE)) })
+    f.update.download = { status: 200, bytes: PACKAGE }
+    await checkForUpdate()
+    expect(loadings).toEqual([['更新中...', { mask: true }]])
   })
 
   it('the restart waits until the alert is closed', async () => {

@@ -104,7 +104,7 @@ export async function installPackage(record: UpdateRecord): Promise<void> {
     log('package not installed:', offer.reason, url)
     return tellFailure('not_verified')
   }
-  showLoading('更新中...')
+  showLoading('更新中...', { mask: true })
   let download
   try {
     download = await installer.download(url, UPDATE_FOLDER)

@@ -1,8 +1,13 @@
 // The line icons the app draws inline (24 x 24, stroked; `fill` ones filled),
 // named after the control kit's: AppIcon draws them, and parts that appear
 // hundreds of times (the hotel card) put them in their own template.
+// The start page's build script reads this file too, by its path: its import
+// names the file with its extension.
+import { BACK_PATH } from '../platform/nav/backGlyph.ts'
+
 export const ICON_PATHS: Record<string, { d: string; fill?: boolean }> = {
-  'arrow-left': { d: 'M15.5 4.5 8 12l7.5 7.5' },
+  // the back chevron's line; a back control itself draws BackGlyph, at its one size
+  'arrow-left': { d: BACK_PATH },
   arrow: { d: 'm8.5 4.5 7.5 7.5-7.5 7.5' },
   like: { d: 'M12 20.5s-7.5-4.6-7.5-10.2A4.3 4.3 0 0 1 12 7.6a4.3 4.3 0 0 1 7.5 2.7c0 5.6-7.5 10.2-7.5 10.2Z', fill: true },
   'like-o': { d: 'M12 20.5s-7.5-4.6-7.5-10.2A4.3 4.3 0 0 1 12 7.6a4.3 4.3 0 0 1 7.5 2.7c0 5.6-7.5 10.2-7.5 10.2Z' },
@@ -12,5 +17,7 @@ export const ICON_PATHS: Record<string, { d: string; fill?: boolean }> = {
   },
   cross: { d: 'm6 6 12 12M18 6 6 18' },
   'location-o': { d: 'M12 21s-6.5-6.2-6.5-11a6.5 6.5 0 0 1 13 0c0 4.8-6.5 11-6.5 11ZM12 12.2a2.3 2.3 0 1 0 0-4.6 2.3 2.3 0 0 0 0 4.6Z' },
+  pause: { d: 'M9 6.5v11M15 6.5v11' },
+  play: { d: 'M8.5 6v12l9.5-6Z', fill: true },
   search: { d: 'M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13ZM15.5 15.5 20 20' },
 }

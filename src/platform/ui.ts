@@ -1,5 +1,7 @@
 // Toasts, the loading indicator, modals and action sheets. Screens call these,
 // never Vant's imperative functions, so that tests and a native shell can swap them.
+// And the phone's motion setting, which what moves by itself follows.
+import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail'
@@ -30,7 +32,7 @@ export interface ActionSheetOptions {
 }
 
 export interface LoadingOptions {
-  /** the indicator covers the screen, so no tap reaches it while a request is in flight */
+  /** the indicator covers the screen, so no tap and no key reaches it while a request is in flight */
   mask?: boolean
 }
 
@@ -49,6 +51,8 @@ let toastEl: HTMLElement | null = null
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 let toastDone: (() => void) | undefined
 let loadingEl: HTMLElement | null = null
+/** says a masked indicator's caption; in the page before its text comes, so that it is heard */
+let announcer: HTMLElement | null = null
 
 const CHECK = '<svg viewBox="0 0 48 48" width="40" height="40" aria-hidden="true"><path d="m12 25 8 8 16-17" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/></svg>'
 const CROSS = '<svg viewBox="0 0 48 48" width="40" height="40" aria-hidden="true"><path d="m14 14 20 20M34 14 14 34" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/></svg>'
@@ -58,6 +62,29 @@ function layer(className: string): HTMLElement {
   el.className = className
   document.body.appendChild(el)
   return el
+}
+
+// While a masked indicator shows, the page under it takes no key (Tab, Enter,
+// Space) and no click, a screen reader's included: what the user does there
+// would be undone by what the indicator waits for (a restart).
+const BLOCKED = ['keydown', 'keypress', 'keyup', 'click'] as const
+function block(e: Event) {
+  if (!loadingEl?.classList.contains('orvi-loading--mask') || loadingEl.contains(e.target as Node)) return
+  e.preventDefault()
+  e.stopImmediatePropagation()
+}
+function masked(text?: string) {
+  loadingEl?.classList.add('orvi-loading--mask')
+  for (const kind of BLOCKED) window.addEventListener(kind, block, true)
+  if (!text) return
+  if (!announcer) {
+    announcer = layer('visually-hidden')
+    announcer.setAttribute('role', 'status')
+    announcer.setAttribute('aria-live', 'polite')
+  }
+  const said = announcer
+  said.textContent = ''
+  setTimeout(() => (said.textContent = text), 50)
 }
 
 function closeToast() {
@@ -105,10 +132,10 @@ export const webUi: UiImpl = {
   },
   showLoading(text, opts = {}) {
     if (loadingEl) {
-      if (opts.mask) loadingEl.classList.add('orvi-loading--mask')
+      if (opts.mask) masked(text)
       return
     }
-    loadingEl = layer(`orvi-loading${opts.mask ? ' orvi-loading--mask' : ''}${text ? ' orvi-loading--text' : ''}`)
+    loadingEl = layer(`orvi-loading${text ? ' orvi-loading--text' : ''}`)
     loadingEl.setAttribute('role', 'progressbar')
     loadingEl.setAttribute('aria-label', text || '加载中 Loading')
     loadingEl.innerHTML = '<span class="orvi-loading__spinner"></span>'
@@ -119,10 +146,13 @@ export const webUi: UiImpl = {
       caption.textContent = text
       loadingEl.appendChild(caption)
     }
+    if (opts.mask) masked(text)
   },
   hideLoading() {
     loadingEl?.remove()
     loadingEl = null
+    for (const kind of BLOCKED) window.removeEventListener(kind, block, true)
+    if (announcer) announcer.textContent = ''
   },
   async modal(opts) {
     const kit = await vantUi().catch(() => null)
@@ -157,4 +187,20 @@ export function modal(opts: ModalOptions): Promise<ModalResult> {
 
 export function actionSheet(opts: ActionSheetOptions): Promise<number> {
   return impl.actionSheet(opts)
+}
+
+/**
+ * True while the phone asks for less motion (`prefers-reduced-motion: reduce`):
+ * what would move by itself (a banner that turns) stays still. Follows a change
+ * of the setting while shown; the listener goes with the calling component.
+ */
+export function useReducedMotion(): Readonly<Ref<boolean>> {
+  const reduce = ref(false)
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return readonly(reduce)
+  const query = window.matchMedia('(prefers-reduced-motion: reduce)')
+  reduce.value = query.matches
+  const follow = (e: { matches: boolean }) => (reduce.value = e.matches)
+  query.addEventListener('change', follow)
+  if (getCurrentScope()) onScopeDispose(() => query.removeEventListener('change', follow))
+  return readonly(reduce)
 }

@@ -3,6 +3,8 @@ export default {
   banners: 'Offers',
   order_states: 'Order states',
   categories: 'Categories',
+  pause: 'Pause the slideshow',
+  play: 'Play the slideshow',
   pictures: 'Pictures of the good',
   close: 'Close',
   copied: 'Copied',

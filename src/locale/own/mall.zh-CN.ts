@@ -3,6 +3,8 @@ export default {
   banners: '活动图片',
   order_states: '订单状态',
   categories: '商品分类',
+  pause: '暂停轮播',
+  play: '播放轮播',
   pictures: '商品图片',
   close: '关闭',
   copied: '复制成功',

@@ -289,3 +289,33 @@ describe('leaving a page and coming back to the one under it', () => {
     outside.remove()
   })
 })
+
+describe('a page opened forward', () => {
+  const NEXT = 'pages/mine/set/set'
+  const heading = (route: string) => document.querySelector(`[data-route="${route}"] h1`)
+
+  async function from(open: (nav: Nav) => void) {
+    createFakes()
+    const nav = new Nav({ resolve: (r) => ({ ...pageDef(r)!, load: async () => ({ default: { render: () => h('button', { class: 'card' }, 'card') } }) }) })
+    setActiveNav(nav)
+    wrapper = mount(PageStack, { props: { nav }, global: { plugins: [i18n] }, attachTo: document.body })
+    nav.reLaunch('/pages/index/content/history')
+    await settle()
+    await afterFrame()
+    // the app's first page leaves the focus where the browser put it
+    expect(document.activeElement).toBe(document.body)
+    document.querySelector<HTMLElement>('.card')!.focus()
+    open(nav)
+    await settle()
+    await afterFrame()
+  }
+
+  it.each([
+    ['pushed', (nav: Nav) => nav.navigateTo(`/${NEXT}`)],
+    ['in place of the one shown', (nav: Nav) => nav.redirectTo(`/${NEXT}`)],
+    ['alone (a relaunch)', (nav: Nav) => nav.reLaunch(`/${NEXT}`)],
+  ])('%s gives the focus to its heading once drawn', async (_, open) => {
+    await from(open)
+    expect(document.activeElement).toBe(heading(NEXT))
+  })
+})

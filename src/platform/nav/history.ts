@@ -1,22 +1,30 @@
 // Keeps the address bar and the browser's history in step with the stack, so
 // the browser's back button, a phone's back gesture and links all work.
-import { closeTopOverlay } from './overlays'
+// Each page has an entry ({ orvi: n }, n from 0 at the bottom page); each open
+// overlay one more above its page's ({ orvi: n, layer: k }), so that back
+// closes the overlay and stays on the page, a tab page with nothing under it too.
+import { closeTopOverlay, dropOverlayEntries, keepOverlayEntries } from './overlays'
 import { entryRoute, pageDef } from './registry'
 import type { Nav } from './stack'
 import { hashOf, targetFromHash, type Target } from './url'
 
 interface Marked {
   orvi: number
+  layer?: number
 }
 
 function indexOf(state: unknown): number | null {
   return state && typeof (state as Marked).orvi === 'number' ? (state as Marked).orvi : null
 }
 
+const layerOf = (state: unknown): number => Number((state as Marked | null)?.layer) || 0
+
 /** Opens the page the address names and follows the stack from then on. */
 export function syncHistory(nav: Nav, win: Window = window): () => void {
   const h = win.history
   let index = 0
+  /** the overlay entries above the top page's */
+  let layers = 0
   // history.go() answers later with a popstate; until then further changes wait
   let waiting = false
   const queue: Array<() => void> = []
@@ -28,7 +36,34 @@ export function syncHistory(nav: Nav, win: Window = window): () => void {
     h.go(delta)
   }
 
+  // the app moves on with overlays still registered (a sheet's button opens a
+  // page, the sheet closes after): their entries go first, so that back from
+  // the new page leads to the page, not to a sheet that is gone
+  const dropLayers = () => {
+    dropOverlayEntries()
+    run(() => {
+      const n = layers
+      layers = 0
+      go(-n)
+    })
+  }
+
+  keepOverlayEntries({
+    opened() {
+      run(() => h.pushState({ orvi: index, layer: ++layers }, '', win.location.hash))
+      return true
+    },
+    closed() {
+      run(() => {
+        if (!layers) return
+        layers--
+        go(-1)
+      })
+    },
+  })
+
   nav.onHistory = (change, fromHistory) => {
+    if (!fromHistory) dropLayers()
     switch (change.kind) {
       case 'push':
         if (fromHistory) return
@@ -74,7 +109,21 @@ export function syncHistory(nav: Nav, win: Window = window): () => void {
       return
     }
     const to = indexOf(e.state)
-    // back with a sheet open closes the sheet and keeps the page where it is
+    const toLayer = layerOf(e.state)
+    if (to === index && toLayer !== layers) {
+      if (toLayer > layers) return go(layers - toLayer) // forward into overlays that closed
+      // back over overlay entries: as many overlays close, newest first
+      let n = layers - toLayer
+      layers = toLayer
+      while (n-- > 0 && closeTopOverlay(true));
+      return
+    }
+    if (to !== null && to < index && layers) {
+      // went back past the overlays' entries at once
+      layers = 0
+      dropOverlayEntries()
+    }
+    // back with a sheet open that holds no entry closes the sheet and keeps the page where it is
     if (to !== null && to < index && closeTopOverlay()) {
       h.pushState({ orvi: index }, '', hashOf({ route: nav.top!.route, query: nav.top!.query }))
       return
@@ -90,6 +139,8 @@ export function syncHistory(nav: Nav, win: Window = window): () => void {
       const delta = index - to
       index = to
       nav.withHistory(() => nav.navigateBack(delta))
+      // landed on the entry of an overlay that is gone (the page moved on under it): on to the page's
+      if (toLayer) go(-toLayer)
     } else if (to > index) {
       // forward into pages that were closed: stay where we are
       go(index - to)
@@ -114,6 +165,7 @@ export function syncHistory(nav: Nav, win: Window = window): () => void {
   return () => {
     win.removeEventListener('popstate', onPop)
     nav.onHistory = null
+    keepOverlayEntries(null)
   }
 }
 

@@ -34,6 +34,8 @@ export interface PageEntry {
   pending: Array<() => void>
   /** the page's scroll container, set by its host */
   el: HTMLElement | null
+  /** opened by a move of the user's (not the app's first page): its heading takes the focus once drawn */
+  focusOnOpen: boolean
 }
 
 /** What the address bar must do to stay in step with the stack. */
@@ -61,6 +63,7 @@ export class Nav {
   private resolveDef: (route: string) => PageDef | undefined
   private running: PageEntry | null = null
   private fromHistory = false
+  private created = 0
 
   constructor(options: NavOptions = {}) {
     this.resolveDef = options.resolve ?? pageDef
@@ -99,6 +102,7 @@ export class Nav {
       hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [] },
       pending: [],
       el: null,
+      focusOnOpen: this.created++ > 0,
     }) as PageEntry
   }
 
