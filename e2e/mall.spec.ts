@@ -8,8 +8,10 @@ import jsQR from 'jsqr'
 import type { Locator, Page } from '@playwright/test'
 import { callService, expect, openApp, serviceUrl, test, topPage, twiceTheText } from './fixtures'
 
-// the seeded main account: it has points, a payment password and an invitation code
-const MEMBER = { user_name: 'orvi_corp', loginpass: 'orvi88', trade: '123456', regcode: 'ORVI88' }
+// the other enterprise's seeded main account: it has points, a payment password and an invitation
+// code, and no other journey spends its points (the keyboard journey pays with orvi_corp's at the
+// same time, which put its spending on top of this journey's wallet)
+const MEMBER = { user_name: 'other_corp', loginpass: 'orvi88', trade: '123456', regcode: 'ZHAO99' }
 
 async function signIn(page: Page) {
   const r = await callService<{ token: unknown; user: unknown }>('index.php/member/login/login', { user_name: MEMBER.user_name, loginpass: MEMBER.loginpass })
