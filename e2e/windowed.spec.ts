@@ -154,7 +154,7 @@ test('scrolled to the end and back: a window of cards, every page asked once, an
   expect(asked).toHaveLength(TOTAL / PER_PAGE)
 })
 
-test('a hotel opened far down and back: the list stands where it stood, and the first page once back asks the second only', async ({ page }) => {
+test('a hotel opened far down and back: the list stands where it stood, through the first page asked again', async ({ page }) => {
   const { screen, box, asked, atRest, holdFirstPage, letGo } = await openLongList(page)
   await scrollToCard(box, screen, 137)
   const top = await scrollTopOf(box)
@@ -171,31 +171,29 @@ test('a hotel opened far down and back: the list stands where it stood, and the 
   expect(await scrollTopOf(box)).toBe(top)
   expect(await card(screen, 137).evaluate((el) => el.getBoundingClientRect().top)).toBeCloseTo(place, 0)
   letGo()
-  // the first page, once back, is drawn from its end: no empty screen
-  await expect(card(screen, PER_PAGE)).toBeInViewport()
-  // its end is reached, so the second page comes below it; the box stays
-  // there rather than running on after the offset it stood at before
-  await expect.poll(() => asked.slice(before)).toEqual([1, 2])
+  // the first page's rows are put in place; the later pages and the place stay
   await atRest()
-  expect(asked.slice(before)).toEqual([1, 2])
-  await expect(card(screen, PER_PAGE)).toBeInViewport()
+  expect(asked.slice(before)).toEqual([1])
+  expect(await scrollTopOf(box)).toBe(top)
+  expect(await card(screen, 137).evaluate((el) => el.getBoundingClientRect().top)).toBeCloseTo(place, 0)
 })
 
-test('a hotel opened with Enter far down and the browser\'s back: focus comes back to its card, then stays on a card of the new first page', async ({ page }) => {
-  const { screen, box, holdFirstPage, letGo } = await openLongList(page)
+test('a hotel opened with Enter far down and the browser\'s back: focus comes back to its card, and stays there through the first page asked again', async ({ page }) => {
+  const { screen, box, asked, atRest, holdFirstPage, letGo } = await openLongList(page)
   await scrollToCard(box, screen, 137)
   const picture = card(screen, 137).getByRole('button').first()
   await picture.focus()
   holdFirstPage()
+  const before = asked.length
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(/content\/detail/)
   await page.goBack()
   await expect(page).toHaveURL(/content\/search/)
   await expect(picture).toBeFocused()
   letGo()
-  await expect(card(screen, PER_PAGE)).toBeInViewport()
-  // the card that had focus is no longer in the list: focus is on a card still shown, never on the page's body
-  await expect(card(screen, PER_PAGE).getByRole('button').first()).toBeFocused()
+  await atRest()
+  expect(asked.slice(before)).toEqual([1])
+  await expect(picture).toBeFocused()
   await expect(page.locator(':focus')).toBeInViewport()
 })
 

@@ -59,6 +59,17 @@ export async function fix(): Promise<PromptOutcome> {
   }
 }
 
+/** Closer than this, a new fix sorts no list anew: distances show to the hundred metres. */
+const MOVE_M = 50
+
+/** Whether `to` is far enough from `from` for the distances of a list to change. */
+export function movedFrom(from: Position, to: Position): boolean {
+  const rad = Math.PI / 180
+  const dy = (to.latitude - from.latitude) * rad
+  const dx = (to.longitude - from.longitude) * rad * Math.cos(((to.latitude + from.latitude) / 2) * rad)
+  return Math.hypot(dx, dy) * 6371000 > MOVE_M
+}
+
 /** For a screen's setup: whether the screen is the one shown now, for a prompt that waits for a reply. */
 export function useShownNow(): () => boolean {
   let shown = false

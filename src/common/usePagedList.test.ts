@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakes } from '@/testing'
-import { usePagedList, withPage } from './usePagedList'
+import { PAGE_WAIT_MS, usePagedList, withPage, type PagedList } from './usePagedList'
 import type { PageRecord } from './types'
 
 type Row = { id: number }
@@ -30,22 +30,6 @@ describe('the paged list', () => {
     await l.next()
     expect(asked).toEqual([undefined, 2, 3, undefined, 2])
     expect(l.list.value.map((r) => r.id)).toEqual([1, 2])
-  })
-
-  it('after a refused page, reaching the end again asks for the page after it', async () => {
-    const asked: Array<number | undefined> = []
-    const l = usePagedList<Row>((p) => {
-      asked.push(p)
-      // page 2 is refused: the service client never answers a refusal
-      return p === 2 ? new Promise(() => {}) : Promise.resolve(page([p ?? 1], 4))
-    })
-    await l.first()
-    void l.next()
-    await flushPromises()
-    expect(l.status.value).toBe('loading')
-    await l.next()
-    expect(asked).toEqual([undefined, 2, 3])
-    expect(l.list.value.map((r) => r.id)).toEqual([1, 3])
   })
 
   it('drops a later page that answers after a new first page', async () => {
@@ -198,6 +182,211 @@ describe('the paged list', () => {
       expect(await older).toBe(false)
       expect(l.list.value.map((r) => r.id)).toEqual([7])
       expect(fakes.ui.toasts).toEqual([])
+    })
+  })
+
+  // Each ask is answered (or not) by the case itself, in the order it chooses.
+  function scripted(last = 4) {
+    const asks: Array<{ page: number | undefined; answer: (ids: number[], lastPage?: number) => void; fail: () => void }> = []
+    const l = usePagedList<Row>(
+      (p) =>
+        new Promise((resolve, reject) =>
+          asks.push({ page: p, answer: (ids, lastPage = last) => resolve(page(ids, lastPage)), fail: () => reject({ errMsg: 'request:fail' }) }),
+        ),
+    )
+    const ask = (p: number | undefined, nth = 0) => asks.filter((a) => a.page === p)[nth]
+    return { l, asks, ask }
+  }
+  const ids = (l: PagedList<Row>) => l.list.value.map((r) => r.id)
+
+  describe('one later page at a time, applied in page order', () => {
+    afterEach(() => void vi.useRealTimers())
+
+    type Script = ReturnType<typeof scripted>
+    it.each<[string, (s: Script) => Promise<void>, Array<number | undefined>, number[]]>([
+      [
+        'a slow page and a second reach of the end: nothing more is asked until it answers',
+        async ({ l, ask }) => {
+          void l.next()
+          void l.next()
+          await flushPromises()
+          expect(l.status.value).toBe('loading')
+          ask(2).answer([2])
+          await flushPromises()
+          void l.next()
+        },
+        [undefined, 2, 3],
+        [1, 2],
+      ],
+      [
+        'a page that never answers frees the list after the wait, and the next reach asks the same page',
+        async ({ l, ask }) => {
+          void l.next()
+          await vi.advanceTimersByTimeAsync(PAGE_WAIT_MS - 100)
+          void l.next()
+          expect(l.status.value).toBe('loading')
+          await vi.advanceTimersByTimeAsync(200)
+          expect(l.status.value).toBe('loadmore')
+          void l.next()
+          ask(2, 1).answer([2])
+          await flushPromises()
+        },
+        [undefined, 2, 2],
+        [1, 2],
+      ],
+      [
+        'a lost page that answers after it was asked again and after the page behind it is dropped',
+        async ({ l, ask }) => {
+          void l.next()
+          await vi.advanceTimersByTimeAsync(PAGE_WAIT_MS)
+          void l.next()
+          ask(2, 1).answer([2])
+          await flushPromises()
+          void l.next()
+          ask(3).answer([3])
+          await flushPromises()
+          ask(2, 0).answer([2])
+          await flushPromises()
+        },
+        [undefined, 2, 2, 3],
+        [1, 2, 3],
+      ],
+      [
+        'a page that fails is asked again at the next reach, not skipped',
+        async ({ l, ask }) => {
+          void l.next()
+          ask(2).fail()
+          await flushPromises()
+          expect(l.status.value).toBe('loadmore')
+          void l.next()
+          ask(2, 1).answer([2])
+          await flushPromises()
+        },
+        [undefined, 2, 2],
+        [1, 2],
+      ],
+      [
+        'a later page of a search since changed neither holds the new one back nor joins it',
+        async ({ l, ask }) => {
+          void l.next()
+          void l.first()
+          ask(undefined, 1).answer([10])
+          await flushPromises()
+          void l.next()
+          await flushPromises()
+          ask(2, 0).answer([2])
+          ask(2, 1).answer([11])
+          await flushPromises()
+        },
+        [undefined, 2, undefined, 2],
+        [10, 11],
+      ],
+      [
+        'an older first page answering after the newer one is dropped',
+        async ({ l, ask }) => {
+          void l.first()
+          void l.first()
+          ask(undefined, 2).answer([20])
+          await flushPromises()
+          ask(undefined, 1).answer([10])
+          await flushPromises()
+        },
+        [undefined, undefined, undefined],
+        [20],
+      ],
+    ])('%s', async (_, script, asked, shown) => {
+      vi.useFakeTimers()
+      const s = scripted()
+      void s.l.first()
+      s.ask(undefined).answer([1])
+      await flushPromises()
+      await script(s)
+      expect(s.asks.map((a) => a.page)).toEqual(asked)
+      expect(ids(s.l)).toEqual(shown)
+    })
+  })
+
+  describe('a return asks the first page again', () => {
+    // two rows a page
+    async function standingOnPage(n: number) {
+      const s = scripted(3)
+      void s.l.first()
+      s.ask(undefined).answer([1, 2])
+      await flushPromises()
+      for (let p = 2; p <= n; p++) {
+        void s.l.next()
+        s.ask(p).answer([p * 2 - 1, p * 2])
+        await flushPromises()
+      }
+      return s
+    }
+
+    it('on the first page its reply replaces the list', async () => {
+      const s = await standingOnPage(1)
+      void s.l.refresh()
+      s.ask(undefined, 1).answer([7, 1])
+      await flushPromises()
+      expect(ids(s.l)).toEqual([7, 1])
+      expect(s.l.page.value).toBe(1)
+    })
+
+    it.each([
+      ['the same hotels, fresh', [1, 2], 3, [1, 2, 3, 4], 'loadmore'],
+      ['one gone, one new', [2, 9], 3, [2, 9, 3, 4], 'loadmore'],
+      ['a hotel of page 2 moved up', [1, 3], 3, [1, 3, 4], 'loadmore'],
+      ['the list now two pages long', [1, 2], 2, [1, 2, 3, 4], 'nomore'],
+    ])('past it, the reply takes the first page\'s place and the rest stays (%s)', async (_, fresh, last, shown, footer) => {
+      const s = await standingOnPage(2)
+      const fourth = s.l.list.value[3]
+      const done = s.l.refresh()
+      s.ask(undefined, 1).answer(fresh, last)
+      expect(await done).toBe(true)
+      expect(ids(s.l)).toEqual(shown)
+      // a row of a later page is the very row held, not a copy
+      expect(s.l.list.value.at(-1)).toBe(fourth)
+      expect(s.l.page.value).toBe(2)
+      expect(s.l.status.value).toBe(footer)
+      // the next end of the list goes on from the pages held
+      void s.l.next()
+      expect(s.asks.map((a) => a.page)).toEqual(footer === 'nomore' ? [undefined, 2, undefined] : [undefined, 2, undefined, 3])
+    })
+
+    it('past it, a new row object takes the old one\'s place: its fields are the reply\'s', async () => {
+      const asks: Array<(r: PageRecord<{ id: number; money: string }>) => void> = []
+      const l = usePagedList<{ id: number; money: string }>(() => new Promise((r) => asks.push(r)))
+      void l.first()
+      asks[0]({ data: [{ id: 1, money: '100' }], last_page: 2 })
+      await flushPromises()
+      void l.next()
+      asks[1]({ data: [{ id: 2, money: '200' }], last_page: 2 })
+      await flushPromises()
+      void l.refresh()
+      asks[2]({ data: [{ id: 1, money: '90' }], last_page: 2 })
+      await flushPromises()
+      expect(l.list.value).toEqual([{ id: 1, money: '90' }, { id: 2, money: '200' }])
+    })
+
+    it('a later page on its way meanwhile still joins at the end', async () => {
+      const s = await standingOnPage(2)
+      void s.l.next()
+      void s.l.refresh()
+      s.ask(undefined, 1).answer([1, 2])
+      await flushPromises()
+      expect(s.l.status.value).toBe('loading')
+      s.ask(3).answer([5, 6])
+      await flushPromises()
+      expect(ids(s.l)).toEqual([1, 2, 3, 4, 5, 6])
+      expect(s.l.status.value).toBe('nomore')
+    })
+
+    it('without an answer the list stays as it was shown', async () => {
+      createFakes()
+      const s = await standingOnPage(2)
+      const done = s.l.refresh()
+      s.ask(undefined, 1).fail()
+      expect(await done).toBe(false)
+      expect(ids(s.l)).toEqual([1, 2, 3, 4])
+      expect(s.l.status.value).toBe('loadmore')
     })
   })
 })

@@ -10,11 +10,19 @@ export interface Place extends Position {
   address: string
 }
 
+/**
+ * How long the phone may take for a fix before it counts as failed. Screens
+ * never wait on it to show a list: they show it from the position they hold
+ * and sort it again when the fix comes.
+ */
+export const FIX_TIMEOUT_MS = 15000
+
 export interface LocationImpl {
   /** The platform's position accuracy authorisation; a browser has none to report. */
   accuracy(): string
   /** true when the place chooser is a map to pick a point on (the web edition's), not a search by name */
   choosesOnMap(): boolean
+  /** the phone's position; fails when none comes within FIX_TIMEOUT_MS */
   getPosition(): Promise<Position>
   /** Shows the place with a hand-off to the phone's map app. */
   openLocation(place: Place): Promise<void>
@@ -59,7 +67,7 @@ export const webLocation: LocationImpl = {
       navigator.geolocation.getCurrentPosition(
         (pos) => wgs84ToGcj02({ longitude: pos.coords.longitude, latitude: pos.coords.latitude }).then(resolve, reject),
         (err) => reject(err),
-        { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
+        { enableHighAccuracy: false, timeout: FIX_TIMEOUT_MS, maximumAge: 60000 },
       )
     })
   },

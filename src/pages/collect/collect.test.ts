@@ -51,7 +51,8 @@ describe('the saved tab', () => {
 
   it.each([
     ['a fix', true, FIX, [HOME, FIX], undefined],
-    ['no fix', true, new Error('denied'), [HOME, HOME], '请打开位置权限'],
+    // the list of this show was asked from the position kept: nothing more to ask
+    ['no fix', true, new Error('denied'), [HOME], '请打开位置权限'],
     ['a declined prompt', false, FIX, [HOME], undefined],
   ] as const)('with %s the prompt clears the flag and the list follows', async (_, confirm, fix, bodies, toastText) => {
     const m = await mountPage(ROUTE, {}, { service: saved })

@@ -1,7 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type FakeService, type Mounted } from '@/testing'
 import type { Body } from '@/testing/fakeService'
 import { box, frames, layOut, LIST_TOP, ROW, scrollTo } from '@/components/WindowedList.testkit'
+import { DEFAULT_POSITION } from '@/common/position'
+import { location, type Position } from '@/platform/location'
 
 // The first import of a screen compiles it; done here, it does not count against the first test's mount.
 beforeAll(() => Promise.all([import('./history.vue'), import('../../collect/collect.vue')]))
@@ -39,6 +41,10 @@ const screens = [
 ]
 
 describe.each(screens)('$name', ({ route, path, wrap, under, emptyFooter }) => {
+  // the phone stands at the lists' default position: a fix sorts nothing anew
+  beforeEach(() => void vi.spyOn(location, 'getPosition').mockImplementation(async () => ({ ...DEFAULT_POSITION })))
+  afterEach(() => void vi.restoreAllMocks())
+
   const open = (reply: (body: Body) => object) =>
     mountPage(route, {}, { under, service: (s: FakeService) => s.on(path, (body) => ({ code: 1, data: wrap(reply(body)) })) })
 
@@ -77,19 +83,23 @@ describe.each(screens)('$name', ({ route, path, wrap, under, emptyFooter }) => {
     expect(m.service.bodies(path)).toHaveLength(1)
   })
 
-  it('pages on, starts again at page 1 after a return, and then asks page 2', async () => {
-    const m = await open((body) => pageRecord([hotel(body.page ?? 1)], 3))
+  it('pages on; a return asks the first page again, keeps the later pages in place and goes on from them', async () => {
+    let heart = 1
+    const m = await open((body) => pageRecord([hotel(body.page ?? 1, { is_like: body.page ? 1 : heart })], 4))
     await reachBottom(m)
     await reachBottom(m)
     expect(cardNames(m)).toEqual(['酒店1', '酒店2', '酒店3'])
     ;(m.screen().querySelectorAll('.hotel-card__pic')[2] as HTMLElement).click()
     await m.settle()
     expect(m.top()).toMatchObject({ route: 'pages/index/content/detail', query: { company_id: '3' } })
+    heart = 0
     m.nav.navigateBack()
     await m.settle()
-    expect(cardNames(m)).toEqual(['酒店1'])
+    expect(cardNames(m)).toEqual(['酒店1', '酒店2', '酒店3'])
+    expect(m.screen().querySelector('.hotel-card__heart')!.getAttribute('aria-pressed')).toBe('false')
     await reachBottom(m)
-    expect(m.service.bodies(path).map((b) => b.page)).toEqual([undefined, 2, 3, undefined, 2])
+    expect(m.service.bodies(path).map((b) => b.page)).toEqual([undefined, 2, 3, undefined, 4])
+    expect(cardNames(m)).toEqual(['酒店1', '酒店2', '酒店3', '酒店4'])
   })
 
   describe('with pages of many hotels', () => {
@@ -141,19 +151,31 @@ describe.each(screens)('$name', ({ route, path, wrap, under, emptyFooter }) => {
 describe('the history', () => {
   const ROUTE = 'pages/index/content/history'
 
-  it('sets its title and measures from the phone position on every show', async () => {
+  const AT = { longitude: 113.63142, latitude: 34.75344 }
+
+  it('sets its title, shows the list from the position held and again from the phone position on every show', async () => {
     const m = await mountPage(ROUTE, {}, { under: ['pages/index/index'], service: (s) => s.ok(HISTORY, { data: pageRecord([hotel(1)]) }) })
     expect(m.nav.top!.title).toBe('浏览记录')
-    expect(m.service.bodies(HISTORY)).toEqual([{ longitude: 113.63142, latitude: 34.75344 }])
+    expect(m.service.bodies(HISTORY)).toEqual([DEFAULT_POSITION, AT])
     m.fakes.location.position = { longitude: 113.7, latitude: 34.8 }
     m.nav.navigateTo('/pages/index/content/detail')
     m.nav.navigateBack()
     await m.settle()
     expect(m.fakes.location.positionAsks).toBe(2)
-    expect(m.service.last(HISTORY)).toEqual({ longitude: 113.7, latitude: 34.8 })
+    expect(m.service.bodies(HISTORY).slice(2)).toEqual([AT, { longitude: 113.7, latitude: 34.8 }])
   })
 
-  it('without a fix toasts and still loads from the last position', async () => {
+  it('a fix a few metres from the position held asks nothing more', async () => {
+    const m = await mountPage(ROUTE, {}, { under: ['pages/index/index'], service: (s) => s.ok(HISTORY, { data: pageRecord([hotel(1)]) }) })
+    m.fakes.location.position = { longitude: AT.longitude + 0.0001, latitude: AT.latitude }
+    m.nav.navigateTo('/pages/index/content/detail')
+    m.nav.navigateBack()
+    await m.settle()
+    expect(m.fakes.location.positionAsks).toBe(2)
+    expect(m.service.bodies(HISTORY)).toEqual([DEFAULT_POSITION, AT, AT])
+  })
+
+  it('without a fix toasts and keeps the list from the last position', async () => {
     const m = await mountPage(ROUTE, {}, {
       lang: 'en-US',
       under: ['pages/index/index'],
@@ -164,10 +186,48 @@ describe('the history', () => {
     m.nav.navigateBack()
     await m.settle()
     expect(m.fakes.ui.lastToast()).toBe('Please enable location permissions')
-    expect(m.service.bodies(HISTORY).map((b) => b.longitude)).toEqual([113.63142, 113.63142])
+    expect(m.service.bodies(HISTORY).map((b) => b.longitude)).toEqual([DEFAULT_POSITION.longitude, AT.longitude, AT.longitude])
     ;(m.screen().querySelector('.hotel-card__pic') as HTMLElement).click()
     await m.settle()
     expect(m.top().query).toEqual({ company_id: '1', longitude: '113.63142', latitude: '34.75344' })
+  })
+
+  describe('with a fix that takes its time', () => {
+    let arrive: (p: Position) => void = () => {}
+    beforeEach(() => void vi.spyOn(location, 'getPosition').mockImplementation(() => new Promise((r) => (arrive = r))))
+    afterEach(() => void vi.restoreAllMocks())
+    const byDistance = (body: Body) => pageRecord([hotel(body.longitude === AT.longitude ? 2 : 1)])
+
+    it('shows the list at once from the default position, and sorts it anew when the fix comes', async () => {
+      const m = await mountPage(ROUTE, {}, { under: ['pages/index/index'], service: (s) => s.on(HISTORY, (b) => ({ code: 1, data: { data: byDistance(b) } })) })
+      expect(cardNames(m)).toEqual(['酒店1'])
+      expect(m.service.bodies(HISTORY)).toEqual([DEFAULT_POSITION])
+      arrive({ ...AT })
+      await m.settle()
+      expect(cardNames(m)).toEqual(['酒店2'])
+      expect(m.service.bodies(HISTORY)).toEqual([DEFAULT_POSITION, AT])
+    })
+
+    it('a fix elsewhere that comes far down the list starts it again from the top with page 1', async () => {
+      const restore = layOut()
+      try {
+        const m = await mountPage(ROUTE, {}, {
+          under: ['pages/index/index'],
+          service: (s) => s.on(HISTORY, (b) => ({ code: 1, data: { data: pageRecord(Array.from({ length: 12 }, (_, i) => hotel((b.page ?? 1) * 100 + i)), 3) } })),
+        })
+        await scrollTo(m, box(m).scrollHeight)
+        await scrollTo(m, box(m).scrollHeight)
+        expect(m.service.bodies(HISTORY).map((b) => b.page)).toEqual([undefined, 2, 3])
+        arrive({ ...AT })
+        await m.settle()
+        await frames(m, 2)
+        expect(m.service.bodies(HISTORY).slice(3)).toEqual([AT])
+        expect(box(m).scrollTop).toBe(0)
+        expect(cardNames(m)[0]).toBe('酒店100')
+      } finally {
+        restore()
+      }
+    })
   })
 
   it('a refused list keeps what it shows', async () => {

@@ -126,8 +126,11 @@ describe('the search results', () => {
     expect(m.service.bodies(LIST)).toHaveLength(1)
   })
 
-  it('pages on, and after a return from the hotel starts again at page 1, then asks page 2', async () => {
-    const m = await open(fromHome, { service: (s) => paged(s, 3) })
+  it('pages on; a return from the hotel asks the first page again, keeps the later pages and goes on from them', async () => {
+    let price = '100.00'
+    const m = await open(fromHome, {
+      service: (s) => s.on(LIST, (body) => ({ code: 1, data: { data: [hotel(body.page ?? 1, { room: { name: '大床房', bed_msg: '1张床', money: body.page ? '100.00' : price, tax_msg: '' } })], total: 4, last_page: 4 } })),
+    })
     await reachBottom(m)
     await reachBottom(m)
     expect(m.service.bodies(LIST).map((b) => b.page)).toEqual([undefined, 2, 3])
@@ -135,11 +138,25 @@ describe('the search results', () => {
 
     await tap(m, '.hotel-card__pic')
     expect(m.top()).toEqual({ route: 'pages/index/content/detail', query: { company_id: '1', longitude: '116.40394', latitude: '39.91329' } })
+    price = '88.00'
     m.nav.navigateBack()
     await m.settle()
-    expect(cardNames(m)).toEqual(['酒店1'])
+    expect(cardNames(m)).toEqual(['酒店1', '酒店2', '酒店3'])
+    expect(m.screen().querySelector('.hotel-card__offer')!.textContent).toContain('88.00')
+    expect(m.screen().querySelector('.list-footer')!.textContent).not.toContain('没有更多了')
     await reachBottom(m)
-    expect(m.service.bodies(LIST).map((b) => b.page)).toEqual([undefined, 2, 3, undefined, 2])
+    expect(m.service.bodies(LIST).map((b) => b.page)).toEqual([undefined, 2, 3, undefined, 4])
+    expect(cardNames(m)).toEqual(['酒店1', '酒店2', '酒店3', '酒店4'])
+  })
+
+  it('a return on the first page shows the first page as it comes now', async () => {
+    let first = [hotel(1), hotel(2)]
+    const m = await open(fromHome, { service: (s) => s.on(LIST, () => ({ code: 1, data: { data: first, total: 2, last_page: 2 } })) })
+    await tap(m, '.hotel-card__pic')
+    first = [hotel(7), hotel(1)]
+    m.nav.navigateBack()
+    await m.settle()
+    expect(cardNames(m)).toEqual(['酒店7', '酒店1'])
   })
 
   it('with last_page 1 the footer reads "nomore" at once and the end sends nothing', async () => {
@@ -348,23 +365,30 @@ describe('a long list of results', () => {
   it.each([
     ['tapped', false],
     ['opened from the keyboard', true],
-  ])('back from a hotel far down (%s), the list stands where it was until the first page comes', async (_, focused) => {
+  ])('back from a hotel far down (%s), the list stands where it was, through the first page asked again', async (_, focused) => {
     const m = await open(fromHome, { service: fivePages })
     await toTheEnd(m)
     await scrollTo(m, LIST_TOP + 30 * ROW)
     if (focused) (m.screen().querySelector('.hotel-card__pic') as HTMLElement).focus()
     await m.settle()
     const before = drawnRows(m)
+    const height = box(m).scrollHeight
     await tap(m, '.hotel-card__pic')
     const held = m.service.hold(LIST)
     m.nav.navigateBack()
     await m.settle()
     expect(box(m).scrollTop).toBe(LIST_TOP + 30 * ROW)
     expect(drawnRows(m)).toEqual(before)
-    held.release({ code: 1, data: { data: Array.from({ length: 10 }, (_, i) => hotel(i + 1)), total: 50, last_page: 5 } })
+    held.release({ code: 1, data: { data: Array.from({ length: 10 }, (_, i) => hotel(i + 1, { is_like: 1 })), total: 50, last_page: 5 } })
     await m.settle()
-    // the shorter list meets the old offset at its end, and is drawn from there
-    expect(drawnRows(m)).toEqual(rowsFrom(4, 10))
+    await frames(m, 2)
+    expect(box(m).scrollTop).toBe(LIST_TOP + 30 * ROW)
+    expect(box(m).scrollHeight).toBe(height)
+    expect(drawnRows(m)).toEqual(before)
+    expect(m.service.bodies(LIST).map((b) => b.page)).toEqual([undefined, 2, 3, 4, 5, undefined])
+    // the first page's rows are the fresh ones
+    await scrollTo(m, 0)
+    expect(m.screen().querySelector('.hotel-card__heart')!.getAttribute('aria-pressed')).toBe('true')
   })
 
   it('a focused card far down that a new first page no longer holds hands focus to the card now at the end, not to the page', async () => {
@@ -374,10 +398,12 @@ describe('a long list of results', () => {
     const heart = m.screen().querySelectorAll<HTMLElement>('.hotel-card__heart')[2]
     heart.focus()
     await m.settle()
-    // the app comes back from the background: the first page is asked again
+    // the position prompt of the next show gives a fix: the first page is asked from there
+    storage.set('locationShow', true)
     m.nav.appHidden(true)
     m.nav.appHidden(false)
     await m.settle()
+    expect(m.service.last(LIST)).toMatchObject({ longitude: 113.63142 })
     await frames(m, 2)
     expect(drawnRows(m).at(-1)).toBe(9)
     const active = document.activeElement as HTMLElement
