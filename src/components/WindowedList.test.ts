@@ -10,10 +10,12 @@ interface Row {
 }
 const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `row ${i + 1}` }))
 
+/** The list in a page's scroll box (or outside one), with a control under it as the page's back-to-top button. */
 function host(items: Ref<Row[]>, inBox: boolean) {
   const list = () =>
     h(WindowedList<Row>, { items: items.value }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, [h('button', { type: 'button' }, item.name)]) })
-  return defineComponent({ setup: () => () => (inBox ? h('main', { class: 'page-scroll' }, [list()]) : h('div', [list()])) })
+  const under = () => h('button', { type: 'button', class: 'under' }, 'to the top')
+  return defineComponent({ setup: () => () => (inBox ? h('main', { class: 'page-scroll' }, [list(), under()]) : h('div', [list()])) })
 }
 
 const texts = (w: ReturnType<typeof mount>) => w.findAll('.row').map((r) => r.text())
@@ -139,5 +141,48 @@ describe('WindowedList in a laid-out scroll box', () => {
     // far away, it is let go
     await scrollTo(m, LIST_TOP + 40 * ROW)
     expect(rowNamed(m, 1)).toBeUndefined()
+  })
+
+  /** the number of the row that holds focus, 0 for none */
+  const focusedRow = () => {
+    const row = document.activeElement?.closest<HTMLElement>('.windowed-list__row')
+    return row ? numberOf(row) : 0
+  }
+  const controlOf = (m: Shown, n: number) => rowNamed(m, n)!.querySelector('button')!
+  /** whether row n stands wholly on screen */
+  const onScreen = (m: Shown, n: number) => below(m, n) >= 0 && below(m, n) + ROW <= SCREEN
+
+  it.each([
+    // rows 41-45 stand wholly on screen at row 41's top; the first of them is the nearest to row 1
+    ['down, from the first row', 1, LIST_TOP + 40 * ROW, 41],
+    // at the top rows 1-4 stand wholly on screen (row 5 reaches past its bottom); the last of them is the nearest to row 60
+    ['up, from row 60', 60, 0, 4],
+  ])('a focused row flung far away by a thumb (%s) hands the focus to the nearest row wholly on screen, never to the page', async (_, from, to, gets) => {
+    const m = await open(100)
+    await scrollTo(m, LIST_TOP + (from - 1) * ROW)
+    controlOf(m, from).focus()
+    await m.settle()
+    await scrollTo(m, to)
+    expect(rowNamed(m, from)).toBeUndefined()
+    expect(focusedRow()).toBe(gets)
+    expect(onScreen(m, gets)).toBe(true)
+  })
+
+  it('a focused row scrolled away screen by screen: at every frame a drawn row holds the focus, and once let go it is one on screen', async () => {
+    const m = await open(100)
+    controlOf(m, 1).focus()
+    await m.settle()
+    let handed = 0
+    for (let y = SCREEN; y <= LIST_TOP + 60 * ROW; y += SCREEN) {
+      await scrollTo(m, y, 1)
+      const now = focusedRow()
+      expect(now, `at ${y} px`).toBeGreaterThan(0)
+      expect(rowNamed(m, now)).toBeDefined()
+      if (now !== (handed || 1)) {
+        expect(onScreen(m, now), `row ${now} took the focus at ${y} px`).toBe(true)
+        handed = now
+      }
+    }
+    expect(handed).toBeGreaterThan(1)
   })
 })
