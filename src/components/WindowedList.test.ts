@@ -11,9 +11,9 @@ interface Row {
 const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `row ${i + 1}` }))
 
 /** The list in a page's scroll box (or outside one), with a control under it as the page's back-to-top button. */
-function host(items: Ref<Row[]>, inBox: boolean) {
+function host(items: Ref<Row[]>, inBox: boolean, onEnd: () => void = () => {}) {
   const list = () =>
-    h(WindowedList<Row>, { items: items.value }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, [h('button', { type: 'button' }, item.name)]) })
+    h(WindowedList<Row>, { items: items.value, onEnd }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, [h('button', { type: 'button' }, item.name)]) })
   const under = () => h('button', { type: 'button', class: 'under' }, 'to the top')
   return defineComponent({ setup: () => () => (inBox ? h('main', { class: 'page-scroll' }, [list(), under()]) : h('div', [list()])) })
 }
@@ -60,9 +60,13 @@ describe('WindowedList in a laid-out scroll box', () => {
     restore = layOut({ rowHeight: (row, width) => height(numberOf(row), width) })
     // the list holds its place after a change of width for a while; here that while never ends
     vi.spyOn(performance, 'now').mockReturnValue(1000)
-    const w = mount(host(ref(rows(n)), true), { attachTo: document.body })
+    const items = ref(rows(n))
+    const ends = { count: 0 }
+    const w = mount(host(items, true, () => ends.count++), { attachTo: document.body })
     unmount = () => w.unmount()
     const m = {
+      items,
+      ends,
       screen: () => w.element.parentElement as HTMLElement,
       settle: async () => {
         await flushPromises()
@@ -184,5 +188,54 @@ describe('WindowedList in a laid-out scroll box', () => {
       }
     }
     expect(handed).toBeGreaterThan(1)
+  })
+
+  /** Tab on a control, as a browser goes on with it: the key, then the focus to `next` */
+  async function tab(m: Shown, from: HTMLElement, next: HTMLElement) {
+    from.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
+    next.focus()
+    await m.settle()
+  }
+  const under = (m: Shown) => m.screen().querySelector<HTMLElement>('.under')!
+
+  it('Tab past the last row asks for the rows after it, once for each list', async () => {
+    const m = await open(10)
+    await scrollTo(m, 10 * ROW)
+    await tab(m, controlOf(m, 9), controlOf(m, 10))
+    expect(m.ends.count).toBe(0)
+    await tab(m, controlOf(m, 10), under(m))
+    expect(m.ends.count).toBe(1)
+    // back and past it again while the page is on its way: asked once
+    controlOf(m, 10).focus()
+    await tab(m, controlOf(m, 10), under(m))
+    expect(m.ends.count).toBe(1)
+    m.items.value = rows(20)
+    await frames(m, 12)
+    // Tab past row 10 no longer passes the end; past row 20 it does
+    controlOf(m, 10).focus()
+    await tab(m, controlOf(m, 10), controlOf(m, 11))
+    expect(m.ends.count).toBe(1)
+    await scrollTo(m, 20 * ROW)
+    controlOf(m, 20).focus()
+    await tab(m, controlOf(m, 20), under(m))
+    expect(m.ends.count).toBe(2)
+  })
+
+  it.each([
+    ['stays under the list', (_: Shown) => {}, 11],
+    ['was taken back into the list', (m: Shown) => controlOf(m, 9).focus(), 9],
+    ['was taken elsewhere', (m: Shown) => (m.screen().querySelector('main') as HTMLElement).appendChild(document.createElement('input')).focus(), 0],
+  ])('Tab past the last row before the next rows came: when they come, focus goes on into the first of them if it %s', async (_, then, lands) => {
+    const m = await open(10)
+    await scrollTo(m, 10 * ROW)
+    controlOf(m, 10).focus()
+    await tab(m, controlOf(m, 10), under(m))
+    then(m)
+    await m.settle()
+    m.items.value = rows(20)
+    await m.settle()
+    await frames(m, 12)
+    expect(focusedRow()).toBe(lands)
+    if (!lands) expect(document.activeElement?.tagName).toBe('INPUT')
   })
 })
