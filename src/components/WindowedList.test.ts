@@ -10,10 +10,12 @@ interface Row {
 }
 const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `row ${i + 1}` }))
 
-function host(items: Ref<Row[]>, inBox: boolean) {
+/** The list in a page's scroll box (or outside one), with a control under it as the page's back-to-top button. */
+function host(items: Ref<Row[]>, inBox: boolean, onEnd: () => void = () => {}) {
   const list = () =>
-    h(WindowedList<Row>, { items: items.value }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, [h('button', { type: 'button' }, item.name)]) })
-  return defineComponent({ setup: () => () => (inBox ? h('main', { class: 'page-scroll' }, [list()]) : h('div', [list()])) })
+    h(WindowedList<Row>, { items: items.value, onEnd }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, [h('button', { type: 'button' }, item.name)]) })
+  const under = () => h('button', { type: 'button', class: 'under' }, 'to the top')
+  return defineComponent({ setup: () => () => (inBox ? h('main', { class: 'page-scroll' }, [list(), under()]) : h('div', [list()])) })
 }
 
 const texts = (w: ReturnType<typeof mount>) => w.findAll('.row').map((r) => r.text())
@@ -58,9 +60,13 @@ describe('WindowedList in a laid-out scroll box', () => {
     restore = layOut({ rowHeight: (row, width) => height(numberOf(row), width) })
     // the list holds its place after a change of width for a while; here that while never ends
     vi.spyOn(performance, 'now').mockReturnValue(1000)
-    const w = mount(host(ref(rows(n)), true), { attachTo: document.body })
+    const items = ref(rows(n))
+    const ends = { count: 0 }
+    const w = mount(host(items, true, () => ends.count++), { attachTo: document.body })
     unmount = () => w.unmount()
     const m = {
+      items,
+      ends,
       screen: () => w.element.parentElement as HTMLElement,
       settle: async () => {
         await flushPromises()
@@ -139,5 +145,97 @@ describe('WindowedList in a laid-out scroll box', () => {
     // far away, it is let go
     await scrollTo(m, LIST_TOP + 40 * ROW)
     expect(rowNamed(m, 1)).toBeUndefined()
+  })
+
+  /** the number of the row that holds focus, 0 for none */
+  const focusedRow = () => {
+    const row = document.activeElement?.closest<HTMLElement>('.windowed-list__row')
+    return row ? numberOf(row) : 0
+  }
+  const controlOf = (m: Shown, n: number) => rowNamed(m, n)!.querySelector('button')!
+  /** whether row n stands wholly on screen */
+  const onScreen = (m: Shown, n: number) => below(m, n) >= 0 && below(m, n) + ROW <= SCREEN
+
+  it.each([
+    // rows 41-45 stand wholly on screen at row 41's top; the first of them is the nearest to row 1
+    ['down, from the first row', 1, LIST_TOP + 40 * ROW, 41],
+    // at the top rows 1-4 stand wholly on screen (row 5 reaches past its bottom); the last of them is the nearest to row 60
+    ['up, from row 60', 60, 0, 4],
+  ])('a focused row flung far away by a thumb (%s) hands the focus to the nearest row wholly on screen, never to the page', async (_, from, to, gets) => {
+    const m = await open(100)
+    await scrollTo(m, LIST_TOP + (from - 1) * ROW)
+    controlOf(m, from).focus()
+    await m.settle()
+    await scrollTo(m, to)
+    expect(rowNamed(m, from)).toBeUndefined()
+    expect(focusedRow()).toBe(gets)
+    expect(onScreen(m, gets)).toBe(true)
+  })
+
+  it('a focused row scrolled away screen by screen: at every frame a drawn row holds the focus, and once let go it is one on screen', async () => {
+    const m = await open(100)
+    controlOf(m, 1).focus()
+    await m.settle()
+    let handed = 0
+    for (let y = SCREEN; y <= LIST_TOP + 60 * ROW; y += SCREEN) {
+      await scrollTo(m, y, 1)
+      const now = focusedRow()
+      expect(now, `at ${y} px`).toBeGreaterThan(0)
+      expect(rowNamed(m, now)).toBeDefined()
+      if (now !== (handed || 1)) {
+        expect(onScreen(m, now), `row ${now} took the focus at ${y} px`).toBe(true)
+        handed = now
+      }
+    }
+    expect(handed).toBeGreaterThan(1)
+  })
+
+  /** Tab on a control, as a browser goes on with it: the key, then the focus to `next` */
+  async function tab(m: Shown, from: HTMLElement, next: HTMLElement) {
+    from.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
+    next.focus()
+    await m.settle()
+  }
+  const under = (m: Shown) => m.screen().querySelector<HTMLElement>('.under')!
+
+  it('Tab past the last row asks for the rows after it, once for each list', async () => {
+    const m = await open(10)
+    await scrollTo(m, 10 * ROW)
+    await tab(m, controlOf(m, 9), controlOf(m, 10))
+    expect(m.ends.count).toBe(0)
+    await tab(m, controlOf(m, 10), under(m))
+    expect(m.ends.count).toBe(1)
+    // back and past it again while the page is on its way: asked once
+    controlOf(m, 10).focus()
+    await tab(m, controlOf(m, 10), under(m))
+    expect(m.ends.count).toBe(1)
+    m.items.value = rows(20)
+    await frames(m, 12)
+    // Tab past row 10 no longer passes the end; past row 20 it does
+    controlOf(m, 10).focus()
+    await tab(m, controlOf(m, 10), controlOf(m, 11))
+    expect(m.ends.count).toBe(1)
+    await scrollTo(m, 20 * ROW)
+    controlOf(m, 20).focus()
+    await tab(m, controlOf(m, 20), under(m))
+    expect(m.ends.count).toBe(2)
+  })
+
+  it.each([
+    ['stays under the list', (_: Shown) => {}, 11],
+    ['was taken back into the list', (m: Shown) => controlOf(m, 9).focus(), 9],
+    ['was taken elsewhere', (m: Shown) => (m.screen().querySelector('main') as HTMLElement).appendChild(document.createElement('input')).focus(), 0],
+  ])('Tab past the last row before the next rows came: when they come, focus goes on into the first of them if it %s', async (_, then, lands) => {
+    const m = await open(10)
+    await scrollTo(m, 10 * ROW)
+    controlOf(m, 10).focus()
+    await tab(m, controlOf(m, 10), under(m))
+    then(m)
+    await m.settle()
+    m.items.value = rows(20)
+    await m.settle()
+    await frames(m, 12)
+    expect(focusedRow()).toBe(lands)
+    if (!lands) expect(document.activeElement?.tagName).toBe('INPUT')
   })
 })

@@ -100,6 +100,20 @@ describe('page life order', () => {
     expect(nav.log).toEqual([`${DETAIL}:unload`, `${HOME}:load`, `${HOME}:show`])
   })
 
+  it.each([
+    ['two, past the page opened alone', 2],
+    ['more than the stack holds', 5],
+  ])('going back by %s opens the home tab anew, which takes the focus on its heading', (_, delta) => {
+    const nav = new Nav()
+    nav.reLaunch(`/${SEARCH}`)
+    nav.navigateTo(`/${DETAIL}?company_id=3`)
+    nav.log.length = 0
+    nav.navigateBack(delta)
+    expect(routes(nav)).toEqual([HOME])
+    expect(nav.log).toEqual([`${DETAIL}:unload`, `${SEARCH}:unload`, `${HOME}:load`, `${HOME}:show`])
+    expect(nav.top!.focusOnOpen).toBe(true)
+  })
+
   it('going back on a tab page alone does nothing', () => {
     const nav = fresh()
     nav.navigateBack()

@@ -191,12 +191,15 @@ export class Nav {
 
   navigateBack(delta = 1): void {
     const pages = [...this.state.pages]
-    if (pages.length <= 1) {
-      // the only page: a tab stays; a page opened alone gives way to the home tab
-      if (pages[0] && !pages[0].def.tab) this.reLaunch(`/${entryRoute()}`)
-      return
+    const asked = Math.max(1, Math.floor(delta) || 1)
+    // back from the bottom page, or past it (the browser's back by two entries
+    // from a page above one opened alone): a tab stays; a page opened alone
+    // gives way to the home tab, made anew
+    if (asked >= pages.length) {
+      if (pages[0] && !pages[0].def.tab) return this.reLaunch(`/${entryRoute()}`)
+      if (pages.length <= 1) return
     }
-    const n = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
+    const n = Math.min(asked, pages.length - 1)
     for (let i = 0; i < n; i++) this.unload(pages.pop()!)
     this.state.pages = pages
     this.fire(pages[pages.length - 1], 'show')
