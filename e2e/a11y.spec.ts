@@ -83,9 +83,14 @@ interface Found {
   lines: string[]
 }
 
+/** Rules that must run on every scan: an axe that leaves one out (as 4.11 did label in name, an experimental rule there) hides its faults. */
+const MUST_RUN = ['label-content-name-mismatch']
+
 /** Runs axe over the page as it stands; the violations as readable lines. */
 async function check(page: Page, where: string): Promise<Found> {
   const result = await new AxeBuilder({ page }).withTags(TAGS).analyze()
+  const ran = new Set([...result.passes, ...result.violations, ...result.incomplete, ...result.inapplicable].map((r) => r.id))
+  expect(MUST_RUN.filter((id) => !ran.has(id)), `${where}: rules axe did not run`).toEqual([])
   const lines: string[] = []
   let nodes = 0
   for (const v of result.violations) {
@@ -232,6 +237,28 @@ for (const lang of LANGS) {
       await expect(page.locator('.van-popup:visible')).toHaveCount(0)
       await topPage(page).locator('.search-head__tool').first().click()
       await checkOverlay(page, 'sort sheet')
+    })
+
+    for (const [where, route, opener] of [
+      ['region picker (address form)', 'pages/mine/icon/address/addAddress', '.address-form__region'],
+      ['region picker (profile)', 'pages/mine/set/edit', '.location-row__parts'],
+    ] as const) {
+      test(`the ${where}`, async ({ page }) => {
+        await openSignedIn(page, lang, route)
+        await topPage(page).locator(opener).click()
+        const picker = page.locator('.region-picker')
+        await expect(picker).toBeVisible()
+        // the three columns have their options before the scan
+        await expect(picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').first()).not.toBeEmpty()
+        await checkOverlay(page, where)
+      })
+    }
+
+    test('the variant sheet', async ({ page }) => {
+      await openSignedIn(page, lang, 'pages/mine/icon/pointsMall/detail', { spu: 'SPU10002' })
+      await topPage(page).locator('.goods__buy').click()
+      await expect(page.locator('.variant-sheet')).toBeVisible()
+      await checkOverlay(page, 'variant sheet')
     })
 
     test('the location prompt', async ({ page }) => {

@@ -276,15 +276,8 @@ test('the profile, credential and sub-account screens pass an accessibility scan
       await expect(page.locator('#boot')).toHaveCount(0)
       await expect(topPage(page).locator('main > *')).toBeVisible()
       await page.waitForTimeout(300)
-      // The title bar and the orders tab's parts (card, detail body) are scanned
-      // with the screens that own them; here, what these screens add.
-      const result = await new AxeBuilder({ page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-        .include(`[data-route="${route}"]`)
-        .exclude('.title-bar')
-        .exclude('.order-card')
-        .exclude('.order-detail')
-        .analyze()
+      // the whole screen, its title bar and the order cards and detail it shares with the orders tab
+      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).include(`[data-route="${route}"]`).analyze()
       const found = result.violations.map((v) => `${lang} ${route}: ${v.id} ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html}`).join(', ')}`)
       expect(found, found.join('\n')).toEqual([])
     }

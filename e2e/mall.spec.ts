@@ -216,15 +216,8 @@ test('every mall screen fits a phone in both languages', async ({ page }, info) 
       expect(await page.locator('h1:visible').count(), `${lang} ${name}`).toBeLessThanOrEqual(1)
       await expect(page.locator('h1:visible, h2:visible').first(), `${lang} ${name}`).toBeVisible()
       await page.screenshot({ path: info.outputPath(`${lang}-${name}.png`) })
-      // the mall's own parts; the shared title bar, keypad, region picker and the kit's
-      // overlays and tab panels are checked where they are built
-      const axe = await new AxeBuilder({ page })
-        .include(`[data-route="${route}"]`)
-        .exclude('.title-bar')
-        .exclude('.pay-password')
-        .exclude('.region-picker')
-        .exclude('.van-overlay')
-        .analyze()
+      // the whole screen as it stands, with the overlay it opened (keypad, region picker, variant sheet)
+      const axe = await new AxeBuilder({ page }).include(`[data-route="${route}"]`).analyze()
       const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
       const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.tags.some((tag) => wcag.includes(tag)))
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), `${lang} ${name}`).toEqual([])
