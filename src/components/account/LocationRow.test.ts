@@ -27,3 +27,11 @@ describe("the profile's location button", () => {
     expect(mounted.findAll('.location-row__text').map((s) => s.attributes('lang') ?? null)).toEqual(['zh-CN', null, null])
   })
 })
+
+describe("the location button's text", () => {
+  it('reads as separate words, as its name says them', async () => {
+    await setLanguage('en-US')
+    mounted = mount(LocationRow, { props: { label: 'Location', names: ['', '', ''] }, global: { plugins: [i18n] } })
+    expect(mounted.get('button').element.textContent!.trim().split(/\s+/)).toEqual(['Province', 'City', 'District'])
+  })
+})
