@@ -251,6 +251,20 @@ for (const lang of LANGS) {
         // the three columns have their options before the scan
         await expect(picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').first()).not.toBeEmpty()
         await checkOverlay(page, where)
+        // turned from the keyboard, the focused option sits in the wheel's middle frame, never under its fade
+        await picker.locator('.van-picker-column').first().locator('[role="option"][tabindex="0"]').focus()
+        for (const key of ['ArrowDown', 'ArrowDown', 'End', 'ArrowUp']) {
+          await page.keyboard.press(key)
+          await expect
+            .poll(() =>
+              page.evaluate(() => {
+                const focused = document.activeElement?.closest('[role="option"]')?.getBoundingClientRect()
+                const frame = document.querySelector('.region-picker .van-picker__frame')?.getBoundingClientRect()
+                return !!focused && !!frame && Math.abs(focused.top - frame.top) < 2 && Math.abs(focused.bottom - frame.bottom) < 2
+              }),
+            )
+            .toBe(true)
+        }
       })
     }
 

@@ -275,6 +275,50 @@ describe('RegionPicker', () => {
     await vi.waitFor(() => expect(document.activeElement).toBe(opener))
   })
 
+  it('draws each column as a named list box of options, one Tab stop each: the chosen option', async () => {
+    await mountPicker()
+    const columns = [...document.querySelectorAll<HTMLElement>('.van-picker-column > ul')]
+    expect(columns.map((c) => [c.getAttribute('role'), c.getAttribute('aria-label')])).toEqual([
+      ['listbox', '省'],
+      ['listbox', '市'],
+      ['listbox', '区/县'],
+    ])
+    expect(document.querySelectorAll('.region-picker [role="button"]')).toHaveLength(0)
+    for (const column of columns) {
+      const options = [...column.children]
+      expect(options.map((o) => o.getAttribute('role'))).toEqual(['option', 'option'])
+      expect(options.map((o) => o.getAttribute('aria-selected'))).toEqual(['true', 'false'])
+      expect(options.map((o) => o.getAttribute('tabindex'))).toEqual(['0', '-1'])
+    }
+  })
+
+  it('the arrows, Home and End turn a column; the focus stays on its chosen option', async () => {
+    const p = await mountPicker()
+    const key = async (key: string) => {
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await flushPromises()
+      await flushPromises()
+    }
+    const chosen = (i: number) => [...p.column(i)].findIndex((o) => o.getAttribute('aria-selected') === 'true')
+    ;(p.column(0)[0] as HTMLElement).focus()
+    await key('ArrowDown')
+    expect(document.activeElement).toBe(p.column(0)[1])
+    expect([chosen(0), p.column(0)[1].getAttribute('tabindex')]).toEqual([1, '0'])
+    expect(p.labels(1)).toEqual(['郑州市', '开封市'])
+    // the last option holds at the end; Home goes back to the first
+    await key('ArrowDown')
+    expect(chosen(0)).toBe(1)
+    await key('Home')
+    expect([chosen(0), document.activeElement]).toEqual([0, p.column(0)[0]])
+    ;(p.column(2)[0] as HTMLElement).focus()
+    await key('End')
+    expect([chosen(2), document.activeElement]).toEqual([1, p.column(2)[1]])
+    await key('ArrowUp')
+    expect(chosen(2)).toBe(0)
+    await key('Enter')
+    expect(chosen(2)).toBe(0)
+  })
+
   it('a refused turn shows the service message and leaves the columns as they were', async () => {
     const p = await mountPicker()
     svc.on(REGIONS, (body) => (body.region === '410000' ? { code: 0, msg: '地区不存在' } : { code: 1, data: TREE[String(body.region ?? '')] }))
