@@ -9,6 +9,7 @@ import type { Locator, Page } from '@playwright/test'
 import { callService, expect, openApp, test, topPage } from './fixtures'
 import { bookableHotels, freshMobile, login, moveOrder, payOrder, register, signIn, unpaidOrder, type Hotel, type Login } from './people'
 import { root } from './service'
+import { chineseWithoutLang } from './langParts'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 const LANGS = ['zh-CN', 'en-US'] as const
@@ -123,6 +124,8 @@ async function settle(page: Page): Promise<void> {
 
 const total = { nodes: 0 }
 
+
+
 function report(found: Found[]) {
   const nodes = found.reduce((n, f) => n + f.nodes, 0)
   total.nodes += nodes
@@ -157,6 +160,8 @@ for (const lang of LANGS) {
         const found = [await check(page, `${lang} ${route} (scrolled)`)]
         await top.locator('.page-scroll').evaluate((el) => (el.scrollTop = 0))
         found.push(await check(page, `${lang} ${route}`))
+        // on an English screen the service's Chinese names, reviews and articles say they are Chinese
+        if (lang === 'en-US') expect.soft(await chineseWithoutLang(top), `${route}: Chinese texts without lang`).toEqual([])
         report(found)
       })
     }
@@ -170,6 +175,7 @@ for (const lang of LANGS) {
       await page.waitForTimeout(400)
       if (scroller) await scrollThrough(page.locator(scroller))
       await page.waitForTimeout(200)
+      if (lang === 'en-US') expect.soft(await chineseWithoutLang(visibleDialog(page)), `${where}: Chinese texts without lang`).toEqual([])
       report([await check(page, `${lang} ${where}`)])
     }
 

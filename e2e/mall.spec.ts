@@ -7,6 +7,7 @@ import AxeBuilder from '@axe-core/playwright'
 import jsQR from 'jsqr'
 import type { Locator, Page } from '@playwright/test'
 import { callService, expect, openApp, serviceUrl, test, topPage, twiceTheText } from './fixtures'
+import { chineseWithoutLang } from './langParts'
 
 // the seeded main account: it has points, a payment password and an invitation code
 const MEMBER = { user_name: 'orvi_corp', loginpass: 'orvi88', trade: '123456', regcode: 'ORVI88' }
@@ -221,6 +222,8 @@ test('every mall screen fits a phone in both languages', async ({ page }, info) 
       const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
       const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.tags.some((tag) => wcag.includes(tag)))
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), `${lang} ${name}`).toEqual([])
+      // the goods, lines, addresses and wallet lines the service keeps in Chinese say so
+      if (lang === 'en-US') expect.soft(await chineseWithoutLang(page.locator(`[data-route="${route}"]`)), `${name}: Chinese texts without lang`).toEqual([])
     }
   }
 })
