@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import RegionPicker from './RegionPicker.vue'
-import { i18n } from '@/locale'
+import { i18n, setLanguage } from '@/locale'
 import { Nav, closeTopOverlay, setActiveNav, watchOverlays } from '@/platform/nav'
 import { createFakes, createFakeService, type Fakes, type FakeService } from '@/testing'
 import type { Envelope } from '@/testing/fakeService'
@@ -290,6 +290,13 @@ describe('RegionPicker', () => {
       expect(options.map((o) => o.getAttribute('aria-selected'))).toEqual(['true', 'false'])
       expect(options.map((o) => o.getAttribute('tabindex'))).toEqual(['0', '-1'])
     }
+  })
+
+  it('marks the Chinese place names of an English screen as Chinese', async () => {
+    await setLanguage('en-US')
+    onTestFinished(() => setLanguage('zh-CN'))
+    await mountPicker()
+    expect([...document.querySelectorAll('.region-picker [role="option"]')].map((o) => o.getAttribute('lang'))).toEqual(Array(6).fill('zh-CN'))
   })
 
   it('the arrows, Home and End turn a column; the focus stays on its chosen option', async () => {

@@ -5,6 +5,7 @@
 // wheel always holds in its middle frame; the arrows, Home and End turn the
 // column and take the focus along, Enter or Space picks an option as a tap does.
 import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { keptLang } from '@/locale/kept'
 
 const ITEM = '.van-picker-column__item'
 const SELECTED = 'van-picker-column__item--selected'
@@ -24,6 +25,10 @@ export function usePickerAccess(host: Ref<HTMLElement | null>, columnNames: () =
       for (const option of options) {
         option.setAttribute('role', 'option')
         option.setAttribute('aria-selected', String(option.classList.contains(SELECTED)))
+        // the places come from the service in Chinese
+        const lang = keptLang(option.textContent)
+        if (lang) option.setAttribute('lang', lang)
+        else option.removeAttribute('lang')
         if (option.classList.contains(DISABLED)) option.setAttribute('aria-disabled', 'true')
         option.tabIndex = option === stop ? 0 : -1
       }
