@@ -10,6 +10,7 @@ import { callService, expect, openApp, test, topPage } from './fixtures'
 import { bookableHotels, freshMobile, login, moveOrder, payOrder, register, signIn, unpaidOrder, type Hotel, type Login } from './people'
 import { root } from './service'
 import { chineseWithoutLang } from './langParts'
+import { outlineFaults } from './outline'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 const LANGS = ['zh-CN', 'en-US'] as const
@@ -157,6 +158,8 @@ for (const lang of LANGS) {
         if (lang === 'en-US') expect(title, 'an English document title').not.toMatch(/[\u3400-\u9fff]/)
         await scrollThrough(top.locator('.page-scroll'))
         await settle(page)
+        // the home tab's own top is drawn elsewhere and checked with it
+        if (route !== 'pages/index/index') expect.soft(await outlineFaults(top), `${lang} ${route}: headings`).toEqual([])
         const found = [await check(page, `${lang} ${route} (scrolled)`)]
         await top.locator('.page-scroll').evaluate((el) => (el.scrollTop = 0))
         found.push(await check(page, `${lang} ${route}`))

@@ -8,6 +8,7 @@ import jsQR from 'jsqr'
 import type { Locator, Page } from '@playwright/test'
 import { callService, expect, openApp, serviceUrl, test, topPage, twiceTheText } from './fixtures'
 import { chineseWithoutLang } from './langParts'
+import { outlineFaults } from './outline'
 
 // the seeded main account: it has points, a payment password and an invitation code
 const MEMBER = { user_name: 'orvi_corp', loginpass: 'orvi88', trade: '123456', regcode: 'ORVI88' }
@@ -222,8 +223,9 @@ test('every mall screen fits a phone in both languages', async ({ page }, info) 
       const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
       const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.tags.some((tag) => wcag.includes(tag)))
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), `${lang} ${name}`).toEqual([])
+      expect.soft(await outlineFaults(host), `${lang} ${name}: headings`).toEqual([])
       // the goods, lines, addresses and wallet lines the service keeps in Chinese say so
-      if (lang === 'en-US') expect.soft(await chineseWithoutLang(page.locator(`[data-route="${route}"]`)), `${name}: Chinese texts without lang`).toEqual([])
+      if (lang === 'en-US') expect.soft(await chineseWithoutLang(host), `${name}: Chinese texts without lang`).toEqual([])
     }
   }
 })
