@@ -9,6 +9,8 @@ import type { Locator, Page } from '@playwright/test'
 import { callService, expect, openApp, test, topPage } from './fixtures'
 import { bookableHotels, freshMobile, login, moveOrder, payOrder, register, signIn, unpaidOrder, type Hotel, type Login } from './people'
 import { root } from './service'
+import { chineseWithoutLang } from './langParts'
+import { outlineFaults } from './outline'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 const LANGS = ['zh-CN', 'en-US'] as const
@@ -83,9 +85,14 @@ interface Found {
   lines: string[]
 }
 
+/** Rules that must run on every scan: an axe that leaves one out (as 4.11 did label in name, an experimental rule there) hides its faults. */
+const MUST_RUN = ['label-content-name-mismatch']
+
 /** Runs axe over the page as it stands; the violations as readable lines. */
 async function check(page: Page, where: string): Promise<Found> {
   const result = await new AxeBuilder({ page }).withTags(TAGS).analyze()
+  const ran = new Set([...result.passes, ...result.violations, ...result.incomplete, ...result.inapplicable].map((r) => r.id))
+  expect(MUST_RUN.filter((id) => !ran.has(id)), `${where}: rules axe did not run`).toEqual([])
   const lines: string[] = []
   let nodes = 0
   for (const v of result.violations) {
@@ -118,6 +125,8 @@ async function settle(page: Page): Promise<void> {
 
 const total = { nodes: 0 }
 
+
+
 function report(found: Found[]) {
   const nodes = found.reduce((n, f) => n + f.nodes, 0)
   total.nodes += nodes
@@ -149,9 +158,13 @@ for (const lang of LANGS) {
         if (lang === 'en-US') expect(title, 'an English document title').not.toMatch(/[\u3400-\u9fff]/)
         await scrollThrough(top.locator('.page-scroll'))
         await settle(page)
+        // the home tab's own top is drawn elsewhere and checked with it
+        if (route !== 'pages/index/index') expect.soft(await outlineFaults(top), `${lang} ${route}: headings`).toEqual([])
         const found = [await check(page, `${lang} ${route} (scrolled)`)]
         await top.locator('.page-scroll').evaluate((el) => (el.scrollTop = 0))
         found.push(await check(page, `${lang} ${route}`))
+        // on an English screen the service's Chinese names, reviews and articles say they are Chinese
+        if (lang === 'en-US') expect.soft(await chineseWithoutLang(top), `${route}: Chinese texts without lang`).toEqual([])
         report(found)
       })
     }
@@ -165,6 +178,7 @@ for (const lang of LANGS) {
       await page.waitForTimeout(400)
       if (scroller) await scrollThrough(page.locator(scroller))
       await page.waitForTimeout(200)
+      if (lang === 'en-US') expect.soft(await chineseWithoutLang(visibleDialog(page)), `${where}: Chinese texts without lang`).toEqual([])
       report([await check(page, `${lang} ${where}`)])
     }
 
@@ -232,6 +246,42 @@ for (const lang of LANGS) {
       await expect(page.locator('.van-popup:visible')).toHaveCount(0)
       await topPage(page).locator('.search-head__tool').first().click()
       await checkOverlay(page, 'sort sheet')
+    })
+
+    for (const [where, route, opener] of [
+      ['region picker (address form)', 'pages/mine/icon/address/addAddress', '.address-form__region'],
+      ['region picker (profile)', 'pages/mine/set/edit', '.location-row__parts'],
+    ] as const) {
+      test(`the ${where}`, async ({ page }) => {
+        await openSignedIn(page, lang, route)
+        await topPage(page).locator(opener).click()
+        const picker = page.locator('.region-picker')
+        await expect(picker).toBeVisible()
+        // the three columns have their options before the scan
+        await expect(picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').first()).not.toBeEmpty()
+        await checkOverlay(page, where)
+        // turned from the keyboard, the focused option sits in the wheel's middle frame, never under its fade
+        await picker.locator('.van-picker-column').first().locator('[role="option"][tabindex="0"]').focus()
+        for (const key of ['ArrowDown', 'ArrowDown', 'End', 'ArrowUp']) {
+          await page.keyboard.press(key)
+          await expect
+            .poll(() =>
+              page.evaluate(() => {
+                const focused = document.activeElement?.closest('[role="option"]')?.getBoundingClientRect()
+                const frame = document.querySelector('.region-picker .van-picker__frame')?.getBoundingClientRect()
+                return !!focused && !!frame && Math.abs(focused.top - frame.top) < 2 && Math.abs(focused.bottom - frame.bottom) < 2
+              }),
+            )
+            .toBe(true)
+        }
+      })
+    }
+
+    test('the variant sheet', async ({ page }) => {
+      await openSignedIn(page, lang, 'pages/mine/icon/pointsMall/detail', { spu: 'SPU10002' })
+      await topPage(page).locator('.goods__buy').click()
+      await expect(page.locator('.variant-sheet')).toBeVisible()
+      await checkOverlay(page, 'variant sheet')
     })
 
     test('the location prompt', async ({ page }) => {

@@ -77,11 +77,11 @@ test('edit the profile with a region, save, and see it on the Mine tab, also aft
   await edit.getByPlaceholder('请输入企业详细地址').fill('金水路168号')
   await edit.getByRole('button', { name: /企业所在地/ }).tap()
   const sheet = page.locator('.region-picker')
-  await expect(sheet.getByRole('button', { name: '河南省' })).toBeVisible()
-  await sheet.getByRole('button', { name: '河南省' }).tap()
-  await expect(sheet.getByRole('button', { name: '郑州市' })).toBeVisible()
-  await expect(sheet.getByRole('button', { name: '中原区' })).toBeVisible()
-  await sheet.getByRole('button', { name: '金水区' }).tap()
+  await expect(sheet.getByRole('option', { name: '河南省' })).toBeVisible()
+  await sheet.getByRole('option', { name: '河南省' }).tap()
+  await expect(sheet.getByRole('option', { name: '郑州市' })).toBeVisible()
+  await expect(sheet.getByRole('option', { name: '中原区' })).toBeVisible()
+  await sheet.getByRole('option', { name: '金水区' }).tap()
   await sheet.getByRole('button', { name: '确认' }).tap()
   await expect(edit.locator('.location-row__text')).toHaveText(['河南省', '郑州市', '金水区'])
 
@@ -276,15 +276,8 @@ test('the profile, credential and sub-account screens pass an accessibility scan
       await expect(page.locator('#boot')).toHaveCount(0)
       await expect(topPage(page).locator('main > *')).toBeVisible()
       await page.waitForTimeout(300)
-      // The title bar and the orders tab's parts (card, detail body) are scanned
-      // with the screens that own them; here, what these screens add.
-      const result = await new AxeBuilder({ page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-        .include(`[data-route="${route}"]`)
-        .exclude('.title-bar')
-        .exclude('.order-card')
-        .exclude('.order-detail')
-        .analyze()
+      // the whole screen, its title bar and the order cards and detail it shares with the orders tab
+      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).include(`[data-route="${route}"]`).analyze()
       const found = result.violations.map((v) => `${lang} ${route}: ${v.id} ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html}`).join(', ')}`)
       expect(found, found.join('\n')).toEqual([])
     }

@@ -7,6 +7,8 @@ import AxeBuilder from '@axe-core/playwright'
 import jsQR from 'jsqr'
 import type { Locator, Page } from '@playwright/test'
 import { callService, expect, openApp, serviceUrl, test, topPage, twiceTheText } from './fixtures'
+import { chineseWithoutLang } from './langParts'
+import { outlineFaults } from './outline'
 
 // the other enterprise's seeded main account: it has points, a payment password and an invitation
 // code, and no other journey spends its points (the keyboard journey pays with orvi_corp's at the
@@ -218,18 +220,14 @@ test('every mall screen fits a phone in both languages', async ({ page }, info) 
       expect(await page.locator('h1:visible').count(), `${lang} ${name}`).toBeLessThanOrEqual(1)
       await expect(page.locator('h1:visible, h2:visible').first(), `${lang} ${name}`).toBeVisible()
       await page.screenshot({ path: info.outputPath(`${lang}-${name}.png`) })
-      // the mall's own parts; the shared title bar, keypad, region picker and the kit's
-      // overlays and tab panels are checked where they are built
-      const axe = await new AxeBuilder({ page })
-        .include(`[data-route="${route}"]`)
-        .exclude('.title-bar')
-        .exclude('.pay-password')
-        .exclude('.region-picker')
-        .exclude('.van-overlay')
-        .analyze()
+      // the whole screen as it stands, with the overlay it opened (keypad, region picker, variant sheet)
+      const axe = await new AxeBuilder({ page }).include(`[data-route="${route}"]`).analyze()
       const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
       const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.tags.some((tag) => wcag.includes(tag)))
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), `${lang} ${name}`).toEqual([])
+      expect.soft(await outlineFaults(host), `${lang} ${name}: headings`).toEqual([])
+      // the goods, lines, addresses and wallet lines the service keeps in Chinese say so
+      if (lang === 'en-US') expect.soft(await chineseWithoutLang(host), `${name}: Chinese texts without lang`).toEqual([])
     }
   }
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import RegionPicker from './RegionPicker.vue'
-import { i18n } from '@/locale'
+import { i18n, setLanguage } from '@/locale'
 import { Nav, closeTopOverlay, setActiveNav, watchOverlays } from '@/platform/nav'
 import { createFakes, createFakeService, type Fakes, type FakeService } from '@/testing'
 import type { Envelope } from '@/testing/fakeService'
@@ -273,6 +273,57 @@ describe('RegionPicker', () => {
     expect(p.cancels()).toBe(1)
     expect(p.shown.value).toBe(false)
     await vi.waitFor(() => expect(document.activeElement).toBe(opener))
+  })
+
+  it('draws each column as a named list box of options, one Tab stop each: the chosen option', async () => {
+    await mountPicker()
+    const columns = [...document.querySelectorAll<HTMLElement>('.van-picker-column > ul')]
+    expect(columns.map((c) => [c.getAttribute('role'), c.getAttribute('aria-label')])).toEqual([
+      ['listbox', '省'],
+      ['listbox', '市'],
+      ['listbox', '区/县'],
+    ])
+    expect(document.querySelectorAll('.region-picker [role="button"]')).toHaveLength(0)
+    for (const column of columns) {
+      const options = [...column.children]
+      expect(options.map((o) => o.getAttribute('role'))).toEqual(['option', 'option'])
+      expect(options.map((o) => o.getAttribute('aria-selected'))).toEqual(['true', 'false'])
+      expect(options.map((o) => o.getAttribute('tabindex'))).toEqual(['0', '-1'])
+    }
+  })
+
+  it('marks the Chinese place names of an English screen as Chinese', async () => {
+    await setLanguage('en-US')
+    onTestFinished(() => setLanguage('zh-CN'))
+    await mountPicker()
+    expect([...document.querySelectorAll('.region-picker [role="option"]')].map((o) => o.getAttribute('lang'))).toEqual(Array(6).fill('zh-CN'))
+  })
+
+  it('the arrows, Home and End turn a column; the focus stays on its chosen option', async () => {
+    const p = await mountPicker()
+    const key = async (key: string) => {
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await flushPromises()
+      await flushPromises()
+    }
+    const chosen = (i: number) => [...p.column(i)].findIndex((o) => o.getAttribute('aria-selected') === 'true')
+    ;(p.column(0)[0] as HTMLElement).focus()
+    await key('ArrowDown')
+    expect(document.activeElement).toBe(p.column(0)[1])
+    expect([chosen(0), p.column(0)[1].getAttribute('tabindex')]).toEqual([1, '0'])
+    expect(p.labels(1)).toEqual(['郑州市', '开封市'])
+    // the last option holds at the end; Home goes back to the first
+    await key('ArrowDown')
+    expect(chosen(0)).toBe(1)
+    await key('Home')
+    expect([chosen(0), document.activeElement]).toEqual([0, p.column(0)[0]])
+    ;(p.column(2)[0] as HTMLElement).focus()
+    await key('End')
+    expect([chosen(2), document.activeElement]).toEqual([1, p.column(2)[1]])
+    await key('ArrowUp')
+    expect(chosen(2)).toBe(0)
+    await key('Enter')
+    expect(chosen(2)).toBe(0)
   })
 
   it('a refused turn shows the service message and leaves the columns as they were', async () => {

@@ -1,5 +1,6 @@
 // Texts kept in Chinese on an English screen (fixed words of the app, the
 // service's Chinese data) say so, so that a screen reader reads them in Chinese.
+import type { ObjectDirective } from 'vue'
 import { currentLanguage } from './index'
 
 const HAN = /[\u3400-\u9fff]/
@@ -7,4 +8,23 @@ const HAN = /[\u3400-\u9fff]/
 /** `zh-CN` for a Chinese text on an English screen; nothing where the text is in the screen's language. */
 export function keptLang(text: unknown): 'zh-CN' | undefined {
   return currentLanguage() === 'en-US' && typeof text === 'string' && HAN.test(text) ? 'zh-CN' : undefined
+}
+
+function markByText(el: HTMLElement) {
+  const lang = keptLang(el.textContent)
+  if (lang) el.setAttribute('lang', lang)
+  else el.removeAttribute('lang')
+}
+
+/**
+ * `v-kept` on an element whose whole text comes from the service (a hotel's,
+ * a room's or a good's name, a review, an article's title): marked as
+ * `keptLang` marks its text, again each time its text is redrawn.
+ */
+export const vKept: ObjectDirective<HTMLElement> = {
+  mounted: markByText,
+  updated: markByText,
+  // rendered on the server (the start screen, at build time) the text is not known yet: the
+  // element is marked for the start script, which marks it as keptLang would once it is filled
+  getSSRProps: () => ({ 'data-kept': '' }),
 }

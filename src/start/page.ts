@@ -14,6 +14,16 @@ export interface StartHotel {
 
 const text = (value: unknown) => (value == null ? '' : String(value))
 
+// as locale/kept.ts marks a text: Chinese data on an English screen says it is Chinese
+const HAN = /[\u3400-\u9fff]/
+function markKept(card: Element): void {
+  const english = document.documentElement.lang === 'en-US'
+  for (const el of card.querySelectorAll('[data-kept]')) {
+    if (english && HAN.test(el.textContent ?? '')) el.setAttribute('lang', 'zh-CN')
+    el.removeAttribute('data-kept')
+  }
+}
+
 /** A card's fields, as the home tab's row draws them; a field left out (undefined) takes the part that shows it away. */
 export function cardFields(hotel: StartHotel): Record<CardField, string | undefined> {
   const rooms = hotel.company_room
@@ -49,6 +59,7 @@ function fill(card: Element, fields: Record<string, string | undefined>): void {
       else img.setAttribute(attr, filled)
     }
   for (const el of gone) el.remove()
+  markKept(card)
 }
 
 /** The start screen in the page (`#boot > .home`), if any. */

@@ -72,4 +72,12 @@ describe('the variant sheet from a keyboard', () => {
     // closed, it is no longer what back closes
     expect(closeTopOverlay()).toBe(false)
   })
+
+  it('has a backdrop that is no control: no name, no role, out of the Tab order', async () => {
+    document.getElementById('opener')!.click()
+    await vi.waitFor(() => expect(sheet().contains(document.activeElement)).toBe(true))
+    const backdrop = document.querySelector<HTMLElement>('.van-overlay')!
+    expect([backdrop.getAttribute('aria-label'), backdrop.getAttribute('aria-labelledby'), backdrop.getAttribute('tabindex')]).toEqual([null, null, null])
+    expect(backdrop.getAttribute('role')).not.toBe('button')
+  })
 })

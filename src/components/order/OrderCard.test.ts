@@ -24,11 +24,28 @@ async function card(status: number, lang: 'zh-CN' | 'en-US' = 'zh-CN') {
 
 describe('an order card for the keyboard and screen readers', () => {
   it.each([
-    ['zh-CN', 2, /^如家酒店，已支付，2026-03-01 至 2026-03-03，￥598\.00$/],
-    ['en-US', 3, /^如家酒店, [A-Za-z ]+, 2026-03-01 to 2026-03-03, ¥598\.00$/],
-  ] as const)('is a link named by hotel, state, dates and amount (%s)', async (lang, status, name) => {
+    ['zh-CN', 2, /^如家酒店，已支付，大床房，2026-03-01 - 2026-03-03，￥598\.00$/],
+    ['en-US', 3, /^如家酒店, [A-Za-z ]+, 大床房, 2026-03-01 - 2026-03-03, ￥598\.00$/],
+  ] as const)('is a link named by hotel, state, room, dates and amount, as it shows them (%s)', async (lang, status, name) => {
     const w = await card(status, lang)
     expect(w.get('[role="link"]').attributes('aria-label')).toMatch(name)
+  })
+
+  // a voice user says what the card shows: every text in it is in the name, in its order
+  it.each([
+    ['zh-CN', 2, true],
+    ['en-US', 4, true],
+    // the sub-accounts' list shows no state for an unknown one
+    ['zh-CN', 99, false],
+    ['en-US', 99, false],
+  ] as const)('holds every text it shows and no empty part (%s, state %s)', async (lang, status, hasState) => {
+    const w = await card(status, lang)
+    const link = w.get('[role="link"]')
+    const name = link.attributes('aria-label')!
+    const shown = [...link.element.querySelectorAll('*')].flatMap((el) => [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent!.trim())).filter(Boolean)
+    expect(shown.length).toBeGreaterThanOrEqual(hasState ? 5 : 4)
+    expect(name.replace(/[\s,，]+/g, ' ')).toContain(shown.join(' ').replace(/[\s,，]+/g, ' '))
+    expect(name).not.toMatch(/[,，]\s*[,，]|^[,，\s]|[,，\s]$/)
   })
 
   it('keeps its action outside the link, and each opens only what it names', async () => {

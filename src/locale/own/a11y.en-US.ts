@@ -26,6 +26,6 @@ export default {
   price_high: 'Highest price',
   score: 'Score',
   score_value: '%n stars',
-  order_card: '%hotel, %state, %start to %end, ¥%amount',
+  name_sep: ', ',
   order_tabs: 'Order states',
 }

@@ -26,6 +26,6 @@ export default {
   price_high: '最高价格',
   score: '评分',
   score_value: '%n 星',
-  order_card: '%hotel，%state，%start 至 %end，￥%amount',
+  name_sep: '，',
   order_tabs: '订单状态',
 }
