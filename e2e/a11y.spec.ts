@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { callService, expect, openApp, test, topPage } from './fixtures'
+import { callService, expect, openApp, settled, test, topPage } from './fixtures'
 import { bookableHotels, freshMobile, login, moveOrder, payOrder, register, signIn, unpaidOrder, type Hotel, type Login } from './people'
 import { root } from './service'
 import { chineseWithoutLang } from './langParts'
@@ -112,7 +112,7 @@ async function scrollThrough(box: Locator): Promise<void> {
       el.scrollTop = before + el.clientHeight * 0.9
       return el.scrollTop > before
     })
-    await box.page().waitForTimeout(120)
+    await settled(box.page())
     if (!more) break
   }
 }
@@ -120,7 +120,7 @@ async function scrollThrough(box: Locator): Promise<void> {
 /** Waits until no loading box is up and the page has settled. */
 async function settle(page: Page): Promise<void> {
   await expect(page.locator('.orvi-loading')).toHaveCount(0, { timeout: 15_000 })
-  await page.waitForTimeout(300)
+  await settled(page)
 }
 
 const total = { nodes: 0 }
@@ -175,9 +175,9 @@ for (const lang of LANGS) {
 
     async function checkOverlay(page: Page, where: string, scroller?: string) {
       await expect(visibleDialog(page)).toBeVisible()
-      await page.waitForTimeout(400)
+      await settled(page)
       if (scroller) await scrollThrough(page.locator(scroller))
-      await page.waitForTimeout(200)
+      await settled(page)
       if (lang === 'en-US') expect.soft(await chineseWithoutLang(visibleDialog(page)), `${where}: Chinese texts without lang`).toEqual([])
       report([await check(page, `${lang} ${where}`)])
     }
@@ -307,7 +307,7 @@ async function doubleText(page: Page) {
       if (line) el.style.setProperty('line-height', `${line * 2}px`, 'important')
     }
   })
-  await page.waitForTimeout(200)
+  await settled(page)
 }
 
 const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>

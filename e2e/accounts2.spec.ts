@@ -4,7 +4,7 @@
 // Each journey registers an enterprise of its own, so none changes the demo
 // accounts the other journeys sign in with.
 import type { Locator, Page } from '@playwright/test'
-import { appUrl, callService, expect, latestCode, openApp, test, topPage, twiceTheText } from './fixtures'
+import { appUrl, callService, expect, latestCode, openApp, settled, test, topPage, twiceTheText } from './fixtures'
 
 const PASSWORD = 'Orvi26'
 
@@ -275,7 +275,7 @@ test('the profile, credential and sub-account screens pass an accessibility scan
       await page.reload()
       await expect(page.locator('#boot')).toHaveCount(0)
       await expect(topPage(page).locator('main > *')).toBeVisible()
-      await page.waitForTimeout(300)
+      await settled(page)
       // the whole screen, its title bar and the order cards and detail it shares with the orders tab
       const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).include(`[data-route="${route}"]`).analyze()
       const found = result.violations.map((v) => `${lang} ${route}: ${v.id} ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html}`).join(', ')}`)

@@ -2,7 +2,7 @@
 // beside a control does, what a refused upload says.
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, openApp, test, topPage } from './fixtures'
+import { expect, openApp, settled, test, topPage } from './fixtures'
 import { orderOf, signedInAccount } from './journeySteps'
 import { root } from './service'
 
@@ -126,9 +126,12 @@ test.describe('the position prompt in a browser', () => {
   })
 
   test('opens not over the login screen that a signed-out saved tab leads to', async ({ page }) => {
+    // the saved tab asks its list, is refused for want of a login, and sends the user to sign in
+    const refused = page.waitForResponse((r) => r.url().includes('member_company_like/getLikeList'))
     await openApp(page, 'pages/collect/collect')
     await expect(page).toHaveURL(/#\/pages\/user\/login/)
-    await page.waitForTimeout(1000)
+    await refused
+    await settled(page)
     await expect(prompt(page)).toHaveCount(0)
   })
 })

@@ -6,7 +6,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import jsQR from 'jsqr'
 import type { Locator, Page } from '@playwright/test'
-import { callService, expect, openApp, serviceUrl, test, topPage, twiceTheText } from './fixtures'
+import { callService, expect, openApp, serviceUrl, settled, test, topPage, twiceTheText } from './fixtures'
 import { chineseWithoutLang } from './langParts'
 import { outlineFaults } from './outline'
 
@@ -212,7 +212,7 @@ test('every mall screen fits a phone in both languages', async ({ page }, info) 
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang)
       if (then) {
         await then(host)
-        await page.waitForTimeout(400)
+        await settled(page)
       }
       // nothing wider than the phone; a heading, and never two titles
       const overflow = await host.evaluate((el) => el.scrollWidth - el.clientWidth)
