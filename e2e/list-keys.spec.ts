@@ -70,7 +70,7 @@ async function declinePosition(page: Page) {
 
 /** the number of the card that holds focus, 0 for none */
 const focusedCard = (page: Page) =>
-  page.evaluate(() => Number(document.activeElement?.closest('.hotel-card')?.querySelector('h3')?.textContent?.trim().split(' ').pop()) || 0)
+  page.evaluate(() => Number(document.activeElement?.closest('.hotel-card')?.querySelector('h2, h3')?.textContent?.trim().split(' ').pop()) || 0)
 const firstControlOf = (screen: Locator, k: number) =>
   screen.locator('.hotel-card').filter({ has: screen.page().getByRole('heading', { name: new RegExp(` ${k}$`) }) }).getByRole('button').first()
 

@@ -139,7 +139,7 @@ test('scrolled to the end and back: a window of cards, every page asked once, an
           requestAnimationFrame(() =>
             setTimeout(() => {
               const r = el.getBoundingClientRect()
-              resolve(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.hotel-card')?.querySelector('h3')?.textContent ?? '')
+              resolve(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.hotel-card')?.querySelector('h2, h3')?.textContent ?? '')
             }, 0),
           )
         }),
@@ -230,7 +230,7 @@ test('Tab and Shift+Tab walk the cards one after another, and a card reached bac
   await expect(card(screen, 1)).toBeInViewport()
   await card(screen, 1).getByRole('button').first().focus()
   /** the number of the card that holds focus */
-  const focusedCard = () => page.evaluate(() => Number(document.activeElement?.closest('.hotel-card')?.querySelector('h3')?.textContent?.trim().split(' ').pop()) || 0)
+  const focusedCard = () => page.evaluate(() => Number(document.activeElement?.closest('.hotel-card')?.querySelector('h2, h3')?.textContent?.trim().split(' ').pop()) || 0)
   const bar = await screen.locator('.search-head').evaluate((el) => el.getBoundingClientRect().bottom)
 
   // two stops a card: its picture and its heart
