@@ -240,6 +240,18 @@ describe('leaving a page and coming back to the one under it', () => {
     expect(gone).toEqual([TOP])
   })
 
+  it('a covered page is inert: out of the reading order and of Tab, until it shows again', async () => {
+    const { nav } = await open()
+    expect(host(LIST)!.hasAttribute('inert')).toBe(false)
+    nav.navigateTo(`/${TOP}`)
+    await settle()
+    expect(host(LIST)!.hasAttribute('inert')).toBe(true)
+    expect(host(TOP)!.hasAttribute('inert')).toBe(false)
+    nav.navigateBack()
+    await settle()
+    expect(host(LIST)!.hasAttribute('inert')).toBe(false)
+  })
+
   it('the leaving page lets go of the focus before it is hidden', async () => {
     const { nav } = await open()
     nav.navigateTo(`/${TOP}`)
