@@ -3,13 +3,11 @@
 import type { Locator } from '@playwright/test'
 
 /**
- * Parts these checks leave to their own owners, counted and logged but not
- * failed on: the title bars that show a name from the service (the page
- * host's and NavBar's), the booking form's room, and fixed texts (the
- * authorisation screen's brand, the map's attribution, the location prompt's
- * dialog opened from script).
+ * Parts these checks count and log but do not fail on: the kit's dialog opened
+ * from script (the location prompt), whose fixed Chinese text the kit draws
+ * without a way to mark its language.
  */
-const ELSEWHERE = ['.title-bar__title', '.nav-bar__title', '.booked-room', '.wx-login__name', '.leaflet-control-attribution', '.van-dialog__header', '.van-dialog__message']
+const ELSEWHERE = ['.van-dialog__header', '.van-dialog__message']
 
 /**
  * The Chinese texts of an English screen that say nothing of their language: a
