@@ -64,7 +64,7 @@ const screens: Screen[] = [
     selector: '.goods-card__name',
     perRow: 2,
   },
-  { name: 'the mall orders', route: 'pages/mine/icon/pointsMall/order', under: ['pages/mine/mine'], path: '/shop/transport/order_list', row: mallOrder, label: (k) => `M${k}`, selector: '.mall-order__sn' },
+  { name: 'the mall orders', route: 'pages/mine/icon/order/order', under: ['pages/mine/mine'], path: '/shop/transport/order_list', row: mallOrder, label: (k) => `订单号：M${k}`, selector: '.mall-order__sn' },
   {
     name: 'the articles',
     route: 'pages/index/article/article',
