@@ -78,10 +78,13 @@ const screens: Screen[] = [
   { name: 'the friends', route: 'pages/mine/icon/myFriend/myFriend', under: ['pages/mine/mine'], path: '/member/team/team_list', row: friend, label: (k) => `朋友${k}`, selector: '.friends__name' },
 ]
 
+// a page of 12 rows (of 24 goods, two to a row)
+const perPage = (screen: Screen) => PER_PAGE * (screen.perRow ?? 1)
 const pageOf = (screen: Screen, body: Body) => {
   const n = Number(body.page) || 1
-  const rows = Array.from({ length: PER_PAGE }, (_, i) => screen.row((n - 1) * PER_PAGE + i + 1))
-  return { code: 1, data: { data: rows, total: PER_PAGE * PAGES, per_page: PER_PAGE, current_page: n, last_page: PAGES } }
+  const size = perPage(screen)
+  const rows = Array.from({ length: size }, (_, i) => screen.row((n - 1) * size + i + 1))
+  return { code: 1, data: { data: rows, total: size * PAGES, per_page: size, current_page: n, last_page: PAGES } }
 }
 const labels = (m: Mounted, screen: Screen) => [...m.screen().querySelectorAll(screen.selector)].map((e) => e.textContent?.trim())
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
@@ -105,7 +108,7 @@ describe.each(screens)('$name with pages of many rows', (screen) => {
     expect(labels(m, screen)).toEqual(range(1, 8 * perRow).map(screen.label))
     for (let i = 0; i < PAGES; i++) await scrollTo(m, box(m).scrollHeight)
     expect(m.service.bodies(screen.path).map((b) => Number(b.page) || 1)).toEqual(range(1, PAGES))
-    const all = PER_PAGE * PAGES
+    const all = perPage(screen) * PAGES
     // the last screen and half a screen above it
     expect(labels(m, screen)).toEqual(range(all - 8 * perRow + 1, all).map(screen.label))
     await scrollTo(m, 0)
