@@ -115,3 +115,25 @@ describe.each(screens)('$name with pages of many rows', (screen) => {
     expect(labels(m, screen)).toEqual(range(1, 8 * perRow).map(screen.label))
   })
 })
+
+// My reviews come in one reply of up to 100 (the service's most for a member)
+describe('my reviews, a hundred of them', () => {
+  let restore = () => {}
+  beforeEach(() => (restore = layOut()))
+  afterEach(() => restore())
+  const LIST = 'company/company_order_comment/getCommentList'
+  const review = (k: number) => ({ id: k, order_sn: `SN${k}`, user_data: { name: '张三' }, create_time: '2026-02-01 09:30', comment: `第${k}次入住`, images_path: [] })
+  const comments = (m: Mounted) => [...m.screen().querySelectorAll('.review__text')].map((e) => e.textContent?.trim())
+
+  it('draws only the reviews near the screen, the last ones at the end', async () => {
+    const m = await mountPage('pages/mine/icon/myComment/myComment', {}, {
+      store: { userInfo: { id: 42 } },
+      under: ['pages/mine/mine'],
+      service: (s) => s.ok(LIST, { data: range(1, 100).map(review), total: 100, last_page: 1 }),
+    })
+    await frames(m, 12)
+    expect(comments(m)).toEqual(range(1, 8).map((k) => `第${k}次入住`))
+    await scrollTo(m, box(m).scrollHeight)
+    expect(comments(m)).toEqual(range(93, 100).map((k) => `第${k}次入住`))
+  })
+})
