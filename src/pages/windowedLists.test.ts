@@ -127,7 +127,7 @@ describe('my reviews, a hundred of them', () => {
 
   it('draws only the reviews near the screen, the last ones at the end', async () => {
     const m = await mountPage('pages/mine/icon/myComment/myComment', {}, {
-      store: { userInfo: { id: 42 } },
+      store: { userInfo: { id: 42, mobile: '13800000000' } },
       under: ['pages/mine/mine'],
       service: (s) => s.ok(LIST, { data: range(1, 100).map(review), total: 100, last_page: 1 }),
     })
