@@ -72,4 +72,33 @@ test('the orders tab with 1,000 orders: scrolled to the end and back, every page
   await expect.poll(async () => (await names())[0]?.trim()).toBe(orders.nameOf(1))
   // going back asks nothing again
   expect(asked).toHaveLength(pages)
+
+  // Tab walks on past the cards first drawn, each control it reaches on screen below the sticky state tabs
+  await screen.locator('.order-card__link').first().focus()
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement
+      const card = el.closest('.order-card')
+      const tabs = document.querySelector('.page-host:not(.page-host--covered) .orders__tabs')!.getBoundingClientRect()
+      const at = el.getBoundingClientRect()
+      return { name: card?.querySelector('.order-card__name')?.textContent?.trim() ?? '', below: at.top >= tabs.bottom - 1 && at.bottom <= innerHeight }
+    })
+  let last = 1
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab')
+    await expect.poll(async () => (await focused()).below).toBe(true)
+    const k = Number((await focused()).name.split(' ').pop())
+    expect(k).toBeGreaterThanOrEqual(last)
+    last = k
+  }
+  expect(last).toBeGreaterThan(NEAR_THE_SCREEN)
+  // and Shift+Tab back, each control scrolled in below the sticky tabs, not under them
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Shift+Tab')
+    await expect.poll(async () => (await focused()).below).toBe(true)
+    const k = Number((await focused()).name.split(' ').pop())
+    expect(k).toBeLessThanOrEqual(last)
+    last = k
+  }
+  expect(await screen.locator('.order-card').count()).toBeLessThanOrEqual(NEAR_THE_SCREEN)
 })
