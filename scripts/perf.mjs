@@ -9,13 +9,18 @@
 //  - the first screen's JS over the wire (bytes as sent, packed);
 //  - the search results growing to 500 cards: long animation frames over
 //    50 ms, heap and DOM nodes per card;
-//  - back from a hotel to the kept 500-card results: tap to the next paint.
+//  - back from a hotel to the kept 500-card results: tap to the next paint;
+//  - the orders tab of an account with 1,000 orders: from the tab's tap to
+//    the task after the frame that drew its first order, and long animation
+//    frames over 50 ms while the list scrolls to its end.
 // Usage: npm run build && npm run perf [-- runs]
+// (PERF_ONLY=first, list or orders runs one part)
 import { chromium } from '@playwright/test'
 import { createServer } from 'node:http'
 import { gzipSync } from 'node:zlib'
 import { startService } from '../e2e/service.ts'
 import { chromiumArgs, findChromium } from '../e2e/chromium.ts'
+import { longOrders, ORDER_LIST, ORDERS } from '../e2e/longOrders.ts'
 
 const runs = Number(process.argv[2] ?? 5)
 const CARDS = 500
@@ -216,23 +221,101 @@ async function longList() {
   }
 }
 
+// ---- the orders tab of 1,000 orders ----
+
+// Signed in on the home tab, the orders tab is tapped; its first page is the
+// first of the 1,000 orders (longOrders), and the list then scrolls 120 px a
+// frame, page after page, until the thousandth order is drawn at the end.
+async function ordersTab(orders) {
+  const { context, page } = await phone()
+  await page.route(`**/${ORDER_LIST}`, async (route) => {
+    const body = JSON.parse(route.request().postData() || '{}')
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(orders.pageOf(Number(body.page) || 1)) })
+  })
+  await page.addInitScript(([token, user]) => {
+    localStorage.setItem('orvi:token', JSON.stringify(token))
+    localStorage.setItem('orvi:userInfo', JSON.stringify(user))
+    window.__frames = []
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__frames.push(e.duration)
+      }).observe({ type: 'long-animation-frame' })
+    } catch {
+      window.__frames = null
+    }
+  }, [orders.token, orders.user])
+  await page.goto(`${service.url}/h5/#/pages/index/index`)
+  await page.locator('#boot').waitFor({ state: 'detached' })
+  await page.locator('.tab-bar__item').nth(2).waitFor()
+  // the home tab asks once whether to use the phone's position: no
+  await page.locator('.van-dialog__cancel').click({ timeout: 3000 }).catch(() => {})
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1000)
+  const host = '.page-host[data-route="pages/order/order"]'
+  await page.evaluate((host) => {
+    window.__first = new Promise((done) => document.addEventListener(
+      'pointerdown',
+      (e) => {
+        const tapped = e.timeStamp
+        const frame = () => {
+          if (!document.querySelector(`${host}:not(.page-host--covered) .order-card`)) return requestAnimationFrame(frame)
+          // this frame paints the first orders: the task after it runs once it has
+          setTimeout(() => done(performance.now() - tapped), 0)
+        }
+        requestAnimationFrame(frame)
+      },
+      { capture: true, once: true },
+    ))
+  }, host)
+  await page.locator('.tab-bar__item').nth(2).tap()
+  const firstMs = await page.evaluate(() => window.__first)
+  await page.waitForTimeout(800)
+  await page.evaluate(() => (window.__frames = window.__frames && []))
+  const drawnMost = await page.evaluate(
+    ([host, last]) =>
+      new Promise((done) => {
+        const box = document.querySelector(`${host} .page-scroll`)
+        const drawn = () => [...box.querySelectorAll('.order-card__name')].some((name) => name.textContent.trim().endsWith(last))
+        let most = 0
+        const step = () => {
+          box.scrollTop += 120
+          most = Math.max(most, box.querySelectorAll('.order-card').length)
+          if (box.scrollTop + box.clientHeight >= box.scrollHeight - 2 && drawn()) done(most)
+          else requestAnimationFrame(step)
+        }
+        requestAnimationFrame(step)
+      }),
+    [host, ` ${ORDERS}`],
+  )
+  await page.waitForTimeout(500)
+  const frames = await page.evaluate(() => window.__frames)
+  await context.close()
+  return { firstMs, long: frames ? frames.filter((d) => d > 50).length : NaN, worst: frames && frames.length ? Math.max(...frames) : 0, drawnMost }
+}
+
 const median = (xs) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const app = []
 const plain = []
 const js = []
-// PERF_ONLY=first or PERF_ONLY=list runs one half
+// PERF_ONLY=first, list or orders runs one part
 const only = process.env.PERF_ONLY ?? ''
-for (let i = 0; i < (only === 'list' ? 0 : runs); i++) {
+const runsOf = (part) => !only || only === part
+for (let i = 0; i < (runsOf('first') ? runs : 0); i++) {
   const a = await firstCard(`${service.url}/h5/#/pages/index/index`, true)
   app.push(a.ms)
   js.push(a.js)
   plain.push((await firstCard(staticUrl, false)).ms)
 }
 const lists = []
-for (let i = 0; i < (only === 'first' ? 0 : Math.max(1, Math.ceil(runs / 2))); i++) lists.push(await longList())
+for (let i = 0; i < (runsOf('list') ? Math.max(1, Math.ceil(runs / 2)) : 0); i++) lists.push(await longList())
+const tabs = []
+if (runsOf('orders')) {
+  const orders = await longOrders(service.url)
+  for (let i = 0; i < Math.max(1, Math.ceil(runs / 2)); i++) tabs.push(await ordersTab(orders))
+}
 
 const row = (label, value, goal, ok) => console.log(`  ${ok ? 'ok  ' : 'MISS'} ${label.padEnd(52)} ${value.padEnd(22)} goal ${goal}`)
-console.log(`\n4x CPU slowdown; the first card: median of ${app.length} runs, the long list: median of ${lists.length}:`)
+console.log(`\n4x CPU slowdown; the first card: median of ${app.length} runs, the long list: median of ${lists.length}, the orders tab: median of ${tabs.length}:`)
 if (app.length) {
   const ratio = median(app) / median(plain)
   row('first hotel card painted, app vs static page', `${ratio.toFixed(2)}x (${median(app).toFixed(0)} / ${median(plain).toFixed(0)} ms)`, '<= 1.5x', ratio <= 1.5)
@@ -244,6 +327,12 @@ row(`frames over 50 ms while the results grow to ${CARDS} hotels`, `${m('long')}
 row('heap per hotel in the list', `${(m('heapPerCard') / 1024).toFixed(1)} KB`, '<= 20 KB', m('heapPerCard') <= 20 * 1024)
 row('DOM nodes per hotel card', m('nodes').toFixed(1), '<= 40', m('nodes') <= 40)
 row('back from a hotel to the kept results (tap -> next paint)', `${m('backMs').toFixed(0)} ms`, '<= 100 ms', m('backMs') <= 100)
+}
+const o = (key) => median(tabs.map((t) => t[key]))
+if (tabs.length) {
+  row(`orders tab (${ORDERS} orders): first order painted after the tap`, `${o('firstMs').toFixed(0)} ms`, '<= 300 ms', o('firstMs') <= 300)
+  row(`frames over 50 ms while scrolling to order ${ORDERS}`, `${o('long')} (worst ${o('worst').toFixed(0)} ms)`, 'none', o('long') === 0)
+  console.log(`       most order cards in the page at once: ${o('drawnMost')}; runs: ${tabs.map((t) => `${t.firstMs.toFixed(0)} ms/${t.long}`).join(', ')}`)
 }
 await browser.close()
 staticServer.close()
