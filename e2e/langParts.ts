@@ -2,12 +2,8 @@
 // element that says it is Chinese, so a screen reader reads it with a Chinese voice.
 import type { Locator } from '@playwright/test'
 
-/**
- * Parts these checks count and log but do not fail on: the kit's dialog opened
- * from script (the location prompt), whose fixed Chinese text the kit draws
- * without a way to mark its language.
- */
-const ELSEWHERE = ['.van-dialog__header', '.van-dialog__message']
+/** Parts these checks count and log but do not fail on (none today). */
+const ELSEWHERE: string[] = []
 
 /**
  * The Chinese texts of an English screen that say nothing of their language: a
@@ -24,7 +20,7 @@ export async function chineseWithoutLang(box: Locator): Promise<string[]> {
       if (!/[\u3400-\u9fff]/.test(text) || !parent.getClientRects().length || parent.closest('[aria-hidden="true"]')) continue
       if (parent.closest('[lang]')?.getAttribute('lang')?.startsWith('zh')) continue
       const line = `${parent.className || parent.tagName.toLowerCase()}: ${text.slice(0, 24)}`
-      if (parent.closest(skipped)) elsewhere.push(line)
+      if (skipped && parent.closest(skipped)) elsewhere.push(line)
       else found.push(line)
     }
     return { found, elsewhere }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakes } from '@/testing'
 import { storage } from '@/platform/storage'
+import { setLanguage } from '@/locale'
 import { askPositionOnce } from './position'
 
 describe('askPositionOnce', () => {
@@ -21,6 +22,21 @@ describe('askPositionOnce', () => {
     expect(outcomes).toEqual([{ kind: 'fix', position: { longitude: 113.63142, latitude: 34.75344 } }, { kind: 'skipped' }])
     expect(fakes.ui.modals).toHaveLength(1)
     expect(await askPositionOnce()).toEqual({ kind: 'skipped' })
+  })
+
+  it.each([
+    ['zh-CN', undefined],
+    ['en-US', 'zh-CN'],
+  ] as const)('on a %s screen the prompt, kept in Chinese, says its language: %s', async (lang, said) => {
+    const fakes = createFakes()
+    await setLanguage(lang)
+    try {
+      storage.set('locationShow', true)
+      await askPositionOnce()
+      expect(fakes.ui.modals.at(-1)?.lang).toBe(said)
+    } finally {
+      await setLanguage('zh-CN')
+    }
   })
 
   describe('in a browser, once per install', () => {

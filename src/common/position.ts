@@ -7,6 +7,7 @@ import { location, type Position } from '@/platform/location'
 import { onHide, onShow, onUnload } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { modal } from '@/platform/ui'
+import { keptLang } from '@/locale/kept'
 import { DEFAULT_POSITION as FIXED } from './defaultPosition'
 
 export const DEFAULT_POSITION: Readonly<Position> = FIXED
@@ -39,7 +40,8 @@ export async function askPositionOnce(stillShown: () => boolean = () => true): P
   asking = true
   let confirmed: boolean
   try {
-    const answer = await modal({ title: '申请授权', content: '为获取到您附近的酒店，请您打开定位' })
+    // the prompt's words are the same in both languages
+    const answer = await modal({ title: '申请授权', content: '为获取到您附近的酒店，请您打开定位', lang: keptLang('申请授权') })
     confirmed = answer.confirm
   } finally {
     storage.set('locationShow', false)

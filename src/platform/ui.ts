@@ -13,6 +13,8 @@ export interface ToastOptions {
 export interface ModalOptions {
   title?: string
   content?: string
+  /** the language of the title and the content where it is not the screen's (a text kept in Chinese) */
+  lang?: string
   showCancel?: boolean
   confirmText?: string
   cancelText?: string

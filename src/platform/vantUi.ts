@@ -1,6 +1,7 @@
 // Modals over the control kit, loaded on first use (and fetched while the app
 // is idle). A dialog shows no icon: its styles are named one by one so that
 // the kit's icon font, which the dialog's own style bundle pulls in, stays out.
+import { h, nextTick } from 'vue'
 import { closeDialog, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
@@ -15,9 +16,12 @@ import { openOverlay } from './nav/overlays'
 import type { ModalOptions, ModalResult } from './ui'
 
 export async function modal(opts: ModalOptions): Promise<ModalResult> {
+  const kept = opts.lang
   const options = {
     title: opts.title,
-    message: opts.content,
+    // a text in another language than the screen's says which, so a screen reader reads it so
+    message: kept && opts.content ? () => h('span', { lang: kept }, opts.content) : opts.content,
+    className: kept ? 'orvi-dialog--kept' : undefined,
     confirmButtonText: opts.confirmText,
     cancelButtonText: opts.cancelText,
     confirmButtonColor: 'var(--theme)',
@@ -30,6 +34,10 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
     onBack()
   })
   const shown = opts.showCancel === false ? showDialog({ ...options, closeOnPopstate: false }) : showConfirmDialog({ ...options, closeOnPopstate: false })
+  if (kept) {
+    await nextTick()
+    for (const header of document.querySelectorAll('.orvi-dialog--kept .van-dialog__header')) header.setAttribute('lang', kept)
+  }
   const answer = await Promise.race([shown.then(() => 'confirm' as const, () => 'cancel' as const), backed])
   release()
   return { confirm: answer === 'confirm', cancel: answer !== 'confirm', ...(answer === 'back' ? { dismissed: true } : {}) }
