@@ -16,6 +16,7 @@ import { modules } from './modules/index.ts'
 import { RawReply } from './lib/raw.ts'
 import { registerSecurityHeaders } from './lib/headers.ts'
 import { registerLimits, type Limiter } from './lib/limits.ts'
+import { registerCompression } from './lib/compress.ts'
 import { configureHashing } from './lib/passwords.ts'
 import { resolveSettings, type SettingsInput } from './settings.ts'
 import { devRoutes } from './modules/dev/dev.ts'
@@ -120,6 +121,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await registerSecurityHeaders(app, settings)
   const limiter = await registerLimits(app, settings.rateLimits)
   registerParsers(app)
+  registerCompression(app)
   app.setErrorHandler((err, req, reply) => replyError(err as Error & Record<string, unknown>, req, reply))
   app.setNotFoundHandler((req, reply) => {
     reply.status(404).send(envelope(null, '接口不存在', 404))

@@ -1,0 +1,112 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { promisify } from 'node:util'
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib'
+
+// JSON replies of 1 KB and more go compressed to clients that take it: brotli before gzip.
+// A reply that many requests share (the anonymous hotel list) keeps its compressed copies, so
+// it is compressed once per encoding, not once per request. Streams (the static files, which
+// have their own .br/.gz copies) and the picture upload are sent as they are.
+
+export type Encoding = 'br' | 'gzip'
+
+/** replies shorter than this go plain: compressing them saves less than it costs */
+export const COMPRESS_MIN_BYTES = 1024
+/** larger replies are compressed off the event loop */
+const SYNC_MAX_BYTES = 64 * 1024
+
+const brotliOptions = (size: number) => ({
+  params: {
+    // quality 5: the nearby list's 5.3 KB → 0.95 KB in about 0.05 ms (11 gives 0.84 KB in 4 ms)
+    [constants.BROTLI_PARAM_QUALITY]: 5,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    [constants.BROTLI_PARAM_SIZE_HINT]: size,
+  },
+})
+const brotliAsync = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
+
+/** the compressors; one object so that a test can count their calls */
+export const codecs = {
+  compress(encoding: Encoding, payload: string | Buffer): Buffer | Promise<Buffer> {
+    const data = typeof payload === 'string' ? Buffer.from(payload) : payload
+    const large = data.length > SYNC_MAX_BYTES
+    if (encoding === 'br') return large ? brotliAsync(data, brotliOptions(data.length)) : brotliCompressSync(data, brotliOptions(data.length))
+    return large ? gzipAsync(data) : gzipSync(data)
+  },
+}
+
+/**
+ * The encoding to send for an Accept-Encoding header: brotli when taken, else gzip, else none
+ * (null). `q=0` refuses an encoding; `*` stands for every encoding the header does not name.
+ */
+export function pickEncoding(header: string | string[] | undefined): Encoding | null {
+  if (!header) return null
+  const q = new Map<string, number>()
+  for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const value = qParam === undefined ? 1 : Number(qParam.slice(2))
+    q.set(name, Number.isFinite(value) ? value : 0)
+  }
+  const star = q.get('*') ?? 0
+  const weight = (e: Encoding) => q.get(e) ?? (e === 'gzip' ? (q.get('x-gzip') ?? star) : star)
+  const br = weight('br')
+  const gz = weight('gzip')
+  if (br > 0 && br >= gz) return 'br'
+  if (gz > 0) return 'gzip'
+  return null
+}
+
+/** the compressed copies of one shared reply, made on first demand */
+export class CompressedCopies {
+  private source: string | Buffer | null = null
+  private readonly copies = new Map<Encoding, Buffer>()
+
+  async get(encoding: Encoding, payload: string | Buffer): Promise<Buffer> {
+    // the copies are of this very text; another text (never expected) starts them afresh
+    if (this.source === null || !sameText(this.source, payload)) {
+      this.source = payload
+      this.copies.clear()
+    }
+    let copy = this.copies.get(encoding)
+    if (!copy) this.copies.set(encoding, (copy = await codecs.compress(encoding, payload)))
+    return copy
+  }
+}
+
+const sameText = (a: string | Buffer, b: string | Buffer) =>
+  typeof a === 'string' && typeof b === 'string' ? a === b : Buffer.isBuffer(a) && Buffer.isBuffer(b) && a.equals(b)
+
+const sharedCopies = new WeakMap<FastifyRequest, CompressedCopies>()
+
+/** marks the request's reply as a shared one whose compressed copies are kept in `copies` */
+export function replyShared(req: FastifyRequest, copies: CompressedCopies) {
+  sharedCopies.set(req, copies)
+}
+
+function addVary(reply: FastifyReply) {
+  const vary = reply.getHeader('vary')
+  if (vary === undefined) return void reply.header('vary', 'Accept-Encoding')
+  const list = String(vary)
+  if (list.trim() === '*' || /(^|,)\s*accept-encoding\s*(,|$)/i.test(list)) return
+  reply.header('vary', `${list}, Accept-Encoding`)
+}
+
+/** the onSend hook that compresses the JSON replies */
+export function registerCompression(app: FastifyInstance) {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+    if (reply.hasHeader('content-encoding') || req.isMultipart()) return payload
+    if (!/^application\/json\b/i.test(String(reply.getHeader('content-type') ?? ''))) return payload
+    if (Buffer.byteLength(payload) < COMPRESS_MIN_BYTES) return payload
+    addVary(reply)
+    const encoding = pickEncoding(req.headers['accept-encoding'])
+    if (!encoding) return payload
+    const shared = sharedCopies.get(req)
+    const packed = shared ? await shared.get(encoding, payload) : await codecs.compress(encoding, payload)
+    reply.header('content-encoding', encoding)
+    reply.removeHeader('content-length')
+    return packed
+  })
+}
