@@ -41,8 +41,23 @@ export const codecs = {
  */
 export function pickEncoding(header: string | string[] | undefined): Encoding | null {
   if (!header) return null
+  if (typeof header === 'string') {
+    // clients send a handful of distinct headers: each is read once
+    const known = picked.get(header)
+    if (known !== undefined) return known
+    const encoding = readAcceptEncoding(header)
+    if (picked.size >= PICKED_MAX) picked.clear()
+    picked.set(header, encoding)
+    return encoding
+  }
+  return readAcceptEncoding(header.join(','))
+}
+const picked = new Map<string, Encoding | null>()
+const PICKED_MAX = 256
+
+function readAcceptEncoding(header: string): Encoding | null {
   const q = new Map<string, number>()
-  for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+  for (const part of header.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
     if (!name) continue
     const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
@@ -63,15 +78,18 @@ export class CompressedCopies {
   private source: string | Buffer | null = null
   private readonly copies = new Map<Encoding, Buffer>()
 
-  async get(encoding: Encoding, payload: string | Buffer): Promise<Buffer> {
+  get(encoding: Encoding, payload: string | Buffer): Buffer | Promise<Buffer> {
     // the copies are of this very text; another text (never expected) starts them afresh
     if (this.source === null || !sameText(this.source, payload)) {
       this.source = payload
       this.copies.clear()
     }
-    let copy = this.copies.get(encoding)
-    if (!copy) this.copies.set(encoding, (copy = await codecs.compress(encoding, payload)))
-    return copy
+    const copy = this.copies.get(encoding)
+    if (copy) return copy
+    const made = codecs.compress(encoding, payload)
+    if (Buffer.isBuffer(made)) this.copies.set(encoding, made)
+    else void made.then((b) => this.source === payload && this.copies.set(encoding, b), () => undefined)
+    return made
   }
 }
 
@@ -93,20 +111,25 @@ function addVary(reply: FastifyReply) {
   reply.header('vary', `${list}, Accept-Encoding`)
 }
 
-/** the onSend hook that compresses the JSON replies */
+const isJson = (type: unknown) => typeof type === 'string' && type.startsWith('application/json')
+
+/** the onSend hook that compresses the JSON replies (a plain reply passes without a promise) */
 export function registerCompression(app: FastifyInstance) {
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-    if (reply.hasHeader('content-encoding') || req.isMultipart()) return payload
-    if (!/^application\/json\b/i.test(String(reply.getHeader('content-type') ?? ''))) return payload
-    if (Buffer.byteLength(payload) < COMPRESS_MIN_BYTES) return payload
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
+    if (!isJson(reply.getHeader('content-type')) || reply.hasHeader('content-encoding') || req.isMultipart()) return done(null, payload)
+    if (Buffer.byteLength(payload) < COMPRESS_MIN_BYTES) return done(null, payload)
     addVary(reply)
     const encoding = pickEncoding(req.headers['accept-encoding'])
-    if (!encoding) return payload
+    if (!encoding) return done(null, payload)
     const shared = sharedCopies.get(req)
-    const packed = shared ? await shared.get(encoding, payload) : await codecs.compress(encoding, payload)
-    reply.header('content-encoding', encoding)
-    reply.removeHeader('content-length')
-    return packed
+    const packed = shared ? shared.get(encoding, payload) : codecs.compress(encoding, payload)
+    const send = (body: Buffer) => {
+      reply.header('content-encoding', encoding)
+      reply.removeHeader('content-length')
+      done(null, body)
+    }
+    if (Buffer.isBuffer(packed)) return send(packed)
+    packed.then(send, (err: Error) => done(err))
   })
 }
