@@ -10,6 +10,7 @@ import { ApiError, CODE_LOGIN, CODE_REFUSED, envelope, envelopeSchema, Reply } f
 import { canonicalPath, type Action } from './lib/routes.ts'
 import { DevSmsGateway, HttpSmsGateway, SmsService, UnconfiguredSmsGateway, type SmsGateway } from './lib/sms.ts'
 import { memberByToken } from './repos/members.ts'
+import { flushViews } from './repos/hotels.ts'
 import { removeUnusedUploads, uploadNameById } from './repos/uploads.ts'
 import { nowSec } from './lib/time.ts'
 import { modules } from './modules/index.ts'
@@ -115,6 +116,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook('onReady', async () => sweep())
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
+    flushViews(db)
     db.close()
   })
 
