@@ -96,11 +96,16 @@ export class CompressedCopies {
 const sameText = (a: string | Buffer, b: string | Buffer) =>
   typeof a === 'string' && typeof b === 'string' ? a === b : Buffer.isBuffer(a) && Buffer.isBuffer(b) && a.equals(b)
 
-const sharedCopies = new WeakMap<FastifyRequest, CompressedCopies>()
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the kept compressed copies of a shared reply (see replyShared) */
+    sharedCopies: CompressedCopies | null
+  }
+}
 
 /** marks the request's reply as a shared one whose compressed copies are kept in `copies` */
 export function replyShared(req: FastifyRequest, copies: CompressedCopies) {
-  sharedCopies.set(req, copies)
+  req.sharedCopies = copies
 }
 
 function addVary(reply: FastifyReply) {
@@ -115,14 +120,18 @@ const isJson = (type: unknown) => typeof type === 'string' && type.startsWith('a
 
 /** the onSend hook that compresses the JSON replies (a plain reply passes without a promise) */
 export function registerCompression(app: FastifyInstance) {
+  app.decorateRequest('sharedCopies', null)
   app.addHook('onSend', (req, reply, payload, done) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
+    // a string's UTF-8 form is at least as long as the string
+    if ((typeof payload !== 'string' || payload.length < COMPRESS_MIN_BYTES) && Buffer.byteLength(payload) < COMPRESS_MIN_BYTES) {
+      return done(null, payload)
+    }
     if (!isJson(reply.getHeader('content-type')) || reply.hasHeader('content-encoding') || req.isMultipart()) return done(null, payload)
-    if (Buffer.byteLength(payload) < COMPRESS_MIN_BYTES) return done(null, payload)
     addVary(reply)
     const encoding = pickEncoding(req.headers['accept-encoding'])
     if (!encoding) return done(null, payload)
-    const shared = sharedCopies.get(req)
+    const shared = req.sharedCopies
     const packed = shared ? shared.get(encoding, payload) : codecs.compress(encoding, payload)
     const send = (body: Buffer) => {
       reply.header('content-encoding', encoding)
