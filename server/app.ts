@@ -10,12 +10,14 @@ import { ApiError, CODE_LOGIN, CODE_REFUSED, envelope, envelopeSchema, Reply } f
 import { canonicalPath, type Action } from './lib/routes.ts'
 import { DevSmsGateway, HttpSmsGateway, SmsService, UnconfiguredSmsGateway, type SmsGateway } from './lib/sms.ts'
 import { memberByToken } from './repos/members.ts'
+import { flushViews } from './repos/hotels.ts'
 import { removeUnusedUploads, uploadNameById } from './repos/uploads.ts'
 import { nowSec } from './lib/time.ts'
 import { modules } from './modules/index.ts'
 import { RawReply } from './lib/raw.ts'
 import { registerSecurityHeaders } from './lib/headers.ts'
 import { registerLimits, type Limiter } from './lib/limits.ts'
+import { registerCompression } from './lib/compress.ts'
 import { configureHashing } from './lib/passwords.ts'
 import { resolveSettings, type SettingsInput } from './settings.ts'
 import { devRoutes } from './modules/dev/dev.ts'
@@ -114,12 +116,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook('onReady', async () => sweep())
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
+    flushViews(db)
     db.close()
   })
 
   await registerSecurityHeaders(app, settings)
   const limiter = await registerLimits(app, settings.rateLimits)
   registerParsers(app)
+  registerCompression(app)
   app.setErrorHandler((err, req, reply) => replyError(err as Error & Record<string, unknown>, req, reply))
   app.setNotFoundHandler((req, reply) => {
     reply.status(404).send(envelope(null, '接口不存在', 404))

@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.ts'
 import { chordCube, distanceMeters } from '../lib/geo.ts'
 import { PAGE_SIZE } from '../lib/paging.ts'
+import { WriteBehind } from '../lib/writeBehind.ts'
 import { plucked, stmt } from './statements.ts'
 
 // Hotels, their rooms, types, classes and facilities, and the members' saved and viewed lists:
@@ -374,16 +375,50 @@ export function toggleSaved(db: DB, memberId: number, companyId: number): 0 | 1 
   })()
 }
 
-/** puts the hotel on top of the member's viewed list */
-export function recordView(db: DB, memberId: number, companyId: number) {
-  // strictly later than the member's last view, so two opens in one millisecond keep their order
-  stmt(
-    db,
-    `INSERT INTO member_company_log (member_id, company_id, view_time)
-     VALUES (?, ?, max(?, coalesce((SELECT max(view_time) FROM member_company_log WHERE member_id = ?), 0) + 1))
-     ON CONFLICT (member_id, company_id) DO UPDATE SET view_time = excluded.view_time`,
-  ).run(memberId, companyId, Date.now(), memberId)
+// Viewed hotels are written behind the request: queued, and written together about every
+// `viewWrites.delayMs` in one transaction (a view lost in a crash costs one history row). The
+// history list flushes first (flushViews), and so does a graceful stop.
+interface View {
+  memberId: number
+  companyId: number
+  time: number
 }
+export const viewWrites = { delayMs: 100, maxQueued: 10_000 }
+const viewQueues = new WeakMap<DB, WriteBehind<View>>()
+
+function viewQueue(db: DB) {
+  let q = viewQueues.get(db)
+  if (!q) {
+    const queue = new WriteBehind<View>({
+      delayMs: viewWrites.delayMs,
+      maxQueued: viewWrites.maxQueued,
+      write: (views) => {
+        if (!db.open) return
+        // strictly later than the member's last view, so two opens in one millisecond keep their order
+        const insert = stmt(
+          db,
+          `INSERT INTO member_company_log (member_id, company_id, view_time)
+           VALUES (?, ?, max(?, coalesce((SELECT max(view_time) FROM member_company_log WHERE member_id = ?), 0) + 1))
+           ON CONFLICT (member_id, company_id) DO UPDATE SET view_time = excluded.view_time`,
+        )
+        db.transaction(() => {
+          for (const v of views) insert.run(v.memberId, v.companyId, v.time, v.memberId)
+        })()
+      },
+      onError: (err) => console.error('writing viewed hotels failed:', (err as Error)?.message ?? err),
+    })
+    viewQueues.set(db, (q = queue))
+  }
+  return q
+}
+
+/** puts the hotel on top of the member's viewed list (written within `viewWrites.delayMs`) */
+export function recordView(db: DB, memberId: number, companyId: number) {
+  viewQueue(db).add(`${memberId}:${companyId}`, { memberId, companyId, time: Date.now() })
+}
+
+/** writes the queued views now; gives how many */
+export const flushViews = (db: DB) => viewQueues.get(db)?.flush() ?? 0
 
 // The four filter groups, keyed by the field the search sends for each, with the number of
 // hotels on sale in each item.

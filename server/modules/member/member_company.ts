@@ -8,6 +8,7 @@ import type { PageRecord } from '../../lib/paging.ts'
 import type { DB } from '../../db/index.ts'
 import type { AppContext } from '../../lib/context.ts'
 import { reviewRecords } from '../../repos/reviews.ts'
+import { CompressedCopies, replyShared } from '../../lib/compress.ts'
 
 /** The app's "surroundings" label means "no place", in either language. */
 const NO_PLACE = new Set(['', '周围地区', 'Surrounding area'])
@@ -30,6 +31,8 @@ interface Shared {
   at: number
   version: number
   page: PageRecord<ListRecord>
+  /** the reply compressed once per encoding, for the clients that take it */
+  compressed: CompressedCopies
 }
 const shared = new WeakMap<DB, Map<string, Shared>>()
 const SHARED_MAX = 1000
@@ -41,7 +44,7 @@ function sharedReplies(db: DB) {
 }
 
 export const routes: RouteTable = {
-  'member/member_company/getCompanyList': optionalAction(({ body, ctx, member }) => {
+  'member/member_company/getCompanyList': optionalAction(({ body, ctx, member, req }) => {
     const f = parse(body, {
       ...positionRules,
       name: str({ label: '酒店名称', optional: true, max: 50 }),
@@ -79,12 +82,16 @@ export const routes: RouteTable = {
     const version = hotelDataVersion(ctx.db)
     const now = Date.now()
     const hit = replies.get(key)
-    if (hit && hit.version === version && now >= hit.at && now - hit.at < ttl) return hit.page
-    const reply = search()
+    if (hit && hit.version === version && now >= hit.at && now - hit.at < ttl) {
+      replyShared(req, hit.compressed)
+      return hit.page
+    }
+    const entry: Shared = { at: now, version, page: search(), compressed: new CompressedCopies() }
     replies.delete(key)
     if (replies.size >= SHARED_MAX) replies.delete(replies.keys().next().value as string)
-    replies.set(key, { at: now, version, page: reply })
-    return reply
+    replies.set(key, entry)
+    replyShared(req, entry.compressed)
+    return entry.page
   }, { data: listPageSchema }),
 
   'member/member_company/getCompany': optionalAction(({ body, ctx, member }) => {
