@@ -4,39 +4,14 @@
 // page that failed is asked again. The service's first page is repeated with
 // ids and names of their own, 20 pages of 10, as a larger city would give.
 import type { Locator, Page, Route } from '@playwright/test'
-import { callService, expect, openApp, test, topPage } from './fixtures'
+import { expect, openApp, test, topPage } from './fixtures'
+import { HOME, LIST, longHotelList, PER_PAGE } from './longHotelList'
 
-const LIST = 'index.php/member/member_company/getCompanyList'
-const HOME = { longitude: 116.40394, latitude: 39.91329 }
-const PER_PAGE = 10
-const TOTAL = 200
-
-interface Row {
-  id: number
-  company_name: string
-  room?: unknown
-  [k: string]: unknown
-}
-let firstPage: Row[] = []
-
-test.beforeAll(async () => {
-  const reply = await callService<{ data: Row[] }>(LIST, HOME)
-  firstPage = reply.data.data.filter((r) => r.room && typeof r.room === 'object' && !Array.isArray(r.room))
-  expect(firstPage.length).toBeGreaterThan(0)
-})
-
-const nameOf = (k: number) => `${firstPage[(k - 1) % firstPage.length].company_name} ${k}`
+const { nameOf, pageOf: servedPage } = longHotelList((r) => !!r.room && typeof r.room === 'object' && !Array.isArray(r.room))
 
 /** page `n`; `money` gives some hotels (by their place k) a price of their own */
-function pageOf(n: number, money: Map<number, string>) {
-  const data = Array.from({ length: PER_PAGE }, (_, i) => {
-    const k = (n - 1) * PER_PAGE + i + 1
-    const row = firstPage[(k - 1) % firstPage.length]
-    const room = money.has(k) ? { ...(row.room as object), money: money.get(k) } : row.room
-    return { ...row, id: 900000 + k, company_name: nameOf(k), room }
-  })
-  return { code: 1, msg: '', data: { total: TOTAL, per_page: PER_PAGE, current_page: n, last_page: TOTAL / PER_PAGE, data } }
-}
+const pageOf = (n: number, money: Map<number, string>) =>
+  servedPage(n, (row, k) => (money.has(k) ? { ...row, room: { ...(row.room as object), money: money.get(k) } } : row))
 
 /**
  * Opens the results over the long list. `answer` may hold a page back

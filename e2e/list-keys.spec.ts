@@ -5,32 +5,10 @@
 // repeated with ids and names of their own, so the results grow by pages of
 // ten to two hundred hotels.
 import type { Locator, Page } from '@playwright/test'
-import { callService, expect, openApp, test, topPage } from './fixtures'
+import { expect, openApp, test, topPage } from './fixtures'
+import { HOME, LIST, longHotelList, PER_PAGE } from './longHotelList'
 
-const LIST = 'index.php/member/member_company/getCompanyList'
-const HOME = { longitude: 116.40394, latitude: 39.91329 }
-const PER_PAGE = 10
-const TOTAL = 200
-
-interface Row {
-  id: number
-  company_name: string
-  [k: string]: unknown
-}
-let firstPage: Row[] = []
-
-test.beforeAll(async () => {
-  firstPage = (await callService<{ data: Row[] }>(LIST, HOME)).data.data
-  expect(firstPage.length).toBeGreaterThan(0)
-})
-
-function pageOf(n: number) {
-  const data = Array.from({ length: PER_PAGE }, (_, i) => {
-    const k = (n - 1) * PER_PAGE + i + 1
-    return { ...firstPage[(k - 1) % firstPage.length], id: 900000 + k, company_name: `${firstPage[(k - 1) % firstPage.length].company_name} ${k}` }
-  })
-  return { code: 1, msg: '', data: { total: TOTAL, per_page: PER_PAGE, current_page: n, last_page: TOTAL / PER_PAGE, data } }
-}
+const { pageOf } = longHotelList()
 
 /** Opens the results over the long list; `hold(n)` keeps page n's reply back until `release()`. */
 async function openLongList(page: Page) {

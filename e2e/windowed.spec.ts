@@ -5,36 +5,11 @@
 // 200 hotels exactly as it would with a larger city.
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { callService, expect, openApp, test, topPage } from './fixtures'
+import { expect, openApp, test, topPage } from './fixtures'
+import { HOME, LIST, longHotelList, PER_PAGE, TOTAL } from './longHotelList'
 import { signedInAccount } from './journeySteps'
 
-const LIST = 'index.php/member/member_company/getCompanyList'
-const HOME = { longitude: 116.40394, latitude: 39.91329 }
-const PER_PAGE = 10
-const TOTAL = 200
-
-interface Row {
-  id: number
-  company_name: string
-  [k: string]: unknown
-}
-let firstPage: Row[] = []
-
-test.beforeAll(async () => {
-  const reply = await callService<{ data: Row[] }>(LIST, HOME)
-  firstPage = reply.data.data
-  expect(firstPage.length).toBeGreaterThan(0)
-})
-
-const nameOf = (k: number) => `${firstPage[(k - 1) % firstPage.length].company_name} ${k}`
-
-function pageOf(n: number) {
-  const data = Array.from({ length: PER_PAGE }, (_, i) => {
-    const k = (n - 1) * PER_PAGE + i + 1
-    return { ...firstPage[(k - 1) % firstPage.length], id: 900000 + k, company_name: nameOf(k) }
-  })
-  return { code: 1, msg: '', data: { total: TOTAL, per_page: PER_PAGE, current_page: n, last_page: TOTAL / PER_PAGE, data } }
-}
+const { nameOf, pageOf } = longHotelList()
 
 /** Opens the results over the long list; after `holdFirstPage()` a first page asked waits until `letGo()`. */
 async function openLongList(page: Page, lang: 'zh-CN' | 'en-US' = 'zh-CN') {
