@@ -22,14 +22,19 @@ export async function signIn(page: Page, mobile: string): Promise<string> {
     code: await latestCode(mobile),
   })
   expect(reply.code, reply.msg).toBe(1)
+  return handLogin(page, reply.data)
+}
+
+/** A login reply's token and user put in the browser's store before the app starts, as the login screen keeps them; gives the token. */
+export async function handLogin(page: Page, login: { token: { access_token: string }; user: unknown }): Promise<string> {
   await page.addInitScript(
     ([token, user]) => {
       localStorage.setItem('orvi:token', JSON.stringify(token))
       localStorage.setItem('orvi:userInfo', JSON.stringify(user))
     },
-    [reply.data.token, reply.data.user] as const,
+    [login.token, login.user] as const,
   )
-  return reply.data.token.access_token
+  return login.token.access_token
 }
 
 /** signs a new account in through the service and hands the login to the browser's store; gives the token */

@@ -3,6 +3,7 @@
 // focus is, and that the focus ring shows.
 import type { Locator, Page } from '@playwright/test'
 import { bookableHotels, callService, expect, openApp, test, topPage } from './fixtures'
+import { handLogin } from './journeySteps'
 
 // the seed's enterprise main account: it has points and a payment password
 const USER = 'orvi_corp'
@@ -200,14 +201,7 @@ test('an overlay keeps Tab inside, closes on Escape and gives focus back; a shee
 async function signInAs(page: Page, user: string, password: string): Promise<string> {
   const reply = await callService<{ token: { access_token: string }; user: unknown }>('index.php/member/login/login', { user_name: user, loginpass: password })
   expect(reply.code, reply.msg).toBe(1)
-  await page.addInitScript(
-    ([token, who]) => {
-      localStorage.setItem('orvi:token', JSON.stringify(token))
-      localStorage.setItem('orvi:userInfo', JSON.stringify(who))
-    },
-    [reply.data.token, reply.data.user] as const,
-  )
-  return reply.data.token.access_token
+  return handLogin(page, reply.data)
 }
 
 /** The page that just opened has the focus on its one heading, so a screen reader names it. */

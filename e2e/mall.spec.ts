@@ -7,6 +7,7 @@ import AxeBuilder from '@axe-core/playwright'
 import jsQR from 'jsqr'
 import type { Locator, Page } from '@playwright/test'
 import { callService, expect, openApp, serviceUrl, settled, test, topPage, twiceTheText } from './fixtures'
+import { handLogin } from './journeySteps'
 import { chineseWithoutLang } from './langParts'
 import { outlineFaults } from './outline'
 
@@ -16,16 +17,9 @@ import { outlineFaults } from './outline'
 const MEMBER = { user_name: 'other_corp', loginpass: 'orvi88', trade: '123456', regcode: 'ZHAO99' }
 
 async function signIn(page: Page) {
-  const r = await callService<{ token: unknown; user: unknown }>('index.php/member/login/login', { user_name: MEMBER.user_name, loginpass: MEMBER.loginpass })
+  const r = await callService<{ token: { access_token: string }; user: unknown }>('index.php/member/login/login', { user_name: MEMBER.user_name, loginpass: MEMBER.loginpass })
   expect(r.code, r.msg).toBe(1)
-  await page.addInitScript(
-    ([token, user]) => {
-      localStorage.setItem('orvi:token', JSON.stringify(token))
-      localStorage.setItem('orvi:userInfo', JSON.stringify(user))
-    },
-    [r.data.token, r.data.user] as const,
-  )
-  return (r.data.token as { access_token: string }).access_token
+  return handLogin(page, r.data)
 }
 
 /** decodes the QR picture that an img shows, read back through the page's own canvas */
