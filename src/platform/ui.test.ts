@@ -51,3 +51,21 @@ describe('the loading indicator', () => {
     expect(reached).toEqual(['keydown Tab', 'keyup Tab', 'click'])
   })
 })
+
+describe('a toast', () => {
+  it.each([
+    ['en-US', '只能上传JPG、PNG、GIF或WEBP图片', 'zh-CN'],
+    ['en-US', 'Saved', ''],
+    ['zh-CN', '只能上传JPG、PNG、GIF或WEBP图片', ''],
+  ])('on a %s page, %j says its language as %j', (page, text, said) => {
+    document.documentElement.lang = page
+    try {
+      webUi.toast(text)
+      const shown = document.querySelector('.orvi-toast span')!
+      expect(shown.textContent).toBe(text)
+      expect(shown.getAttribute('lang') ?? '').toBe(said)
+    } finally {
+      document.documentElement.lang = ''
+    }
+  })
+})

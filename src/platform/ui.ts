@@ -2,6 +2,7 @@
 // never Vant's imperative functions, so that tests and a native shell can swap them.
 // And the phone's motion setting, which what moves by itself follows.
 import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
+import { chineseOnPage } from './textLang'
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail'
@@ -127,6 +128,9 @@ export const webUi: UiImpl = {
     el.innerHTML = icon
     const span = document.createElement('span')
     span.textContent = text
+    // a refusal in the service's words stays Chinese on an English screen
+    const lang = chineseOnPage(text)
+    if (lang) span.lang = lang
     el.appendChild(span)
     toastEl = el
     toastDone = opts.onClose
