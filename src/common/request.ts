@@ -9,6 +9,7 @@ import { activeNav, currentPage, navigateBack, reLaunch } from '@/platform/nav'
 import { takeStartReply } from '@/platform/startScreen'
 import { storage } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { forgetKeptOrders } from './keptOrders'
 import type { Envelope } from './types'
 
 /** the envelope codes with an action of their own: sign in again, leave the screen */
@@ -200,6 +201,8 @@ function respond<T>(body: unknown, custom?: Custom): Promise<T> | T {
   // several requests refused together for the same lapsed login: the first
   // says so and opens the login screen, the others find it open and say nothing
   const toldLogin = login && onLoginAlone()
+  // a login the service no longer knows: what was kept for it goes too
+  if (login) void forgetKeptOrders()
   if (login && !toldLogin) {
     toast(LOGIN_PLS, { icon: 'none' })
     reLaunch(LOGIN_URL)
