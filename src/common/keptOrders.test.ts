@@ -54,7 +54,7 @@ describe('the orders kept for reading offline', () => {
     await keepListed([row('B', 2)])
     const detail = row('B', 2, {
       mobile: '13912345678',
-      company: { company_name: '北京国贸饭店', site: '北京市朝阳区', site_detailed: '建国门外大街1号' },
+      company: { company_name: '北京国贸饭店', images_path: [], classify_id: '', classify_rate: '', score: 5, site: '北京市朝阳区', site_detailed: '建国门外大街1号' },
       order_item: [{ id: 1, room_img_path: '', room_name: '高级大床房', pay_money: '596.00', people_data: [{ name: '王磊' }] }],
     })
     // the screen's record is reactive: it is kept as plain data

@@ -5,6 +5,7 @@
 // its member and is read by that member alone, and it goes at log-out, at
 // account deletion, on a switch of account and when the service answers that
 // the login is missing.
+import { t } from '@/locale'
 import { keptStore } from '@/platform/keptStore'
 import { storage } from '@/platform/storage'
 import { statusOf } from './orderStates'
@@ -155,4 +156,9 @@ export function forgetKeptOrders(): Promise<void> {
 export function clockTime(ms: number): string {
   const d = new Date(ms)
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+}
+
+/** The mark of kept orders shown without a network: "离线 · 更新于 HH:mm". */
+export function offlineMark(at: number): string {
+  return t('app.order.offline_mark').replace('%time', clockTime(at))
 }
