@@ -18,3 +18,33 @@ export async function openUnderWorker(page: Page, route?: string) {
   await openApp(page, route)
   await reloadUnderWorker(page)
 }
+
+/** The order numbers kept on the phone for reading offline (IndexedDB), and whose they are. */
+export function keptOrders(page: Page): Promise<{ member: string; sns: string[] } | null> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('orvi')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('kept')) return resolve(null)
+          const get = db.transaction('kept').objectStore('kept').get('orders')
+          get.onsuccess = () => {
+            const set = get.result as { member: string; orders: Array<{ record: { order_sn: string } }> } | undefined
+            resolve(set ? { member: set.member, sns: set.orders.map((o) => o.record.order_sn) } : null)
+          }
+          get.onerror = () => reject(get.error)
+        }
+      }),
+  )
+}
+
+/** Saves a look at the screen when SHOTS_DIR names a folder (the journeys' screenshots for a person to look at). */
+export async function shot(page: Page, name: string) {
+  const dir = process.env.SHOTS_DIR
+  if (!dir) return
+  // the screen itself, once the start-up's prompt and the toasts are gone
+  await expect(page.locator('.orvi-toast:visible, .van-toast:visible, .van-dialog:visible')).toHaveCount(0, { timeout: 15_000 })
+  await page.screenshot({ path: `${dir}/${name}.png` })
+}
