@@ -9,7 +9,6 @@ import { activeNav, currentPage, navigateBack, reLaunch } from '@/platform/nav'
 import { takeStartReply } from '@/platform/startScreen'
 import { storage } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { forgetKeptOrders } from './keptOrders'
 import type { Envelope } from './types'
 
 /** the envelope codes with an action of their own: sign in again, leave the screen */
@@ -201,8 +200,9 @@ function respond<T>(body: unknown, custom?: Custom): Promise<T> | T {
   // several requests refused together for the same lapsed login: the first
   // says so and opens the login screen, the others find it open and say nothing
   const toldLogin = login && onLoginAlone()
-  // a login the service no longer knows: what was kept for it goes too
-  if (login) void forgetKeptOrders()
+  // a login the service no longer knows: what was kept for it goes too (loaded
+  // on first use: the kept store stays out of the first screen's bundle)
+  if (login) void import('./keptOrders').then((kept) => kept.forgetKeptOrders())
   if (login && !toldLogin) {
     toast(LOGIN_PLS, { icon: 'none' })
     reLaunch(LOGIN_URL)
