@@ -1,6 +1,9 @@
 // Steps of the journeys that run under the app shell worker.
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, openApp } from './fixtures'
+import { chineseWithoutLang } from './langParts'
+import { outlineFaults } from './outline'
 
 /** the worker is active and controls the page */
 export const controlled = (page: Page) => page.evaluate(() => !!navigator.serviceWorker?.controller)
@@ -47,4 +50,14 @@ export async function shot(page: Page, name: string) {
   // the screen itself, once the start-up's prompt and the toasts are gone
   await expect(page.locator('.orvi-toast:visible, .van-toast:visible, .van-dialog:visible')).toHaveCount(0, { timeout: 15_000 })
   await page.screenshot({ path: `${dir}/${name}.png` })
+}
+
+/** What axe (WCAG 2.1 A and AA), the language of parts (on English screens) and the outline find wrong with the screen as it stands. */
+export async function screenFaults(page: Page, lang: 'zh-CN' | 'en-US'): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  const faults = result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+  const screen = page.locator('.page-host:visible')
+  if (lang === 'en-US') faults.push(...(await chineseWithoutLang(screen)).map((t) => `Chinese without lang: ${t}`))
+  faults.push(...(await outlineFaults(screen)))
+  return faults
 }

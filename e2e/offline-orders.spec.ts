@@ -1,7 +1,7 @@
 // The stay card: the orders a member will travel on, readable on the phone
 // without a network, and the member's alone.
 import type { BrowserContext, Page } from '@playwright/test'
-import { keptOrders, reloadUnderWorker, shot } from './appShell'
+import { keptOrders, reloadUnderWorker, screenFaults, shot } from './appShell'
 import { appUrl, callService, expect, openApp, test, topPage } from './fixtures'
 import { freshMobile, orderOf, register } from './journeySteps'
 import { login, signIn, type Login } from './people'
@@ -43,6 +43,7 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
     await expect(card).toBeVisible()
     await expect(card.locator('.order-card__action')).toHaveCount(0)
     await shot(page, `offline-orders-${lang}`)
+    expect(await screenFaults(page, lang)).toEqual([])
 
     await card.locator('.order-card__link').click()
     const detail = topPage(page)
@@ -54,6 +55,7 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
     await expect(detail.locator('.bottom-bar')).toHaveCount(0)
     await expect(detail.getByRole('button', { name: /去支付|申请退款|Refund|评价|Review|删除|Delete/i })).toHaveCount(0)
     await shot(page, `offline-detail-${lang}`)
+    expect(await screenFaults(page, lang)).toEqual([])
 
     // back online: the start-up's restart, and the screens load from the service
     await backOnline(page, context)

@@ -1,6 +1,6 @@
 // The transfer helper: each value the payer types into the bank's app goes to
 // the clipboard with one tap, on the transfer screen and on the voucher view.
-import { shot } from './appShell'
+import { screenFaults, shot } from './appShell'
 import { callService, expect, openApp, serviceUrl, test, topPage } from './fixtures'
 import { freshMobile, orderOf, register } from './journeySteps'
 import { login, signIn } from './people'
@@ -34,5 +34,6 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
     }
     await expect(screen.locator('.transfer-note__remark')).toBeVisible()
     await shot(page, `transfer-${lang}`)
+    expect(await screenFaults(page, lang)).toEqual([])
   })
 }
