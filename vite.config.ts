@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { build, createServer, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -182,6 +183,45 @@ const iconFontLocal: Plugin = {
   },
 }
 
+// The offline app shell: a Workbox worker that keeps the built app (the page,
+// its scripts and stylesheets, every screen's chunk, the pictures of
+// static/img) so that the app opens its own screens without a network, and
+// the pictures of hotels and uploads in a cache of bounded size. Service calls
+// are POSTs and never reach the worker's routes: they always go to the network.
+// A new build waits until the app has asked the user (registerType 'prompt');
+// src/shellWorker.ts registers it once the first screen stands.
+function appShellWorker(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    // public/manifest.webmanifest is the app's own, linked by index.html
+    manifest: false,
+    includeManifestIcons: false,
+    filename: 'sw.js',
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,webp,gif,woff2,webmanifest}'],
+      // the start screen's style is written into the page by the build
+      globIgnores: ['boot.css'],
+      // every route is a hash of the one page
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // hotel, room and uploaded pictures: stored under names of their own, so a kept copy stays right
+          urlPattern: ({ request, url }) => request.method === 'GET' && request.destination === 'image' && url.pathname.includes('/uploads/'),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'orvi-pictures',
+            expiration: { maxEntries: 200, maxAgeSeconds: 30 * 86_400, purgeOnQuotaError: true },
+            // an opaque answer (another host without CORS) would take megabytes of the quota each
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  }) as Plugin[]
+}
+
 // Layout lengths are written in rpx (750 to the app's width). The app is at most
 // 480 px wide, so rpx becomes a multiple of one CSS variable set on :root.
 const rpx = {
@@ -204,6 +244,7 @@ export default defineConfig(({ mode }) => ({
     vue({ template: { transformAssetUrls: { includeAbsolute: true } } }) as Plugin,
     iconFontLocal,
     startPage(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE ?? ''),
+    appShellWorker(),
     precompress(),
   ],
   resolve: {

@@ -19,6 +19,8 @@ export default async function globalSetup() {
   }
   const service = await startService({ DIST_DIR: distDir })
   process.env.E2E_BASE_URL = service.url
+  // the built app, for a journey that serves a next build of its own
+  process.env.E2E_DIST_DIR = distDir
   return async () => {
     await service.stop()
     if (built) rmSync(built, { recursive: true, force: true })

@@ -70,6 +70,16 @@ describe('the reply envelope', () => {
     expect(nav.state.tabs).toEqual([])
   })
 
+  it('401 forgets the orders kept for reading offline; another refusal keeps them', async () => {
+    await fakes.kept.set('orders', { member: '7', at: 1, orders: [] })
+    svc.on('p', { code: 5, msg: 'x' })
+    await outcome(request('p'))
+    expect(Object.keys(fakes.kept.dump())).toEqual(['orders'])
+    svc.on('p', { code: 401, msg: 'x' })
+    await outcome(request('p'))
+    expect(fakes.kept.dump()).toEqual({})
+  })
+
   it('99 goes back one page', async () => {
     svc.on('p', { code: '99', msg: 'x' })
     await outcome(request('p'))

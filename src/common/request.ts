@@ -200,6 +200,9 @@ function respond<T>(body: unknown, custom?: Custom): Promise<T> | T {
   // several requests refused together for the same lapsed login: the first
   // says so and opens the login screen, the others find it open and say nothing
   const toldLogin = login && onLoginAlone()
+  // a login the service no longer knows: what was kept for it goes too (loaded
+  // on first use: the kept store stays out of the first screen's bundle)
+  if (login) void import('./keptOrders').then((kept) => kept.forgetKeptOrders())
   if (login && !toldLogin) {
     toast(LOGIN_PLS, { icon: 'none' })
     reLaunch(LOGIN_URL)

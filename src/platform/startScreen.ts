@@ -38,16 +38,25 @@ export function takeStartReply(url: string, body: Record<string, unknown>, autho
 // drawn what the start screen shows, should it never say so.
 const HOLD_MS = 3000
 let held = false
+let gone: () => void = () => {}
+const goneOnce = new Promise<void>((resolve) => (gone = resolve))
+
+/** Settles once the start screen has gone (at once where there was none). */
+export function startScreenGone(): Promise<void> {
+  return goneOnce
+}
 
 function remove(): void {
-  if (typeof document === 'undefined') return
+  if (typeof document === 'undefined') return gone()
   const boot = document.getElementById('boot')
   // gone in the frame that paints the app's own screen, with the mark that showed it
   if (boot)
     requestAnimationFrame(() => {
       boot.remove()
       document.documentElement.removeAttribute('data-start')
+      gone()
     })
+  else gone()
 }
 
 /** The app's first screen stands: the start screen goes, unless it shows cards that the screen has yet to draw. */

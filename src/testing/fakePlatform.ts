@@ -5,6 +5,7 @@ import { useMedia, type ChosenPicture } from '@/platform/media'
 import { useNetwork, type NetworkStatus, type NetworkType } from '@/platform/network'
 import { usePayment, type PaymentResult, type WechatPayParams } from '@/platform/payment'
 import { memoryBackend, useStorageBackend } from '@/platform/storage'
+import { memoryKeptStore, useKeptStore } from '@/platform/keptStore'
 import { useSystem, type ShareCard, type ShareOutcome } from '@/platform/system'
 import { useUi, type ActionSheetOptions, type ModalOptions, type ToastOptions } from '@/platform/ui'
 import { useWechat } from '@/platform/wechat'
@@ -31,6 +32,9 @@ export interface FakeUi {
 export function createFakes() {
   const store = memoryBackend()
   useStorageBackend(store)
+  // the orders kept for reading offline (IndexedDB on the phone)
+  const kept = memoryKeptStore()
+  useKeptStore(kept)
 
   const ui: FakeUi = {
     toasts: [],
@@ -270,7 +274,7 @@ export function createFakes() {
     },
   })
 
-  return { store, ui, network: net, location: loc, media: med, system: sys, payment: pay, wechat: wx, installs, update }
+  return { store, kept, ui, network: net, location: loc, media: med, system: sys, payment: pay, wechat: wx, installs, update }
 }
 
 export type Fakes = ReturnType<typeof createFakes>

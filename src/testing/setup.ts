@@ -6,6 +6,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { resetEvents } from '@/platform/events'
 import { memoryBackend, useStorageBackend } from '@/platform/storage'
+import { memoryKeptStore, useKeptStore } from '@/platform/keptStore'
 import { leftBehind, resetLeftovers } from './leftovers'
 import { unmountAll } from './mountPage'
 import { bundleScreen, ENTRY_ROUTE } from '@/pages'
@@ -19,6 +20,7 @@ bundleScreen(ENTRY_ROUTE, Home)
 
 beforeEach(() => {
   useStorageBackend(memoryBackend())
+  useKeptStore(memoryKeptStore())
   resetEvents()
 })
 

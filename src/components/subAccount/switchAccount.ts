@@ -2,6 +2,7 @@
 // stored ones together. A reply without both is refused before anything is
 // written, and a write that fails puts the old pair back, so the store never
 // holds the token of one account with the user record of another.
+import { forgetKeptOrders } from '@/common/keptOrders'
 import type { LoginReply } from '@/common/types'
 import { storage } from '@/platform/storage'
 
@@ -23,6 +24,8 @@ export function storeLogin(reply: unknown): boolean {
   try {
     storage.set('token', reply.token)
     storage.set('userInfo', reply.user)
+    // the orders kept offline were the other account's
+    void forgetKeptOrders()
     return true
   } catch {
     try {

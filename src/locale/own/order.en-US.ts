@@ -1,4 +1,5 @@
 export default {
   close: 'Close',
   remove_photo: 'Remove photo %n',
+  offline_mark: 'Offline · updated %time',
 }

@@ -109,6 +109,19 @@ describe('the settings screen', () => {
     expect(m.top().route).toBe(ROUTE)
   })
 
+  it.each([
+    ['log out', '退出登录', (s: import('@/testing').FakeService) => s.ok(ZHUXIAO), {}],
+    ['account deletion', '账号注销', (s: import('@/testing').FakeService) => s.ok(ZHUXIAO), {}],
+    ['a refused deletion', '账号注销', (s: import('@/testing').FakeService) => s.refuse(ZHUXIAO, '您有进行中的订单，暂不能注销'), null],
+  ])('%s: the orders kept for reading offline go with the login (or stay with it)', async (_n, text, setup, left) => {
+    const m = await open({ service: setup })
+    const kept = { member: '7', at: 1, orders: [] }
+    await m.fakes.kept.set('orders', kept)
+    button(m, text).click()
+    await m.settle()
+    expect(m.fakes.kept.dump()).toEqual(left ?? { orders: kept })
+  })
+
   it('a double tap on log out asks once', async () => {
     const m = await open()
     button(m, '退出登录').click()
