@@ -77,7 +77,8 @@ describe('the reply envelope', () => {
     expect(Object.keys(fakes.kept.dump())).toEqual(['orders'])
     svc.on('p', { code: 401, msg: 'x' })
     await outcome(request('p'))
-    expect(fakes.kept.dump()).toEqual({})
+    // the kept store is loaded on first use: wait for it, not for a fixed time
+    await vi.waitFor(() => expect(fakes.kept.dump()).toEqual({}))
   })
 
   it('99 goes back one page', async () => {
