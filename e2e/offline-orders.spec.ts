@@ -39,6 +39,8 @@ for (const lang of ['zh-CN', 'en-US'] as const) {
     await expect(dialog(page).getByText('请打开网络')).toBeVisible()
     await expect(dialog(page).getByText('提示')).toBeVisible()
     await dialog(page).getByRole('button').click()
+    // the prompt fades out: a scan during the fade reads its half-clear texts
+    await expect(dialog(page)).toHaveCount(0)
     await expect(topPage(page).locator('.offline-mark')).toHaveText(mark)
     await expect(card).toBeVisible()
     await expect(card.locator('.order-card__action')).toHaveCount(0)
