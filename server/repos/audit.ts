@@ -48,9 +48,18 @@ export interface AuditFilter {
 export async function auditPage(db: DB, f: AuditFilter, page: number, size = 20) {
   const where: string[] = []
   const params: unknown[] = []
-  if (f.action) where.push('action = ?'), params.push(f.action)
-  if (f.target) where.push('target = ?'), params.push(f.target)
-  if (f.operator) where.push('operator_name = ?'), params.push(f.operator)
+  if (f.action) {
+    where.push('action = ?')
+    params.push(f.action)
+  }
+  if (f.target) {
+    where.push('target = ?')
+    params.push(f.target)
+  }
+  if (f.operator) {
+    where.push('operator_name = ?')
+    params.push(f.operator)
+  }
   const sql = where.length ? ` WHERE ${where.join(' AND ')}` : ''
   const total = plucked(db, `SELECT COUNT(*) FROM operator_audit${sql}`).get(...params) as number
   const rows = stmt(db, `SELECT * FROM operator_audit${sql} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...params, size, (page - 1) * size) as AuditRow[]

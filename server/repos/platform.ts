@@ -96,7 +96,10 @@ export async function orderQueue(db: DB, f: OrderQueueFilter, page: number, size
     const like = `%${f.q.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
     params.push(like, like, like, like)
   }
-  if (f.startedBy) where.push('o.start_time <= ?'), params.push(f.startedBy)
+  if (f.startedBy) {
+    where.push('o.start_time <= ?')
+    params.push(f.startedBy)
+  }
   const from = `FROM company_order o JOIN company c ON c.id = o.company_id JOIN member m ON m.id = o.member_id
     LEFT JOIN member e ON e.id = CASE WHEN m.belong_to_id = 0 THEN m.id ELSE m.belong_to_id END
     WHERE ${where.join(' AND ')}`
@@ -195,8 +198,14 @@ export async function hotelSearch(db: DB, f: { name?: string; city?: string }, p
   const where: string[] = []
   const params: unknown[] = []
   const like = (s: string) => `%${s.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
-  if (f.name) where.push("company_name LIKE ? ESCAPE '\\'"), params.push(like(f.name))
-  if (f.city) where.push("(city_name LIKE ? ESCAPE '\\' OR site_text LIKE ? ESCAPE '\\')"), params.push(like(f.city), like(f.city))
+  if (f.name) {
+    where.push("company_name LIKE ? ESCAPE '\\'")
+    params.push(like(f.name))
+  }
+  if (f.city) {
+    where.push("(city_name LIKE ? ESCAPE '\\' OR site_text LIKE ? ESCAPE '\\')")
+    params.push(like(f.city), like(f.city))
+  }
   const sql = `FROM company${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`
   const total = plucked(db, `SELECT COUNT(*) ${sql}`).get(...params) as number
   const rows = stmt(db, `SELECT id, company_name, city_name, site_text, status, is_reserve, min_price ${sql} ORDER BY id LIMIT ? OFFSET ?`).all(
@@ -290,8 +299,14 @@ export async function saveHelpClass(db: DB, actor: Actor, c: { id?: number; type
 export async function helpEntries(db: DB, f: { type: number; classId?: number; q?: string }, page: number, size = 20) {
   const where = ['type = ?']
   const params: unknown[] = [f.type]
-  if (f.classId) where.push('class_id = ?'), params.push(f.classId)
-  if (f.q) where.push("name LIKE ? ESCAPE '\\'"), params.push(`%${f.q.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`)
+  if (f.classId) {
+    where.push('class_id = ?')
+    params.push(f.classId)
+  }
+  if (f.q) {
+    where.push("name LIKE ? ESCAPE '\\'")
+    params.push(`%${f.q.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`)
+  }
   const sql = `FROM help_content WHERE ${where.join(' AND ')}`
   const total = plucked(db, `SELECT COUNT(*) ${sql}`).get(...params) as number
   const rows = stmt(db, `SELECT id, class_id, type, name, msg, img, sort, status, create_time ${sql} ORDER BY id DESC LIMIT ? OFFSET ?`).all(
