@@ -217,3 +217,25 @@ describe('content and accounts', () => {
     expect(() => db.prepare('DELETE FROM operator_audit').run()).toThrow(/append-only/)
   })
 })
+
+describe('demo operators', () => {
+  it('exist and are printed in development only, also where the demo members are seeded', async () => {
+    const { buildApp } = await import('../app.ts')
+    const { startBanner } = await import('../startBanner.ts')
+    const { mkdtempSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const uploadDir = mkdtempSync(join(tmpdir(), 'orvi-ops-'))
+    for (const [options, seeded] of [
+      [{ dev: true }, true],
+      [{ dev: false, seedDemo: true }, false],
+    ] as const) {
+      const app = await buildApp({ dbPath: ':memory:', uploadDir, ...options })
+      const count = app.orvi.db.prepare('SELECT COUNT(*) FROM operator').pluck().get()
+      const banner = startBanner(app, 'http://127.0.0.1:8080')
+      const login = await app.inject({ method: 'POST', url: '/admin/api/auth/login', payload: { name: 'admin', password: DEMO_OPERATOR_PASSWORD } })
+      expect({ count, printed: banner.includes(DEMO_OPERATOR_PASSWORD), code: login.json().code }).toEqual(seeded ? { count: 5, printed: true, code: 1 } : { count: 0, printed: false, code: 0 })
+      await app.close()
+    }
+  })
+})
