@@ -3,8 +3,8 @@
 // and finds the console's step both in the app and in the audit log. Then every console screen
 // in both languages: axe (WCAG 2.1 AA), a screenshot at 1440×900, and the first screen's time
 // beside a static page of the same table.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { callService, expect, openApp, serviceUrl, settled, test, topPage } from './fixtures'
@@ -44,7 +44,7 @@ async function openScreen(page: Page, key: string) {
 async function openRow(page: Page, search: string | null, rowName: string, button = '详情') {
   if (search !== null) {
     const loads = Number(await page.locator('section.screen').getAttribute('data-loads'))
-    await page.getByRole('search').getByRole('textbox').first().fill(search)
+    await page.getByRole('search').locator('input').first().fill(search)
     await page.getByRole('search').getByRole('button', { name: '搜索' }).click()
     await expect.poll(async () => Number(await page.locator('section.screen').getAttribute('data-loads'))).toBeGreaterThan(loads)
   }
@@ -354,24 +354,30 @@ test.describe('every console screen', () => {
     const list = await callService<{ data: Record<string, string>[] }>('admin/api/vouchers/list', {}, token)
     const cols = ['order_sn', 'company_name', 'enterprise', 'member_mobile', 'pay_amount', 'pay_time']
     const esc = (s: string) => String(s).replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
-    const staticPage = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>静态</title><h1>转账审核</h1><table id="rows"><thead><tr>${cols.map((c) => `<th>${c}</th>`).join('')}</tr></thead><tbody>${list.data.data
-      .map((r) => `<tr>${cols.map((c) => `<td>${esc(r[c])}</td>`).join('')}</tr>`)
-      .join('')}</tbody></table></html>`
-    const desk = await contextOf(browser, DESKTOP)
-    const page = await desk.newPage()
-    // the static page is served from the service's origin, as the console is
-    await page.route('**/admin/static-table.html', (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: staticPage }))
-    await page.addInitScript(
-      ([t]) => {
-        if (location.pathname.startsWith('/admin/') && !location.pathname.endsWith('static-table.html'))
-          sessionStorage.setItem('orvi-admin:session', JSON.stringify({ token: t, name: 'reviewer', roles: ['reviewer'] }))
-      },
-      [token] as const,
-    )
-    const measure = async (url: string, ready: string) => {
+    // the same table, drawn by the server: the console's markup and stylesheets, no script
+    const dir = process.env.E2E_ADMIN_DIST_DIR ?? join(root, 'dist-admin')
+    const styles = [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<link rel="stylesheet"[^>]*>/g)].map((m) => m[0]).join('')
+    const staticPage = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>转账审核</title>${styles}<main class="shell__main"><h1>转账审核</h1><div class="data-table"><table id="rows"><thead><tr>${cols
+      .map((c) => `<th scope="col">${c}</th>`)
+      .join('')}</tr></thead><tbody>${list.data.data.map((r) => `<tr>${cols.map((c) => `<td>${esc(r[c])}</td>`).join('')}</tr>`).join('')}</tbody></table></div></main></html>`
+    // the static page is served by the service beside the console, as the console is
+    const staticFile = join(dir, `static-table-${process.pid}.html`)
+    writeFileSync(staticFile, staticPage)
+    const signedIn = async (context: BrowserContext) => {
+      const page = await context.newPage()
+      await page.addInitScript(
+        ([t]) => {
+          if (location.pathname.startsWith('/admin/') && !location.pathname.includes('static-table'))
+            sessionStorage.setItem('orvi-admin:session', JSON.stringify({ token: t, name: 'reviewer', roles: ['reviewer'] }))
+        },
+        [token] as const,
+      )
+      return page
+    }
+    /** the moment the table's rows were first in the document, from the start of the navigation */
+    const measure = async (page: Page, url: string, ready: string) => {
       await page.goto(url)
       await expect(page.locator(ready).first()).toBeVisible()
-      // the moment the table's rows were first in the document, from the start of the navigation
       return page.evaluate((sel) => {
         const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
         const marks = performance.getEntriesByName('console:first-rows')
@@ -379,15 +385,24 @@ test.describe('every console screen', () => {
       }, ready)
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-    const staticTimes: number[] = []
-    const consoleTimes: number[] = []
-    for (let i = 0; i < 7; i++) {
-      staticTimes.push(await measure(`${serviceUrl()}/admin/static-table.html`, '#rows tbody tr'))
-      consoleTimes.push(await measure(`${serviceUrl()}/admin/#/vouchers`, '.data-table tbody tr'))
-    }
-    const figures = { static: median(staticTimes), console: median(consoleTimes) }
-    console.log(`first screen (median of 7, ms): static ${figures.static.toFixed(0)}, console ${figures.console.toFixed(0)}`)
-    expect(figures.console).toBeLessThanOrEqual(2 * figures.static)
+    const pages = { static: `${serviceUrl()}/admin/${basename(staticFile)}`, console: `${serviceUrl()}/admin/#/vouchers` }
+    const ready = { static: '#rows tbody tr', console: '.data-table tbody tr' }
+    const times = { warm: { static: [] as number[], console: [] as number[] }, cold: { static: [] as number[], console: [] as number[] } }
+    // warm: an operator's browser that has the console's files (cached for a year by their names)
+    const desk = await contextOf(browser, DESKTOP)
+    const page = await signedIn(desk)
+    for (let i = 0; i < 7; i++) for (const k of ['static', 'console'] as const) times.warm[k].push(await measure(page, pages[k], ready[k]))
     await desk.close()
+    // cold: a browser that has nothing yet
+    for (let i = 0; i < 7; i++)
+      for (const k of ['static', 'console'] as const) {
+        const fresh = await contextOf(browser, DESKTOP)
+        times.cold[k].push(await measure(await signedIn(fresh), pages[k], ready[k]))
+        await fresh.close()
+      }
+    rmSync(staticFile, { force: true })
+    const figures = Object.fromEntries(Object.entries(times).map(([w, t]) => [w, { static: median(t.static), console: median(t.console) }])) as Record<'warm' | 'cold', { static: number; console: number }>
+    for (const [w, f] of Object.entries(figures)) console.log(`first screen, ${w} (median of 7, ms): static ${f.static.toFixed(0)}, console ${f.console.toFixed(0)}, ${(f.console / f.static).toFixed(1)}×`)
+    expect(figures.warm.console).toBeLessThanOrEqual(2 * figures.warm.static)
   })
 })

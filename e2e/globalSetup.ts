@@ -29,6 +29,8 @@ export default async function globalSetup() {
   }
   const service = await startService({ DIST_DIR: distDir, ADMIN_DIST_DIR: adminDistDir })
   process.env.E2E_BASE_URL = service.url
+  // the console journeys put a static page of their own beside the console, to time it against
+  process.env.E2E_ADMIN_DIST_DIR = adminDistDir
   return async () => {
     await service.stop()
     if (built) rmSync(built, { recursive: true, force: true })
