@@ -44,7 +44,7 @@ async function openScreen(page: Page, key: string) {
 async function openRow(page: Page, search: string | null, rowName: string, button = '详情') {
   if (search !== null) {
     const loads = Number(await page.locator('section.screen').getAttribute('data-loads'))
-    await page.getByRole('search').locator('input').first().fill(search)
+    await page.getByRole('search').locator('input:not([type="radio"])').first().fill(search)
     await page.getByRole('search').getByRole('button', { name: '搜索' }).click()
     await expect.poll(async () => Number(await page.locator('section.screen').getAttribute('data-loads'))).toBeGreaterThan(loads)
   }
@@ -83,6 +83,9 @@ test.describe('journeys across the app and the console', () => {
   test('a voucher paid in the app is accepted by a reviewer; the orders tab lists it as paid', async ({ browser }) => {
     const phone = await contextOf(browser, PHONE)
     const app = await phone.newPage()
+    // the phone app never calls the console's endpoints
+    const consoleCalls: string[] = []
+    app.on('request', (r) => void (new URL(r.url()).pathname.startsWith('/admin') && consoleCalls.push(r.url())))
     const mobile = freshMobile('151')
     await register(mobile)
     const token = await phoneSignIn(app, mobile)
@@ -126,6 +129,7 @@ test.describe('journeys across the app and the console', () => {
 
     const audit = await auditOf(`hotel_order:${order.order_sn}`)
     expect(audit).toMatchObject([{ operator: 'reviewer', action: 'voucher.accept', before: { status: 1 }, after: { status: 2 } }])
+    expect(consoleCalls).toEqual([])
     await Promise.all([phone.close(), desk.close()])
   })
 

@@ -239,3 +239,16 @@ describe('demo operators', () => {
     }
   })
 })
+
+describe("the phone app and the console's endpoints", () => {
+  it("no file of the phone app names a console endpoint", async () => {
+    const { readdirSync, readFileSync, statSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const src = join(import.meta.dirname, '../../src')
+    const files = (dir: string): string[] =>
+      readdirSync(dir).flatMap((n) => (statSync(join(dir, n)).isDirectory() ? files(join(dir, n)) : /\.(ts|vue)$/.test(n) ? [join(dir, n)] : []))
+    const all = files(src)
+    expect(all.length).toBeGreaterThan(50)
+    expect(all.filter((f) => /admin\/api/.test(readFileSync(f, 'utf8')))).toEqual([])
+  })
+})
