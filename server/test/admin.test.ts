@@ -252,3 +252,18 @@ describe("the phone app and the console's endpoints", () => {
     expect(all.filter((f) => /admin\/api/.test(readFileSync(f, 'utf8')))).toEqual([])
   })
 })
+
+describe("the console's pages", () => {
+  it('have a policy of their own: own scripts only, no frames; its API replies stay inert', async () => {
+    const page = await t.app.inject({ method: 'GET', url: '/admin/' })
+    const policy = String(page.headers['content-security-policy'])
+    expect(policy).toContain("script-src 'self';")
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/)
+    expect(policy).toContain("frame-ancestors 'none'")
+    const api = await t.app.inject({ method: 'POST', url: '/admin/api/auth/me', payload: {} })
+    expect(api.headers['content-security-policy']).toMatch(/^default-src 'none'/)
+    // the app's own pages keep theirs
+    const app = await t.app.inject({ method: 'GET', url: '/h5/' })
+    expect(app.headers['content-security-policy']).not.toBe(policy)
+  })
+})
