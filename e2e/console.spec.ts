@@ -336,6 +336,17 @@ test.describe('every console screen', () => {
         await settled(page)
         await shot(page, `${key}-${lang}`)
         expect(await axeFaults(page), key).toEqual([])
+        // a screen's other tabs, each with its own table
+        const tabs = page.getByRole('tab')
+        for (let i = 1; i < (await tabs.count()); i++) {
+          const loads = Number(await page.locator('section.screen').getAttribute('data-loads'))
+          await tabs.nth(i).click()
+          await expect.poll(async () => Number(await page.locator('section.screen').getAttribute('data-loads'))).toBeGreaterThan(loads)
+          await settled(page)
+          await shot(page, `${key}-tab${i}-${lang}`)
+          expect(await axeFaults(page), `${key} tab ${i}`).toEqual([])
+        }
+        if (await tabs.count()) await tabs.first().click()
         if (button) {
           const first = page.getByRole('button', { name: button }).first()
           if (await first.count()) {
