@@ -56,32 +56,10 @@ function earlyScript(): Plugin[] {
   return [drop, main]
 }
 
-// The screens are loaded when opened; what most of them share (the table, the pager, the
-// drawer) is named in the page, so it loads beside the console's entry instead of after it.
-const sharedPreload: Plugin = {
-  name: 'console-shared-preload',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler(html, ctx) {
-      if (!ctx.bundle) return html
-      const chunks = Object.values(ctx.bundle).filter((f): f is Rollup.OutputChunk => f.type === 'chunk')
-      const screens = chunks.filter((c) => c.facadeModuleId?.includes('/screens/') && !c.facadeModuleId.endsWith('SignIn.vue'))
-      const uses = new Map<string, number>()
-      for (const s of screens) for (const i of s.imports) uses.set(i, (uses.get(i) ?? 0) + 1)
-      const entry = chunks.find((c) => c.isEntry)
-      const shared = [...uses].filter(([name, n]) => n >= Math.ceil(screens.length / 2) && !entry?.imports.includes(name) && name !== entry?.fileName).map(([name]) => name)
-      const css = shared.flatMap((name) => [...((ctx.bundle![name] as Rollup.OutputChunk).viteMetadata?.importedCss ?? [])])
-      const links = [...shared.map((f) => `<link rel="modulepreload" crossorigin href="/admin/${f}">`), ...css.map((f) => `<link rel="stylesheet" crossorigin href="/admin/${f}">`)]
-      return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
-    },
-  },
-}
-
 export default defineConfig({
   root,
   base: '/admin/',
-  plugins: [vue() as Plugin, ...earlyScript(), sharedPreload],
+  plugins: [vue() as Plugin, ...earlyScript()],
   build: {
     outDir: fileURLToPath(new URL('../dist-admin', import.meta.url)),
     emptyOutDir: true,
