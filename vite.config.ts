@@ -288,7 +288,7 @@ export default defineConfig(({ mode }) => ({
         extends: true,
         test: {
           name: 'app',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'admin/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/testing/setup.ts'],
           // screens mount the real control kit; a machine busy with the other layers slows them

@@ -25,6 +25,15 @@ if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
+// the operator console, the same way (admin/ and its own config)
+const builtConsole = join(root, 'dist-admin', 'index.html')
+const consoleSources = Math.max(newest(join(root, 'admin')), newest(join(root, 'server', 'repos')))
+if (!existsSync(builtConsole) || statSync(builtConsole).mtimeMs < consoleSources) {
+  console.log('Building the operator console …')
+  const r = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', join(root, 'admin/vite.config.ts'), '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
 const env = { ORVI_DEV: '1', ...process.env }
 const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], { cwd: root, env, stdio: 'inherit' })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))

@@ -22,6 +22,8 @@ import { configureHashing } from './lib/passwords.ts'
 import { resolveSettings, type SettingsInput } from './settings.ts'
 import { devRoutes } from './modules/dev/dev.ts'
 import { mallDevRoutes } from './modules/shop/dev.ts'
+import { registerConsole } from './modules/admin/index.ts'
+import { seedDemoOperators } from './seed/operators.ts'
 
 export interface AppOptions extends SettingsInput {
   /** Fastify's logger; off unless given */
@@ -38,7 +40,7 @@ declare module 'fastify' {
 }
 
 /** the first path segments that are not API endpoints and keep their letter case */
-const NON_API = new Set(['h5', 'uploads', 'dev'])
+const NON_API = new Set(['h5', 'uploads', 'dev', 'admin'])
 
 /**
  * The app writes one endpoint many ways: "//system/basic/conf", "/index.php/system/basic/conf",
@@ -141,6 +143,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     devRoutes(app, ctx)
     mallDevRoutes(app, ctx)
   }
+  // the operator console; its demo operators exist in development only
+  if (settings.dev && options.seed !== false) await seedDemoOperators(db)
+  await registerConsole(app, ctx)
 
   await registerStatic(app, settings.distDir, settings.uploadDir)
   return app

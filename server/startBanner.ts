@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_TRADE_PASSWORD } from './seed/members.ts'
 import { memberByMobile } from './repos/members.ts'
+import { DEMO_OPERATOR_PASSWORD, DEMO_OPERATORS } from './seed/operators.ts'
+import { stmt } from './repos/statements.ts'
 
 /**
  * What the service prints when it has started: its addresses and, only where this database holds
@@ -14,6 +16,7 @@ export function startBanner(app: FastifyInstance, base: string): string {
     `Orvi旅行网 reference service listening on ${base}`,
     `  app:      ${base}/h5/   (from ${s.distDir})`,
     `  API:      ${base}/      database ${s.dbPath}${s.dev ? '   [ORVI_DEV: sandbox endpoints on]' : ''}`,
+    `  console:  ${base}/admin/   (from ${s.adminDistDir})`,
   ]
   if (demo.length) {
     lines.push(
@@ -24,6 +27,9 @@ export function startBanner(app: FastifyInstance, base: string): string {
   } else if (!s.dev) {
     lines.push('', 'No demo data: members sign up in the app.')
   }
+  // the demo operators are made in development only, and only there printed
+  const operators = s.dev ? DEMO_OPERATORS.filter((o) => stmt(app.orvi.db, 'SELECT 1 FROM operator WHERE name = ? AND disabled_at IS NULL').get(o.name)) : []
+  if (operators.length) lines.push('', `Demo operators (password ${DEMO_OPERATOR_PASSWORD}):`, ...operators.map((o) => `  ${o.name.padEnd(10)} ${o.role}`))
   lines.push(
     s.dev
       ? `  SMS codes: read them at ${base}/dev/outbox?mobile=13800138000`

@@ -32,6 +32,8 @@ export interface Settings {
   dbPath: string
   dataDir: string
   distDir: string
+  /** the built operator console, served under /admin/ */
+  adminDistDir: string
   uploadDir: string
   /** absolute origin of this service for picture addresses, without a trailing "/" */
   publicUrl: string

@@ -2,21 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../lib/context.ts'
 import { ApiError, envelope } from '../../lib/envelope.ts'
 import { DevSmsGateway } from '../../lib/sms.ts'
-import { nowSec } from '../../lib/time.ts'
 import { int, oneOf, parse, str } from '../../lib/validate.ts'
-import { hotelOrderBySn, moveOrder, STATUS } from '../../repos/hotel_orders.ts'
+import { platformStep } from '../../repos/platform.ts'
 import { settlePayment } from '../../repos/payments.ts'
 
 // Development endpoints (ORVI_DEV=1 only; without it they do not exist and answer 404):
 // the SMS outbox, the payment providers' confirmation, and the platform's own order steps.
-
-/** the platform's steps that no app screen takes: voucher check, check-in, refund */
-const PLATFORM_STEPS: Record<number, { from: number; sets?: () => Record<string, unknown> }> = {
-  [STATUS.PAID]: { from: STATUS.IN_REVIEW },
-  [STATUS.CHECKED_IN]: { from: STATUS.PAID },
-  [STATUS.REFUNDED]: { from: STATUS.REFUNDING, sets: () => ({ cancel_time_yes: nowSec() }) },
-  [STATUS.UNPAID]: { from: STATUS.IN_REVIEW, sets: () => ({ pay_type: '', pay_img: null, pay_amount: null, pay_time: null }) },
-}
 
 export function devRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/dev/outbox', async (req) => {
@@ -51,12 +42,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.post('/dev/sandbox/order_state', async (req) => {
     const f = parse(req.body, { order_sn: str({ label: '订单号', max: 32 }), status: int({ label: '订单状态', min: 0, max: 6 }) })
-    const step = PLATFORM_STEPS[f.status]
-    if (!step) throw new ApiError('该状态只能由用户操作产生')
-    const o = hotelOrderBySn(ctx.db, f.order_sn)
-    if (!o) throw new ApiError('订单不存在')
-    if (o.status !== step.from) throw new ApiError('订单当前状态不能进行该操作')
-    moveOrder(ctx.db, o, f.status, step.sets?.() ?? {})
-    return envelope({ order_sn: o.order_sn, status: f.status }, '操作成功')
+    // the console's own step, without an operator (so without an audit row)
+    return envelope(await platformStep(ctx.db, f.order_sn, f.status), '操作成功')
   })
 }
