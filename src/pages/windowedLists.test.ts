@@ -35,7 +35,7 @@ interface Screen {
   /** the text that names the k-th row, and where it stands in a drawn row */
   label: (k: number) => string
   selector: string
-  /** how many records a windowed row holds (the goods stand two a row) */
+  /** how many records a windowed row holds (the goods stand two a row, as a phone's stylesheet sets them) */
   perRow?: number
   service?: (s: FakeService) => void
 }
@@ -91,7 +91,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 
 describe.each(screens)('$name with pages of many rows', (screen) => {
   let restore = () => {}
-  beforeEach(() => (restore = layOut()))
+  beforeEach(() => (restore = layOut(screen.perRow ? { grid: () => ({ min: screen.perRow, max: screen.perRow }) } : {})))
   afterEach(() => restore())
 
   it('draws only the rows near the screen, asks each page once at the end of the whole list, and draws the first rows again at the top', async () => {
@@ -119,7 +119,7 @@ describe.each(screens)('$name with pages of many rows', (screen) => {
 // My reviews come in one reply of up to 100 (the service's most for a member)
 describe('my reviews, a hundred of them', () => {
   let restore = () => {}
-  beforeEach(() => (restore = layOut()))
+  beforeEach(() => (restore = layOut(screen.perRow ? { grid: () => ({ min: screen.perRow, max: screen.perRow }) } : {})))
   afterEach(() => restore())
   const LIST = 'company/company_order_comment/getCommentList'
   const review = (k: number) => ({ id: k, order_sn: `SN${k}`, user_data: { name: '张三' }, create_time: '2026-02-01 09:30', comment: `第${k}次入住`, images_path: [] })
