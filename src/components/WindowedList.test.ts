@@ -319,16 +319,19 @@ describe('WindowedList of cards in columns', () => {
     expect(focusedCard()).toBe(82)
   })
 
-  it('turned to three columns, to one and back to two: the card that led the row at the screen\'s top stays at the top each time', async () => {
+  it('turned to three columns, to one and back to two: the card at the screen\'s top stays in the row at the top each time', async () => {
     const m = await open(200)
     // line 41 (cards 81 and 82) starts exactly at the screen's top
     await scrollTo(m, LIST_TOP + 40 * 120, 1)
     expect(atTop(m)).toEqual([81, 82])
-    // at three a line, card 81 stands last in the line of 79, 80 and 81; that line's first card then leads
+    // at three a line, card 81 stands last in the line of 79, 80 and 81; one a
+    // row, it is card 81 again that stands at the top, not the first of that line
     for (const [width, top] of [
       [WIDER, [79, 80, 81]],
-      [PHONE, [79]],
-      [TABLET, [79, 80]],
+      [PHONE, [81]],
+      [TABLET, [81, 82]],
+      [WIDER, [79, 80, 81]],
+      [TABLET, [81, 82]],
     ] as const) {
       reshape({ width })
       await observeSizes(m)
