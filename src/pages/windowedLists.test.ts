@@ -119,7 +119,7 @@ describe.each(screens)('$name with pages of many rows', (screen) => {
 // My reviews come in one reply of up to 100 (the service's most for a member)
 describe('my reviews, a hundred of them', () => {
   let restore = () => {}
-  beforeEach(() => (restore = layOut(screen.perRow ? { grid: () => ({ min: screen.perRow, max: screen.perRow }) } : {})))
+  beforeEach(() => (restore = layOut()))
   afterEach(() => restore())
   const LIST = 'company/company_order_comment/getCommentList'
   const review = (k: number) => ({ id: k, order_sn: `SN${k}`, user_data: { name: '张三' }, create_time: '2026-02-01 09:30', comment: `第${k}次入住`, images_path: [] })
