@@ -4,15 +4,14 @@
 // passed over, so a screen is checked as soon as it is built.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
+import { check, type Found } from './axe'
 import { callService, expect, openApp, settled, test, topPage } from './fixtures'
 import { bookableHotels, freshMobile, login, moveOrder, payOrder, register, signIn, unpaidOrder, type Hotel, type Login } from './people'
 import { root } from './service'
 import { chineseWithoutLang } from './langParts'
 import { outlineFaults } from './outline'
 
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 const LANGS = ['zh-CN', 'en-US'] as const
 type Lang = (typeof LANGS)[number]
 
@@ -77,30 +76,6 @@ function queryOf(route: string): Record<string, string> {
 function dayText(days: number): string {
   const d = new Date(Date.now() + days * 86_400_000)
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-interface Found {
-  where: string
-  nodes: number
-  lines: string[]
-}
-
-/** Rules that must run on every scan: an axe that leaves one out (as 4.11 did label in name, an experimental rule there) hides its faults. */
-const MUST_RUN = ['label-content-name-mismatch']
-
-/** Runs axe over the page as it stands; the violations as readable lines. */
-async function check(page: Page, where: string): Promise<Found> {
-  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze()
-  const ran = new Set([...result.passes, ...result.violations, ...result.incomplete, ...result.inapplicable].map((r) => r.id))
-  expect(MUST_RUN.filter((id) => !ran.has(id)), `${where}: rules axe did not run`).toEqual([])
-  const lines: string[] = []
-  let nodes = 0
-  for (const v of result.violations) {
-    nodes += v.nodes.length
-    for (const n of v.nodes.slice(0, 6)) lines.push(`${where} · ${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`)
-    if (v.nodes.length > 6) lines.push(`${where} · ${v.id}: … ${v.nodes.length - 6} more`)
-  }
-  return { where, nodes, lines }
 }
 
 /** Scrolls a box through its whole length, a screen at a time, letting lazy parts load. */

@@ -239,3 +239,123 @@ describe('WindowedList in a laid-out scroll box', () => {
     if (!lands) expect(document.activeElement?.tagName).toBe('INPUT')
   })
 })
+
+describe('WindowedList of cards in columns', () => {
+  // as the stylesheet gives a list of hotels on a wide screen: cards of 350 px at least, three at most
+  const RULE = { cell: 350, max: 3 }
+  const TABLET = 1024
+  const WIDER = 1100
+  const PHONE = 390
+  // wider cards hold their text in fewer lines: a line is shorter on the wide screens
+  const lineHeight = (width: number) => (width > 400 ? 120 : ROW)
+  let restore = () => {}
+  let unmount = () => {}
+  afterEach(() => {
+    unmount()
+    restore()
+    vi.restoreAllMocks()
+  })
+
+  async function open(n: number, width = TABLET) {
+    restore = layOut({ width, grid: () => RULE, rowHeight: (_, w) => lineHeight(w) })
+    vi.spyOn(performance, 'now').mockReturnValue(1000)
+    const items = ref(rows(n))
+    const ends = { count: 0 }
+    const w = mount(host(items, true, () => ends.count++), { attachTo: document.body })
+    unmount = () => w.unmount()
+    const m = {
+      items,
+      ends,
+      screen: () => w.element.parentElement as HTMLElement,
+      settle: async () => {
+        await flushPromises()
+        await nextTick()
+      },
+    }
+    await observeSizes(m)
+    await frames(m, 12)
+    return m
+  }
+  type Shown = Awaited<ReturnType<typeof open>>
+  const cardsIn = (row: Element) => [...row.querySelectorAll('.row')].map((p) => Number(p.textContent!.replace('row ', '')))
+  const lines = (m: Shown) => [...m.screen().querySelectorAll<HTMLElement>('.windowed-list__row')]
+  const lineOf = (m: Shown, card: number) => lines(m).find((l) => cardsIn(l).includes(card))
+  const control = (m: Shown, card: number) => [...lineOf(m, card)!.querySelectorAll('button')].find((b) => b.textContent === `row ${card}`)!
+  const focusedCard = () => Number(document.activeElement?.closest('.row')?.textContent?.replace('row ', '') ?? 0)
+  /** the cards of the row whose top stands at the screen's top */
+  const atTop = (m: Shown) => {
+    const top = box(m).getBoundingClientRect().top
+    const line = lines(m).find((l) => Math.abs(l.getBoundingClientRect().top - top) < 0.5)
+    return line ? cardsIn(line) : []
+  }
+  const spaces = (m: Shown) => [...m.screen().querySelectorAll<HTMLElement>('.windowed-list__space')].map((s) => parseFloat(s.style.height))
+
+  it.each([
+    [PHONE, 1],
+    [TABLET, 2],
+    [WIDER, 3],
+  ])('at %i px a row is a line of %i cards: the cards in order, the spacers and the length in whole lines', async (width, columns) => {
+    const m = await open(45, width)
+    const drawn = lines(m).map(cardsIn)
+    const lineCount = Math.ceil(45 / columns)
+    expect(drawn.flat()).toEqual(Array.from({ length: drawn.flat().length }, (_, i) => i + 1))
+    for (const line of drawn.slice(0, -1)) expect(line).toHaveLength(columns)
+    expect(spaces(m)).toEqual([0, (lineCount - drawn.length) * lineHeight(width)])
+    expect(box(m).scrollHeight).toBe(LIST_TOP + lineCount * lineHeight(width) + BELOW)
+    if (columns > 1) expect(m.screen().querySelector<HTMLElement>('.windowed-list')!.style.getPropertyValue('--columns')).toBe(String(columns))
+  })
+
+  it('a focused card in the second column keeps its line drawn a few screens away; flung far, the focus goes to the card in that column of the nearest line on screen', async () => {
+    const m = await open(200)
+    const button = control(m, 2)
+    button.focus()
+    await m.settle()
+    await scrollTo(m, LIST_TOP + 10 * 120)
+    expect(lineOf(m, 2)).toBeDefined()
+    expect(document.activeElement).toBe(button)
+    // line 41 (cards 81 and 82) starts at the screen's top, the first wholly on screen
+    await scrollTo(m, LIST_TOP + 40 * 120)
+    expect(lineOf(m, 2)).toBeUndefined()
+    expect(focusedCard()).toBe(82)
+  })
+
+  it('turned to three columns, to one and back to two: the card at the screen\'s top stays in the row at the top each time', async () => {
+    const m = await open(200)
+    // line 41 (cards 81 and 82) starts exactly at the screen's top
+    await scrollTo(m, LIST_TOP + 40 * 120, 1)
+    expect(atTop(m)).toEqual([81, 82])
+    // at three a line, card 81 stands last in the line of 79, 80 and 81; one a
+    // row, it is card 81 again that stands at the top, not the first of that line
+    for (const [width, top] of [
+      [WIDER, [79, 80, 81]],
+      [PHONE, [81]],
+      [TABLET, [81, 82]],
+      [WIDER, [79, 80, 81]],
+      [TABLET, [81, 82]],
+    ] as const) {
+      reshape({ width })
+      await observeSizes(m)
+      await frames(m, 12)
+      expect(atTop(m), `at ${width} px`).toEqual(top)
+    }
+  })
+
+  it('Tab past the last card, alone in its line, asks for the cards after it, and the focus goes on into the first of them', async () => {
+    const m = await open(9)
+    await scrollTo(m, 5 * 120)
+    const under = m.screen().querySelector<HTMLElement>('.under')!
+    control(m, 8).focus()
+    control(m, 8).dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
+    control(m, 9).focus()
+    await m.settle()
+    expect(m.ends.count).toBe(0)
+    control(m, 9).dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
+    under.focus()
+    await m.settle()
+    expect(m.ends.count).toBe(1)
+    m.items.value = rows(20)
+    await m.settle()
+    await frames(m, 12)
+    expect(focusedCard()).toBe(10)
+  })
+})

@@ -7,7 +7,8 @@ import type { Mounted } from '@/testing'
 // the box settles within its content (as a browser does, with a scroll event,
 // when the content gets shorter), a smooth scroll that arrives only later,
 // frames that come when the test says, and a resize observer that reports
-// when the test says. reshape() turns the page to another width.
+// when the test says. reshape() turns the page to another width. The
+// stylesheet's grid rule (the --grid-* properties the list reads) is the test's.
 export const ROW = 150
 export const SCREEN = 800
 /** where the list starts in the scroll box's content */
@@ -24,9 +25,11 @@ export interface Shape {
   listTop: number
   /** a drawn row's height, its margins included, at `width` */
   rowHeight: (row: HTMLElement, width: number) => number
+  /** what the stylesheet gives the list at `width`: --grid-cell and the rest, in px and counts */
+  grid: (width: number) => Partial<Record<'cell' | 'gap' | 'min' | 'max', number>>
 }
 
-const shape: Shape = { width: WIDTH, listTop: LIST_TOP, rowHeight: () => ROW }
+const shape: Shape = { width: WIDTH, listTop: LIST_TOP, rowHeight: () => ROW, grid: () => ({}) }
 /** what a screen test needs of a mounted list */
 type Shown = Pick<Mounted, 'screen' | 'settle'>
 
@@ -35,7 +38,7 @@ let observers: FakeResizeObserver[] = []
 
 /** Lays the page out (as `given` says, the rest as above); gives the function that undoes it. */
 export function layOut(given: Partial<Shape> = {}): () => void {
-  Object.assign(shape, { width: WIDTH, listTop: LIST_TOP, rowHeight: () => ROW }, given)
+  Object.assign(shape, { width: WIDTH, listTop: LIST_TOP, rowHeight: () => ROW, grid: () => ({}) }, given)
   const proto = HTMLElement.prototype as unknown as Record<string, unknown>
   const saved = ['scrollTop', 'scrollHeight', 'clientHeight', 'offsetWidth', 'getBoundingClientRect', 'scrollTo'].map(
     (name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const,
@@ -120,9 +123,24 @@ export function layOut(given: Partial<Shape> = {}): () => void {
   const realObserver = globalThis.ResizeObserver
   globalThis.ResizeObserver = FakeResizeObserver
   observers = []
+  // the list's grid rule, as a browser computes the registered properties (px, integers)
+  const realStyle = globalThis.getComputedStyle
+  globalThis.getComputedStyle = (el: Element, pseudo?: string | null) => {
+    const style = realStyle(el, pseudo)
+    if (!el.classList.contains('windowed-list')) return style
+    const rule = shape.grid(shape.width)
+    const value = (name: string) => {
+      const n = rule[name.replace('--grid-', '') as keyof typeof rule]
+      return n === undefined ? '' : name === '--grid-min' || name === '--grid-max' ? String(n) : `${n}px`
+    }
+    return new Proxy(style, {
+      get: (s, k) => (k === 'getPropertyValue' ? (name: string) => (name.startsWith('--grid-') ? value(name) : s.getPropertyValue(name)) : Reflect.get(s, k)),
+    })
+  }
   return () => {
     globalThis.requestAnimationFrame = realFrame
     globalThis.ResizeObserver = realObserver
+    globalThis.getComputedStyle = realStyle
     observers = []
     for (const [name, d] of saved) {
       if (d) Object.defineProperty(proto, name, d)

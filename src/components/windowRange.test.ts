@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { layoutOf, rowAt, rowsBetween, stepToward, windowFor, type Range } from './windowRange'
+import { columnsFor, layoutOf, relined, rowAt, rowsBetween, stepToward, windowFor, type ColumnRule, type Range } from './windowRange'
 
 const r = (start: number, end: number): Range => ({ start, end })
 /** `n` rows of 100 px, all measured */
@@ -108,5 +108,38 @@ describe('stepToward', () => {
       }
       expect(drawn).toEqual(wanted)
     }
+  })
+})
+
+describe('columnsFor', () => {
+  const hotels: ColumnRule = { cell: 350, gap: 0, min: 1, max: 3 }
+  const goods: ColumnRule = { cell: 200, gap: 12.8, min: 2, max: 4 }
+  it.each([
+    ['a phone\'s list of hotels', 390, hotels, 1],
+    ['a phone\'s widest column', 480, hotels, 1],
+    ['hotels at 768 px, less the gutters', 736, hotels, 2],
+    ['hotels at 1024 px', 992, hotels, 2],
+    ['hotels at 1100 px, a card of exactly 350 px each', 1050, hotels, 3],
+    ['hotels on a wider screen, no more than the most', 2000, hotels, 3],
+    ['goods on a small phone, never fewer than the least', 300, goods, 2],
+    ['goods at 768 px: the gaps count', 738, goods, 3],
+    ['goods at 1024 px', 994, goods, 4],
+    ['a width not read yet', 0, goods, 2],
+    ['a list with no rule', 1024, { cell: NaN, gap: NaN, min: NaN, max: NaN }, 1],
+  ])('%s (%i px)', (_, width, rule, columns) => {
+    expect(columnsFor(width, rule)).toBe(columns)
+  })
+})
+
+describe('relined', () => {
+  it.each([
+    ['one a row to two a line: the lines holding the same cards', r(40, 46), 200, 1, 2, r(20, 23)],
+    ['an odd first card stands in the line before', r(41, 46), 200, 1, 2, r(20, 23)],
+    ['two to three, the last line part filled', r(10, 14), 27, 2, 3, r(6, 9)],
+    ['three to one', r(26, 28), 200, 3, 1, r(78, 84)],
+    ['past the end of a shorter list', r(5, 9), 9, 1, 2, r(2, 5)],
+    ['nothing drawn', r(0, 0), 200, 1, 3, r(0, 0)],
+  ])('%s', (_, range, count, was, now, lines) => {
+    expect(relined(range, count, was, now)).toEqual(lines)
   })
 })

@@ -126,3 +126,32 @@ export function stepToward(drawn: Range, must: Range, wanted: Range, grow = true
   if (grow && end < wanted.end) end++
   return { start: Math.max(start, wanted.start), end: Math.min(end, wanted.end) }
 }
+
+/** How a list of cards is set in lines: as many columns as take cards at
+ *  least `cell` px wide with `gap` px between them, from `min` to `max`. */
+export interface ColumnRule {
+  cell: number
+  gap: number
+  min: number
+  max: number
+}
+
+/** The columns of a list `width` px wide; `min` (at least 1) while the width
+ *  or the card's width is unknown. */
+export function columnsFor(width: number, rule: ColumnRule): number {
+  const min = Math.max(1, Math.floor(rule.min) || 1)
+  const max = Math.max(min, Math.floor(rule.max) || min)
+  if (!(width > 0) || !(rule.cell > 0)) return min
+  const gap = rule.gap > 0 ? rule.gap : 0
+  return Math.min(max, Math.max(min, Math.floor((width + gap) / (rule.cell + gap))))
+}
+
+/** The lines of `count` cards set `was` to a line, as lines of `now`: the
+ *  lines holding the same cards. */
+export function relined(range: Range, count: number, was: number, now: number): Range {
+  if (isEmpty(range) || !count) return EMPTY
+  const first = range.start * was
+  const last = Math.min(range.end * was, count)
+  if (last <= first) return EMPTY
+  return { start: Math.floor(first / now), end: Math.ceil(last / now) }
+}

@@ -35,7 +35,7 @@ interface Screen {
   /** the text that names the k-th row, and where it stands in a drawn row */
   label: (k: number) => string
   selector: string
-  /** how many records a windowed row holds (the goods stand two a row) */
+  /** how many records a windowed row holds (the goods stand two a row, as a phone's stylesheet sets them) */
   perRow?: number
   service?: (s: FakeService) => void
 }
@@ -91,7 +91,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 
 describe.each(screens)('$name with pages of many rows', (screen) => {
   let restore = () => {}
-  beforeEach(() => (restore = layOut()))
+  beforeEach(() => (restore = layOut(screen.perRow ? { grid: () => ({ min: screen.perRow, max: screen.perRow }) } : {})))
   afterEach(() => restore())
 
   it('draws only the rows near the screen, asks each page once at the end of the whole list, and draws the first rows again at the top', async () => {
