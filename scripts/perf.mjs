@@ -263,25 +263,45 @@ async function longList() {
 
 // ---- a tap to the next screen's content ----
 
-// From the tap's pointerdown to the task after the frame in which `selector`
-// (the opened screen's content) is first drawn, set up before the tap.
-const TAP_TO = `(selector) => new Promise((done) => document.addEventListener(
+// From the tap's pointerdown to the content drawn, set up before the tap, two
+// ways: `task`, the task after the frame in which `selector` (the opened
+// screen's content) is first in the page, as the other rows are timed; and
+// `painted`, when the browser painted the text of `text` (element timing:
+// the element is marked as it comes, before its first paint). The task
+// after the frame can queue behind the pictures' loads that the frame
+// started; the paint time is what the eye sees.
+const TAP_TO = `(selector, text) => new Promise((done) => document.addEventListener(
   'pointerdown',
   (e) => {
     const tapped = e.timeStamp
+    const out = { task: NaN, painted: NaN }
+    const settle = () => !Number.isNaN(out.task) && !Number.isNaN(out.painted) && done(out)
+    const mark = new MutationObserver(() => {
+      const el = document.querySelector(text)
+      if (el && !el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'tap-content')
+    })
+    mark.observe(document.body, { childList: true, subtree: true })
+    new PerformanceObserver((list, obs) => {
+      const entry = list.getEntries().find((x) => x.identifier === 'tap-content')
+      if (!entry) return
+      obs.disconnect()
+      mark.disconnect()
+      out.painted = entry.renderTime - tapped
+      settle()
+    }).observe({ type: 'element' })
     const frame = () => {
       if (!document.querySelector(selector)) return requestAnimationFrame(frame)
       // this frame paints it: the task after it runs once it has
-      setTimeout(() => done(performance.now() - tapped), 0)
+      setTimeout(() => ((out.task = performance.now() - tapped), settle()), 0)
     }
     requestAnimationFrame(frame)
   },
   { capture: true, once: true },
 ))`
 
-async function tapTo(page, tap, selector) {
+async function tapTo(page, tap, selector, text = selector) {
   // set, not awaited: the promise settles after the tap
-  await page.evaluate(`void (window.__tap = (${TAP_TO})(${JSON.stringify(selector)}))`)
+  await page.evaluate(`void (window.__tap = (${TAP_TO})(${JSON.stringify(selector)}, ${JSON.stringify(text)}))`)
   await tap()
   return page.evaluate(() => window.__tap)
 }
@@ -302,7 +322,8 @@ async function quietHome(page) {
 async function hotelDetail() {
   const { context, page } = await phone()
   await quietHome(page)
-  const ms = await tapTo(page, () => page.locator('#app .near-card').first().tap(), '.page-host[data-route="pages/index/content/detail"]:not(.page-host--covered) .hotel-facts')
+  const detail = '.page-host[data-route="pages/index/content/detail"]:not(.page-host--covered)'
+  const ms = await tapTo(page, () => page.locator('#app .near-card').first().tap(), `${detail} .hotel-facts`, `${detail} .hotel-facts__name`)
   await context.close()
   return ms
 }
@@ -347,7 +368,7 @@ const ORDERS_TAB = '.page-host[data-route="pages/order/order"]'
 // order is drawn at the end.
 async function ordersTab(orders) {
   const { context, page } = await signedInHome(orders)
-  const firstMs = await tapTo(page, () => page.locator('.tab-bar__item').nth(2).tap(), `${ORDERS_TAB}:not(.page-host--covered) .order-card`)
+  const firstMs = (await tapTo(page, () => page.locator('.tab-bar__item').nth(2).tap(), `${ORDERS_TAB}:not(.page-host--covered) .order-card`, `${ORDERS_TAB} .order-card__name`)).task
   await page.waitForTimeout(800)
   await page.evaluate(() => (window.__frames = window.__frames && []))
   await page.evaluate(SCROLL_FRAMES)
@@ -382,11 +403,8 @@ async function orderDetail(orders) {
   await page.locator(`${ORDERS_TAB}:not(.page-host--covered) .order-card`).first().waitFor()
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(1000)
-  const ms = await tapTo(
-    page,
-    () => page.locator(`${ORDERS_TAB} .order-card__head`).first().tap(),
-    '.page-host[data-route="pages/order/detail"]:not(.page-host--covered) .order-detail',
-  )
+  const detail = '.page-host[data-route="pages/order/detail"]:not(.page-host--covered)'
+  const ms = await tapTo(page, () => page.locator(`${ORDERS_TAB} .order-card__head`).first().tap(), `${detail} .order-detail`, `${detail} .hotel__name`)
   await context.close()
   return ms
 }
@@ -448,14 +466,20 @@ if (lists.length) {
   row('DOM nodes per hotel card', m('nodes').toFixed(1), '<= 40', m('nodes') <= 40)
   row('back from a hotel to the kept results (tap -> next paint)', `${m('backMs').toFixed(0)} ms (${r('backMs')})`, '<= 100 ms', m('backMs') <= 100)
 }
-if (details.length) row("a hotel's first open: tap -> its content painted", `${median(details).toFixed(0)} ms (${range(details)})`, '<= 200 ms', median(details) <= 200)
+// painted as element timing sees it, and the task after that frame beside it
+const tapRow = (label, xs) => {
+  const painted = xs.map((x) => x.painted)
+  const task = xs.map((x) => x.task)
+  row(label, `${median(painted).toFixed(0)} ms (${range(painted)}); task after: ${median(task).toFixed(0)} (${range(task)})`, '<= 200 ms', median(painted) <= 200)
+}
+if (details.length) tapRow("a hotel's first open: tap -> its content painted", details)
 const o = (key) => median(tabs.map((t) => t[key]))
 if (tabs.length) {
   row(`orders tab (${ORDERS} orders): first order painted after the tap`, `${o('firstMs').toFixed(0)} ms (${range(tabs.map((t) => t.firstMs))})`, '<= 300 ms', o('firstMs') <= 300)
   row(`frames over 50 ms while scrolling to order ${ORDERS}`, `${o('long')} (worst frame ${o('worst').toFixed(0)} ms, ${range(tabs.map((t) => t.worst))})`, 'none', o('long') === 0)
   console.log(`       most order cards in the page at once: ${o('drawnMost')}`)
 }
-if (orderDetails.length) row("an order's first open from the tab: tap -> its content", `${median(orderDetails).toFixed(0)} ms (${range(orderDetails)})`, '<= 200 ms', median(orderDetails) <= 200)
+if (orderDetails.length) tapRow("an order's first open from the tab: tap -> its content", orderDetails)
 await browser.close()
 staticServer.close()
 await service.stop()
