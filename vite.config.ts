@@ -77,8 +77,8 @@ function startPage(apiBase: string): Plugin {
         const style = minifyOwn(own) + startStyle(appCss.join('\n'), matcher, own)
         const link = /\n\s*<link rel="stylesheet" href="[^"]*boot\.css" ?\/?>/
         if (!link.test(out)) throw new Error("start-page: index.html does not link the start screen's style")
-        // the data and the start screen's style stand before the start script,
-        // which reads the one as it runs; the page parses the other while that script is on its way
+        // the data (and the service's reply, where it puts one) stand before the
+        // start script, which reads them as it runs, and so does the start screen's style
         const conf: StartConf = { apiBase, request: { path: NEARBY_PATH, body: nearbyBody() }, app }
         const script = inlineScript(await buildStartScript(config.root))
         const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`

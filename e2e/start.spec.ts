@@ -182,7 +182,15 @@ test.describe('the start page', () => {
     const seen = nearbyRequests(page)
     await watchFetchesBeforeCard(page)
     await watchFirstCard(page)
-    await page.goto(appUrl())
+    await page.addInitScript(() => {
+      const refused: string[] = []
+      ;(window as unknown as { __refused: string[] }).__refused = refused
+      document.addEventListener('securitypolicyviolation', (e) => refused.push(`${e.effectiveDirective} ${e.blockedURI}`))
+    })
+    const res = await page.goto(appUrl())
+    // the inline start script runs by its hash: nothing inline is allowed else, nothing was refused
+    const scripts = /(?:^|;)\s*script-src ([^;]*)/.exec(res!.headers()['content-security-policy'] ?? '')![1].trim().split(/\s+/)
+    expect(scripts).toEqual(["'self'", expect.stringMatching(/^'sha256-[A-Za-z0-9+/]+=*'$/)])
     await expect(page.locator('#boot')).toHaveCount(0)
     await expect(page.locator('#app .near-card').first()).toBeVisible()
     // the page itself, and nothing else, came before the first card
@@ -192,6 +200,7 @@ test.describe('the start page', () => {
     const names = await page.locator('#app .near-card__name').allTextContents()
     expect(names.slice(0, 3)).toEqual(service.data.data.slice(0, 3).map((h) => h.company_name))
     expect(seen).toHaveLength(0)
+    expect(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([])
   })
 
   for (const [name, prepare] of [
