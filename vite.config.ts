@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { NEARBY_PATH, nearbyBody } from './src/pages/index/nearbyCall.ts'
@@ -11,16 +12,22 @@ import { START_LANGS, type StartConf, type StartLang } from './src/start/conf.ts
 import { domMatcher, startScreen, startScreenDrawn, startStyle } from './scripts/startPage.ts'
 
 // The start page: index.html names its start script first (src/start/boot.ts,
-// built on its own into boot.js, a classic script that imports nothing of the
-// app) and hands it, as data, the service's base address (the app's own
-// setting), the home tab's nearby request and the names of the app's files.
+// built on its own into a classic script that imports nothing of the app, and
+// put inline into the page, so it runs without a round trip of its own) and
+// hands it, as data, the service's base address (the app's own setting), the
+// home tab's nearby request and the names of the app's files. The script's
+// SHA-256 goes into the page too (meta csp-script-hash): the service reads it
+// from the built page at start-up and allows that one inline script in its
+// CSP. The service may also put the nearby request's reply into the page (a
+// data block where the page has `<!-- start reply -->`), which the start
+// script then uses in place of sending the request.
 // The build renders the top of the home tab into the page from the tab's own
 // component (src/start/render.ts through Vue's server renderer, made into the
 // start screen by scripts/startPage.ts), hidden until the start script fills
 // it, and puts beside the start screen's own style every rule of the app's
 // stylesheet that can match it, so the page lays that out while the request
 // is on its way. The start script applies the app's stylesheet and runs its
-// entry once the start screen has painted, so the page needs no inline script.
+// entry once the start screen has painted.
 function startPage(apiBase: string): Plugin {
   const json = (conf: StartConf) => JSON.stringify(conf).replace(/</g, '\\u003c')
   const bootTag = /(\n\s*)<script src="[^"]*boot\.js"[^>]*><\/script>/
@@ -29,11 +36,6 @@ function startPage(apiBase: string): Plugin {
     name: 'start-page',
     configResolved(resolved) {
       config = resolved
-    },
-    // the start script, bundled into one classic script of its own
-    async generateBundle() {
-      if (config.command !== 'build' || config.build.ssr) return
-      this.emitFile({ type: 'asset', fileName: 'boot.js', source: await buildStartScript(config.root) })
     },
     transformIndexHtml: {
       order: 'post',
@@ -76,12 +78,17 @@ function startPage(apiBase: string): Plugin {
         const style = minifyOwn(own) + startStyle(appCss.join('\n'), matcher, own)
         const link = /\n\s*<link rel="stylesheet" href="[^"]*boot\.css" ?\/?>/
         if (!link.test(out)) throw new Error("start-page: index.html does not link the start screen's style")
-        // the data and the start screen's style stand before the start script,
-        // which reads the one as it runs; the page parses the other while that script is on its way
+        // the data (and the service's reply, where it puts one) stand before the
+        // start script, which reads them as it runs, and so does the start screen's style
         const conf: StartConf = { apiBase, request: { path: NEARBY_PATH, body: nearbyBody() }, app }
+        const script = inlineScript(await buildStartScript(config.root))
+        const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`
         return out
           .replace(link, '')
-          .replace(bootTag, `$1<script type="application/json" id="start-conf">${json(conf)}</script>$1<style id="start-style">${style}</style>$1<script src="./boot.js"></script>`)
+          .replace(
+            bootTag,
+            `$1<meta name="csp-script-hash" content="${hash}">$1<script type="application/json" id="start-conf">${json(conf)}</script>$1<!-- start reply -->$1<style id="start-style">${style}</style>$1<script>${script}</script>`,
+          )
       },
     },
   }
@@ -133,6 +140,14 @@ async function buildStartScript(root: string): Promise<string> {
   const chunk = outputs.flatMap((o) => o.output).find((f) => f.type === 'chunk')
   if (!chunk?.code) throw new Error('start-page: the start script was not built')
   return chunk.code
+}
+
+// A script's text as it may stand inside <script>: nothing in it may end the
+// element or open a comment the parser would hold it in.
+function inlineScript(code: string): string {
+  const text = code.trim()
+  if (/<\/script|<!--/i.test(text)) throw new Error('start-page: the start script holds "</script" or "<!--" and cannot go inline')
+  return text
 }
 
 // the start screen's own style, without its comments and line breaks

@@ -1,11 +1,16 @@
 // The start page: opening on the home tab, the start script draws the first
 // hotel cards before the app's bundle runs; the app takes over the same reply
-// (one nearby request) and draws its cards in the same place. When the start
-// script's request fails, the app asks again itself.
+// and draws its cards in the same place. The service puts the reply to the
+// start script's nearby request into the page, so a first start asks nothing
+// before the first card; without it (a member signed in, a carried reply for
+// another position) the start script sends that one request, and when it
+// fails, the app asks again itself.
 import type { Page, Request } from '@playwright/test'
-import { appUrl, expect, test } from './fixtures'
+import { appUrl, callService, expect, test } from './fixtures'
+import { signedInAccount } from './journeySteps'
 
 const NEARBY = '/index.php/member/member_company/getCompanyList'
+const DEFAULT_POSITION = { longitude: 116.40394, latitude: 39.91329 }
 // the app's bundle and its stylesheet: the start screen stands without either
 const APP_FILES = /\/h5\/assets\/index-[^/]+\.(js|css)$/
 
@@ -36,6 +41,31 @@ async function watchFirstCard(page: Page) {
   })
 }
 
+/** The page as the service sends it, its carried reply changed (`null`: taken out). */
+async function changeCarried(page: Page, change: (carried: { path: string; body: Record<string, unknown> }) => object | null) {
+  await page.route(/\/h5\/(index\.html)?$/, async (route) => {
+    const res = await route.fetch()
+    const html = (await res.text()).replace(/<script type="application\/json" id="start-reply">([\s\S]*?)<\/script>/, (_, json: string) => {
+      const next = change(JSON.parse(json))
+      return next ? `<script type="application/json" id="start-reply">${JSON.stringify(next).replace(/</g, '\\u003c')}</script>` : ''
+    })
+    await route.fulfill({ response: res, body: html })
+  })
+}
+const withoutCarried = (page: Page) => changeCarried(page, () => null)
+
+// What the page had fetched when the start script marked its first card painted.
+async function watchFetchesBeforeCard(page: Page) {
+  await page.addInitScript(() => {
+    const mark = performance.mark.bind(performance)
+    performance.mark = (name: string, options?: PerformanceMarkOptions) => {
+      if (name === 'first-card-painted') (window as unknown as { __before: string[] }).__before = performance.getEntriesByType('resource').map((e) => e.name)
+      return mark(name, options)
+    }
+  })
+}
+const fetchedBeforeCard = (page: Page) => page.evaluate(() => (window as unknown as { __before?: string[] }).__before)
+
 const frames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: Array<{ owner: string; x: number; y: number; w: number; h: number }> }).__frames)
 
 test.describe('the start page', () => {
@@ -62,7 +92,8 @@ test.describe('the start page', () => {
       const startParts = await boxes('#boot')
       const startBoxes = await start.evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().toJSON()))
       const startNames = await page.locator('#boot .near-card__name').allTextContents()
-      expect(seen).toHaveLength(1)
+      // the page carried the reply: nothing was asked
+      expect(seen).toHaveLength(0)
 
       // the app over the same page
       await page.unroute(APP_FILES)
@@ -82,6 +113,7 @@ test.describe('the start page', () => {
   }
 
   test('hands its reply to the app: one nearby request, and the first card never moves', async ({ page }) => {
+    await withoutCarried(page)
     const seen = nearbyRequests(page)
     await watchFirstCard(page)
     await page.goto(appUrl())
@@ -102,6 +134,7 @@ test.describe('the start page', () => {
   })
 
   test('with a slow reply the top of the tab shows on its own, and the app takes that reply when it comes', async ({ page }) => {
+    await withoutCarried(page)
     const seen = nearbyRequests(page)
     await page.route(`**${NEARBY}`, async (route) => {
       await new Promise((r) => setTimeout(r, 1500))
@@ -116,6 +149,7 @@ test.describe('the start page', () => {
   })
 
   test("while a reply slower than a fast network's is on its way, the app's files are already fetched", async ({ page }) => {
+    await withoutCarried(page)
     let answeredAt = 0
     const appFilesAskedAt: number[] = []
     page.on('request', (req) => {
@@ -134,6 +168,7 @@ test.describe('the start page', () => {
   })
 
   test("when the start script's request fails, the app asks again and draws the cards", async ({ page }) => {
+    await withoutCarried(page)
     const seen = nearbyRequests(page)
     let calls = 0
     await page.route(`**${NEARBY}`, (route) => (calls++ === 0 ? route.abort('connectionreset') : route.continue()))
@@ -142,6 +177,49 @@ test.describe('the start page', () => {
     await expect(page.locator('#app .near-card').first()).toBeVisible()
     expect(seen).toHaveLength(2)
   })
+
+  test('a fresh start takes the first cards from the page: no request before the first card, and no nearby request at all', async ({ page }) => {
+    const seen = nearbyRequests(page)
+    await watchFetchesBeforeCard(page)
+    await watchFirstCard(page)
+    await page.addInitScript(() => {
+      const refused: string[] = []
+      ;(window as unknown as { __refused: string[] }).__refused = refused
+      document.addEventListener('securitypolicyviolation', (e) => refused.push(`${e.effectiveDirective} ${e.blockedURI}`))
+    })
+    const res = await page.goto(appUrl())
+    // the inline start script runs by its hash: nothing inline is allowed else, nothing was refused
+    const scripts = /(?:^|;)\s*script-src ([^;]*)/.exec(res!.headers()['content-security-policy'] ?? '')![1].trim().split(/\s+/)
+    expect(scripts).toEqual(["'self'", expect.stringMatching(/^'sha256-[A-Za-z0-9+/]+=*'$/)])
+    await expect(page.locator('#boot')).toHaveCount(0)
+    await expect(page.locator('#app .near-card').first()).toBeVisible()
+    // the page itself, and nothing else, came before the first card
+    expect(await fetchedBeforeCard(page)).toEqual([])
+    expect((await frames(page))[0].owner).toBe('start')
+    const service = await callService<{ data: Array<{ company_name: string }> }>(NEARBY, DEFAULT_POSITION)
+    const names = await page.locator('#app .near-card__name').allTextContents()
+    expect(names.slice(0, 3)).toEqual(service.data.data.slice(0, 3).map((h) => h.company_name))
+    expect(seen).toHaveLength(0)
+    expect(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([])
+  })
+
+  for (const [name, prepare] of [
+    ['a carried reply for another position', (page: Page) => changeCarried(page, (c) => ({ ...c, body: { ...c.body, latitude: 31.23 }, reply: { code: 1, msg: '', data: { data: [{ company_name: '别处的酒店', distance: '1km' }] } } }))],
+    ['a carried reply for another request', (page: Page) => changeCarried(page, (c) => ({ ...c, path: 'index.php/member/member_company/getOther' }))],
+    ['a member signed in (the list marks the saved hotels)', (page: Page) => signedInAccount(page)],
+  ] as const)
+    test(`with ${name}, the carried reply is not used: the start script asks the service`, async ({ page }) => {
+      await prepare(page)
+      const seen = nearbyRequests(page)
+      await watchFetchesBeforeCard(page)
+      await page.goto(appUrl())
+      await expect(page.locator('#boot .near-card').first()).toBeVisible()
+      expect((await fetchedBeforeCard(page))?.filter((u) => new URL(u).pathname === NEARBY)).toHaveLength(1)
+      await expect(page.locator('#boot')).toHaveCount(0)
+      await expect(page.locator('#app .near-card').first()).toBeVisible()
+      expect(await page.locator('#app .near-card__name').allTextContents()).not.toContain('别处的酒店')
+      expect(seen).toHaveLength(1)
+    })
 
   test('opening on another screen draws no cards and asks for none early', async ({ page }) => {
     const seen = nearbyRequests(page)

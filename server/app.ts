@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifySchema } from 'fastify'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { openDatabase, type DB } from './db/index.ts'
 import { seedAll } from './seed/index.ts'
@@ -16,6 +16,7 @@ import { nowSec } from './lib/time.ts'
 import { modules } from './modules/index.ts'
 import { RawReply } from './lib/raw.ts'
 import { registerSecurityHeaders } from './lib/headers.ts'
+import { registerAppPage } from './lib/appPage.ts'
 import { registerLimits, type Limiter } from './lib/limits.ts'
 import { registerCompression } from './lib/compress.ts'
 import { configureHashing } from './lib/passwords.ts'
@@ -253,6 +254,8 @@ function replyError(err: Error & Record<string, unknown>, req: FastifyRequest, r
 async function registerStatic(app: FastifyInstance, distDir: string, uploadDir: string) {
   app.get('/', (_req, reply) => reply.redirect('/h5/'))
   if (existsSync(join(distDir, 'index.html'))) {
+    // the page itself, with the first nearby hotels in it where it has their place
+    registerAppPage(app, readFileSync(join(distDir, 'index.html'), 'utf8'))
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/h5/',

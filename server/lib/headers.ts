@@ -1,9 +1,12 @@
 import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Settings } from './context.ts'
+import { startScriptHash } from './appPage.ts'
 
 // Security headers for every reply. The app's pages get a CSP that lets them run their own
-// scripts only, show pictures from this service, the map's tile host, data: and blob:
+// scripts only (the files, and the page's inline start script by the hash the build wrote), show pictures from this service, the map's tile host, data: and blob:
 // (chosen photos before they are uploaded), fetch from this service and the update
 // package's host, and frame https pages in the web page viewer (the ICP filing site);
 // API replies and stored pictures are inert.
@@ -34,7 +37,11 @@ const originOf = (url: string) => {
 /** the origin of an absolute http(s) address, "" for any other */
 const webOrigin = (url: string) => (/^https?:\/\//i.test(url.trim()) ? originOf(url.trim()) : '')
 
-export function appPolicy(settings: Pick<Settings, 'publicUrl' | 'mapTiles'> & { update?: Pick<Settings['update'], 'packFile'> }): string {
+export function appPolicy(
+  settings: Pick<Settings, 'publicUrl' | 'mapTiles'> & { update?: Pick<Settings['update'], 'packFile'> },
+  /** the hash sources of the page's inline scripts ('sha256-…') */
+  scriptHashes: string[] = [],
+): string {
   const own = originOf(settings.publicUrl)
   const tiles = tileSource(settings.mapTiles)
   // the app downloads the update package itself, from wherever UPDATE_PACKAGE_URL points
@@ -42,7 +49,7 @@ export function appPolicy(settings: Pick<Settings, 'publicUrl' | 'mapTiles'> & {
   const list = (...sources: string[]) => [...new Set(sources.filter(Boolean))].join(' ')
   return [
     `default-src 'self'`,
-    `script-src 'self'`,
+    `script-src ${list("'self'", ...scriptHashes)}`,
     // Vue and Vant set style attributes; index.html has its start-up style block
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${list("'self'", 'data:', 'blob:', own, tiles)}`,
@@ -93,7 +100,10 @@ export function commonHeaders(https: boolean): Record<string, string> {
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings) {
   const common = commonHeaders(settings.publicUrl.startsWith('https:'))
   const area = (policy: string) => ({ ...common, 'content-security-policy': policy })
-  const appHeaders = area(appPolicy(settings))
+  // the built page's start script, read once: the page is the one the service serves
+  const page = join(settings.distDir, 'index.html')
+  const startScript = existsSync(page) ? startScriptHash(readFileSync(page, 'utf8')) : null
+  const appHeaders = area(appPolicy(settings, startScript ? [startScript] : []))
   const uploadHeaders = area(UPLOAD_POLICY)
   const apiHeaders = area(API_POLICY)
   app.addHook('onRequest', (req, reply, done) => {

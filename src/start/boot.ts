@@ -1,5 +1,6 @@
 // The start script: the first thing the page runs, before the app's bundle,
-// built on its own into boot.js (a classic script, no import of the app).
+// built on its own into a classic script (no import of the app) that the build
+// puts inline into the page.
 // Opening on the home tab it sends the home tab's nearby request (the very one
 // the tab makes) at once. The page holds the top of that tab, hidden; with the
 // reply the script fills in the first cards and shows it all in one frame
@@ -8,6 +9,9 @@
 // starts the bundle. The app takes the same reply from `window.__orviStart`
 // instead of asking again, and removes the start screen once its own cards
 // stand in the same place. Any failure here leaves today's path: the app asks itself.
+// Where the service has put the reply to that very request into the page
+// (#start-reply: the same path and position, for a visitor not signed in),
+// the script takes it from there and sends nothing.
 import type { StartConf } from './conf'
 import { drawCards, finishScreen, showPictures, startScreen, useLanguage, type StartHotel } from './page'
 
@@ -155,14 +159,23 @@ function ready(fn: () => void): void {
   else fn()
 }
 
-function start(request: NonNullable<StartConf['request']>): void {
-  const url = base() + request.path
-  const body = JSON.stringify(request.body || {})
-  const auth = authorization()
-  state.key = url + ' ' + body + ' ' + auth
+// The reply the service put into the page, if it answers this very request:
+// the same path and body, and no login (a member's list marks the saved hotels).
+function carried(request: NonNullable<StartConf['request']>, body: string, auth: string): StartReply | null {
+  const el = document.getElementById('start-reply')
+  if (!el || auth) return null
+  try {
+    const page = JSON.parse(el.textContent || '{}') as { path?: unknown; body?: unknown; reply?: unknown }
+    return page.path === request.path && JSON.stringify(page.body) === body && page.reply ? { status: 200, body: page.reply } : null
+  } catch {
+    return null
+  }
+}
+
+function send(url: string, body: string, auth: string): Promise<StartReply | null> {
   const abort = typeof AbortController === 'function' ? new AbortController() : null
   const timer = setTimeout(() => abort?.abort(), 10000)
-  const reply = fetch(url, {
+  return fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: auth },
     body,
@@ -184,6 +197,15 @@ function start(request: NonNullable<StartConf['request']>): void {
       clearTimeout(timer)
       return r
     })
+}
+
+function start(request: NonNullable<StartConf['request']>): void {
+  const url = base() + request.path
+  const body = JSON.stringify(request.body || {})
+  const auth = authorization()
+  state.key = url + ' ' + body + ' ' + auth
+  const inPage = carried(request, body, auth)
+  const reply = inPage ? Promise.resolve(inPage) : send(url, body, auth)
   state.reply = reply
   // the request is on its way; the start screen shows with its reply
   lang = stored('lang') === 'en-US' ? 'en-US' : 'zh-CN'

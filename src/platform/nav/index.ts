@@ -20,6 +20,7 @@ export {
   type PageEntry,
 } from './stack'
 export { buildUrl, parseQuery, resolveUrl, type Query } from './url'
+export { preloadScreen, preloadOnSight, vOpens } from './preload'
 export { setTabBarItem, tabTexts, useTabBar, type TabItem } from './tabbar'
 export { pageTitle, usePages, useShellTexts, useTitles, type PageDef, type ShellTexts, type TopBar } from './registry'
 export { syncHistory } from './history'

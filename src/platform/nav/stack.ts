@@ -69,6 +69,11 @@ export class Nav {
     this.resolveDef = options.resolve ?? pageDef
   }
 
+  /** The page registered at `route`, as this stack would open it. */
+  pageAt(route: string): PageDef | undefined {
+    return this.resolveDef(route)
+  }
+
   get top(): PageEntry | undefined {
     return this.state.pages[this.state.pages.length - 1]
   }

@@ -95,6 +95,12 @@ describe('the hotel detail', () => {
     expect($(m, '.nav-bar__like').getAttribute('aria-pressed')).toBe('false')
   })
 
+  it("draws every icon of the hotel inline: the kit's icon font would come with its first paint", async () => {
+    const m = await open()
+    // each control's icon is in the same frame as the control, none left to a font still to come
+    for (const control of ['.hotel-facts__share', '.hotel-facts__nav', '.detail__more']) expect($(m, `${control} svg.app-icon`), control).not.toBeNull()
+  })
+
   it('puts the distance before the words in English', async () => {
     const m = await open({ lang: 'en-US' })
     expect(text(m, '.hotel-facts__address-text')).toBe('朝阳区建国路1号·1.2km away from you')
