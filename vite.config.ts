@@ -205,6 +205,8 @@ const iconFontLocal: Plugin = {
 // are POSTs and never reach the worker's routes: they always go to the network.
 // A new build waits until the app has asked the user (registerType 'prompt');
 // src/shellWorker.ts registers it once the first screen stands.
+const SHELL_URL = 'index.html?shell=1'
+
 function appShellWorker(): Plugin[] {
   return VitePWA({
     registerType: 'prompt',
@@ -217,10 +219,27 @@ function appShellWorker(): Plugin[] {
       globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,webp,gif,woff2,webmanifest}'],
       // the start screen's style is written into the page by the build
       globIgnores: ['boot.css'],
-      // every route is a hash of the one page
-      navigateFallback: 'index.html',
+      // The page is kept under a name of its own (the service sends a fetch that is no
+      // navigation the page without the first hotels in it), and a navigation goes to the
+      // network first: online, the page and the hotels it carries are always the service's
+      // current ones; with no answer within 5 s, or none at all, the kept shell opens.
+      navigateFallback: null,
+      manifestTransforms: [
+        (entries) => ({ manifest: entries.map((e) => (e.url === 'index.html' ? { ...e, url: SHELL_URL } : e)), warnings: [] }),
+      ],
       cleanupOutdatedCaches: true,
       runtimeCaching: [
+        {
+          urlPattern: ({ request }) => request.mode === 'navigate',
+          // network first, never stored: the fallback is the kept shell, not an old page
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'orvi-page',
+            networkTimeoutSeconds: 5,
+            plugins: [{ cacheWillUpdate: async () => null }],
+            precacheFallback: { fallbackURL: SHELL_URL },
+          },
+        },
         {
           // hotel, room and uploaded pictures: stored under names of their own, so a kept copy stays right
           urlPattern: ({ request, url }) => request.method === 'GET' && request.destination === 'image' && url.pathname.includes('/uploads/'),

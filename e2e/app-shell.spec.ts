@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { openUnderWorker, reloadUnderWorker } from './appShell'
 import { startService } from './service'
 import { expect, openApp, test } from './fixtures'
+import { OPS_PASSWORD } from './people'
 
 test('the worker controls the page after a reload, and Chromium finds the app installable', async ({ page, context }) => {
   await openApp(page)
@@ -56,5 +57,40 @@ test('a new build asks once whether to reload into it, and reloads under it on y
   } finally {
     await service.stop()
     rmSync(dist, { recursive: true, force: true })
+  }
+})
+
+test("under the worker a start takes the service's page with its current hotels; offline, the kept shell carries none", async ({ page, context }) => {
+  // a service of its own: the journey takes a hotel off sale
+  const service = await startService()
+  const post = async <T>(path: string, body: Record<string, unknown>, token = '') =>
+    (await (await fetch(`${service.url}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', Authorization: token }, body: JSON.stringify(body) })).json()) as { code: number; msg: string; data: T }
+  const carriedIds = () =>
+    page.evaluate(() => {
+      const block = document.getElementById('start-reply')
+      return block ? (JSON.parse(block.textContent!) as { reply: { data: { data: Array<{ id: number }> } } }).reply.data.data.map((h) => h.id) : null
+    })
+  try {
+    await page.goto(`${service.url}/h5/`)
+    await reloadUnderWorker(page)
+    const before = await carriedIds()
+    expect(before?.length).toBeGreaterThan(0)
+    const login = await post<{ token: string }>('admin/api/auth/login', { name: 'merchant', password: OPS_PASSWORD })
+    expect(login.code, login.msg).toBe(1)
+    const off = await post('admin/api/hotels/sale', { id: before![0], status: 0, is_reserve: 1 }, login.data.token)
+    expect(off.code, off.msg).toBe(1)
+
+    await reloadUnderWorker(page)
+    const after = await carriedIds()
+    expect(after?.length).toBeGreaterThan(0)
+    expect(after).not.toContain(before![0])
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.locator('.van-dialog:visible').getByText('请打开网络')).toBeVisible()
+    expect(await carriedIds()).toBeNull()
+  } finally {
+    await context.setOffline(false)
+    await service.stop()
   }
 })

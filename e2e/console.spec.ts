@@ -10,9 +10,9 @@ import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { callService, expect, openApp, serviceUrl, settled, test, topPage } from './fixtures'
 import { freshMobile, orderOf, register, signIn as phoneSignIn, someHotel } from './journeySteps'
 import { root } from './service'
+import { OPS_PASSWORD } from './people'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
-const OPS_PASSWORD = 'orvi-ops88'
 const DESKTOP = { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }
 const SHOTS = process.env.SHOTS_DIR ?? ''

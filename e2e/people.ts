@@ -6,6 +6,8 @@ import { bookableHotels, callService, expect, latestCode, type BookableHotel } f
 
 export const PASSWORD = 'Orvi2026!'
 export const TRADE_PASSWORD = '135246'
+/** every demo operator's password (the service seeds one operator per role in development) */
+export const OPS_PASSWORD = 'orvi-ops88'
 
 /** a number of its own for each account (the service is shared by parallel workers) */
 export function freshMobile(prefix = '158'): string {

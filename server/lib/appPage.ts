@@ -71,6 +71,8 @@ const pack = (encoding: Encoding, text: string) => {
     : gzipAsync(data, { level: 9 })
 }
 
+const tagOf = (text: string) => `"${createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`
+
 /**
  * Serves the app's page at /h5/ and /h5/index.html with the start reply in it, when the built
  * page has a place for it and names the request. Returns false (and registers nothing) otherwise.
@@ -99,18 +101,29 @@ export function registerAppPage(app: FastifyInstance, html: string): boolean {
       ? `<script type="application/json" id="start-reply">${inScript(`{"path":${JSON.stringify(request!.path)},"body":${JSON.stringify(request!.body)},"reply":${reply}}`)}</script>`
       : ''
     const text = html.replace(START_REPLY_MARK, block)
-    last = { reply, html: text, etag: `"${createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`, copies: new Map() }
+    last = { reply, html: text, etag: tagOf(text), copies: new Map() }
     return last
   }
 
+  // the page as built, with no reply in it: what a fetch that is no navigation gets (the offline
+  // shell's worker keeps the page for as long as a build lasts, and hotels must not age in it)
+  const bareText = html.replace(START_REPLY_MARK, '')
+  const bare: Served = { reply: '', html: bareText, etag: tagOf(bareText), copies: new Map() }
+  // a navigation, also when the worker passes it on (then its destination reads "empty"), or a
+  // browser that sends no fetch metadata
+  const isNavigation = (req: FastifyRequest) => {
+    const mode = req.headers['sec-fetch-mode']
+    return mode === undefined || mode === 'navigate'
+  }
+
   async function send(req: FastifyRequest, reply: FastifyReply) {
-    const served = await page()
+    const served = isNavigation(req) ? await page() : bare
     reply
       .header('content-type', 'text/html; charset=utf-8')
       // checked with the service each time: the carried reply changes with the hotel data
       .header('cache-control', 'no-cache')
       .header('etag', served.etag)
-      .header('vary', 'Accept-Encoding')
+      .header('vary', 'Accept-Encoding, Sec-Fetch-Mode')
     const match = req.headers['if-none-match']
     if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === served.etag)) return reply.status(304).send()
     const encoding = pickEncoding(req.headers['accept-encoding'])

@@ -106,6 +106,20 @@ describe('the start reply in the page', () => {
     expect(unpack(res.rawPayload).toString()).toBe(plain)
   })
 
+  it.each([
+    ['a navigation', { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' }, true],
+    ['a navigation the worker passes on', { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'empty' }, true],
+    ['a browser that sends no fetch metadata', {}, true],
+    ["the offline shell's worker keeping the page", { 'sec-fetch-mode': 'same-origin', 'sec-fetch-dest': 'empty' }, false],
+  ])('%s (%j): the first hotels in the page: %s', async (_n, headers, carries) => {
+    const res = await get('/h5/index.html', headers)
+    expect(res.statusCode).toBe(200)
+    // a kept page must not carry hotels that age in its cache: the worker's copy is the bare shell
+    expect(carried(res.body) !== null).toBe(carries)
+    if (!carries) expect(res.body).toBe(builtPage().replace(START_REPLY_MARK, ''))
+    expect(String(res.headers.vary)).toMatch(/sec-fetch-mode/i)
+  })
+
   it('a page without a place for the reply is sent as it was built', async () => {
     const page = builtPage().replace(START_REPLY_MARK, '')
     const other = await testApp({ distDir: distWith(page) })
