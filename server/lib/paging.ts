@@ -22,7 +22,7 @@ export function pageRecord<T>(data: T[], total: number, page: number, size = PAG
  */
 export function paginate<R, T = R>(
   count: Statement,
-  rows: Statement,
+  rows: Pick<Statement, 'all'> | { all(...params: unknown[]): unknown[] },
   params: unknown[],
   page: number,
   map: (row: R) => T = (r) => r as unknown as T,

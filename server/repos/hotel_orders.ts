@@ -7,7 +7,7 @@ import { paginate } from '../lib/paging.ts'
 import { randomDigits } from '../lib/tokens.ts'
 import { companyRows } from './hotels.ts'
 import { ownerOf } from './members.ts'
-import { plucked, stmt } from './statements.ts'
+import { plucked, records, stmt } from './statements.ts'
 
 // Hotel orders and their rooms: the states and the only moves between them, who may see an
 // order, and the order record of the list and the detail.
@@ -127,7 +127,7 @@ interface ItemRow {
 export function orderRecords(ctx: AppContext, orders: OrderRow[]) {
   if (!orders.length) return []
   const ids = JSON.stringify(orders.map((o) => o.id))
-  const items = stmt(ctx.db, 'SELECT * FROM company_order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id').all(ids) as ItemRow[]
+  const items = records(ctx.db, 'SELECT * FROM company_order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id').all(ids) as ItemRow[]
   const companyById = companyRows(ctx.db, [...new Set(orders.map((o) => o.company_id))])
   const reviewed = new Set(
     plucked(ctx.db, 'SELECT order_id FROM company_order_comment WHERE order_id IN (SELECT value FROM json_each(?))').all(ids) as number[],
@@ -234,14 +234,14 @@ export function insertHotelOrder(db: DB, o: NewHotelOrder): number {
 
 /**
  * One page of a member's orders, newest first: `states` all of them when undefined, else
- * those in the listed states.
+ * those in the listed states. The total is read from the counts per member and state
+ * (company_order_count, kept by triggers), so a page costs its own rows only.
  */
 export function hotelOrderPage(db: DB, memberId: number, states: readonly number[] | undefined, page: number) {
   const filter = states ? `AND status IN (${states.map(() => '?').join(',')})` : ''
-  const where = `FROM company_order WHERE member_id = ? AND deleted_at IS NULL ${filter}`
   return paginate<OrderRow>(
-    plucked(db, `SELECT COUNT(*) ${where}`),
-    stmt(db, `SELECT * ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`),
+    plucked(db, `SELECT COALESCE(SUM(n), 0) FROM company_order_count WHERE member_id = ? ${filter}`),
+    records(db, `SELECT * FROM company_order WHERE member_id = ? AND deleted_at IS NULL ${filter} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`),
     [memberId, ...(states ?? [])],
     page,
   )

@@ -2,7 +2,7 @@ import type { DB } from '../db/index.ts'
 import { chordCube, distanceMeters } from '../lib/geo.ts'
 import { PAGE_SIZE } from '../lib/paging.ts'
 import { WriteBehind } from '../lib/writeBehind.ts'
-import { plucked, stmt } from './statements.ts'
+import { plucked, records, stmt } from './statements.ts'
 
 // Hotels, their rooms, types, classes and facilities, and the members' saved and viewed lists:
 // the search (which hotels, in which order), the rows that the replies are shaped from
@@ -260,7 +260,7 @@ export function listCompanyRows(db: DB, ids: number[]): Map<number, ListCompanyR
 
 export function companyRows(db: DB, ids: number[]): Map<number, CompanyRow> {
   if (!ids.length) return new Map()
-  const rows = stmt(
+  const rows = records(
     db,
     `SELECT ${COMPANY_COLUMNS} FROM company c LEFT JOIN company_type t ON t.id = c.type_id LEFT JOIN company_rate r ON r.id = c.rate_id
      WHERE c.id IN (SELECT value FROM json_each(?))`,

@@ -292,7 +292,7 @@ export function subAccountPage(db: DB, mainId: number, page: number) {
     stmt(
       db,
       `SELECT m.id, m.avatar, m.user_name, m.mobile, m.name,
-        (SELECT COUNT(*) FROM company_order o WHERE o.member_id = m.id AND o.deleted_at IS NULL) AS order_num,
+        (SELECT COALESCE(SUM(k.n), 0) FROM company_order_count k WHERE k.member_id = m.id) AS order_num,
         (SELECT COALESCE(SUM(o.total_amount), 0) FROM company_order o
           WHERE o.member_id = m.id AND o.deleted_at IS NULL AND o.status IN (2, 3, 4)) AS order_money
         ${where} ORDER BY m.id LIMIT ? OFFSET ?`,
