@@ -3,7 +3,8 @@
 // in a process of their own, so the load generator takes nothing from the measured server.
 // Settings: BENCH_SIZES (e.g. "10000,100000"), BENCH_HOTELS (HTTP, default 10,000),
 // BENCH_SECONDS (per load run, default 5; 0 = no HTTP part), BENCH_ROUNDS (default 3),
-// BENCH_CONNECTIONS (12), BENCH_WORKERS (autocannon's threads, 3).
+// BENCH_CONNECTIONS (12), BENCH_WORKERS (autocannon's threads, 3), BENCH_STORES ("memory,file": the
+// in-process part on an in-memory database, on a file, or both).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -15,6 +16,7 @@ import type { DB } from '../db/index.ts'
 import { prng } from '../seed/prng.ts'
 import { DISTANCE_SQL, insertHotel, insertHotelRate, insertHotelType, insertRoom } from '../repos/hotels.ts'
 import { searchHotels } from '../modules/member/hotelRecords.ts'
+import { RICH } from '../seed/hotels.ts'
 import { CENTRES, nearCity } from './places.ts'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
@@ -22,10 +24,22 @@ const LIST = '/index.php/member/member_company/getCompanyList'
 const GOAL_NEAREST_MS = 2
 const GOAL_RATIO = 20
 
+/** what seedBenchHotels writes, said beside each figure */
+export const BENCH_DATA = 'two rooms a hotel, each with the demo rooms\' texts (facts, rich-text notes)'
+
 /**
- * n hotels in two cities (uniform over a 40 km disc around each centre), two rooms each, in one
- * transaction through the repositories' prepared writers. Gives the seconds it took.
+ * n hotels in two cities (uniform over a 40 km disc around each centre), two rooms each with the
+ * demo rooms' texts, in one transaction through the repositories' prepared writers. Gives the
+ * seconds it took.
  */
+const ROOM_IMAGES = JSON.stringify(['r0.svg', 'r1.svg'])
+const ROOM_CONFIG = JSON.stringify([
+  { id: 1, img: 'i0.svg', key: '床型', value_arr: ['大床'] },
+  { id: 2, img: 'i1.svg', key: '早餐', value_arr: ['含双早'] },
+  { id: 3, img: 'i2.svg', key: '网络', value_arr: ['免费WiFi', '有线宽带'] },
+  { id: 4, img: 'i3.svg', key: '设施', value_arr: ['空调', '独立卫浴', '智能电视'] },
+])
+
 export function seedBenchHotels(db: DB, n: number): number {
   const t = performance.now()
   const rand = prng(`bench-${n}`)
@@ -54,9 +68,9 @@ export function seedBenchHotels(db: DB, n: number): number {
       })
       for (let k = 0; k < 2; k++) {
         insertRoom(db, {
-          company_id: id, name: k ? '豪华双床房' : '标准大床房', logo: '', images: '[]', acreage_msg: '', bed_msg: k ? '双床' : '大床',
-          personnel_msg: '', tax_msg: '+¥12税费', money: (200 + (i % 300) + k * 80) * 100, money_old: 0, config_json: '[]',
-          child_content: '', money_content: '', repast_content: '', bed_content: '', sort: k,
+          company_id: id, name: k ? '豪华双床房' : '标准大床房', logo: `r${k}.svg`, images: ROOM_IMAGES, acreage_msg: k ? '32㎡' : '25㎡', bed_msg: k ? '双床' : '大床',
+          personnel_msg: '2位成人的入住价格', tax_msg: '+¥12税费', money: (200 + (i % 300) + k * 80) * 100, money_old: 0, config_json: ROOM_CONFIG,
+          child_content: RICH.child, money_content: RICH.money, repast_content: k ? RICH.repast : '', bed_content: RICH.bed, sort: k,
         })
       }
     }
@@ -64,14 +78,14 @@ export function seedBenchHotels(db: DB, n: number): number {
   return (performance.now() - t) / 1000
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
-const mark = (ok: boolean) => (ok ? 'met' : 'NOT met')
+export const mark = (ok: boolean) => (ok ? 'met' : 'NOT met')
 
-/** nearest-20 (the page's ids and its list records) in process over n hotels */
-async function nearestInProcess(n: number) {
+/** nearest-20 (the page's ids and its list records) in process over n hotels, in memory or on a file */
+async function nearestInProcess(n: number, store: 'memory' | 'file') {
   const dir = mkdtempSync(join(tmpdir(), 'orvi-bench-'))
-  const app = await buildApp({ dbPath: ':memory:', seed: false, uploadDir: join(dir, 'uploads') })
+  const app = await buildApp({ dbPath: store === 'file' ? join(dir, 'bench.db') : ':memory:', seed: false, uploadDir: join(dir, 'uploads') })
   try {
     const ctx = app.orvi
     const seconds = seedBenchHotels(ctx.db, n)
@@ -103,7 +117,7 @@ async function nearestInProcess(n: number) {
 }
 
 /** starts a bench child; gives it and the first JSON line it prints */
-async function child(file: string, env: Record<string, string> = {}, args: string[] = []): Promise<{ proc: ChildProcess; line: Record<string, unknown> }> {
+export async function child(file: string, env: Record<string, string> = {}, args: string[] = []): Promise<{ proc: ChildProcess; line: Record<string, unknown> }> {
   const proc = spawn(process.execPath, ['--import', 'tsx', join(HERE, file), ...args], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -116,7 +130,7 @@ async function child(file: string, env: Record<string, string> = {}, args: strin
   return { proc, line }
 }
 
-interface Load {
+export interface Load {
   rps: number
   p50: number
   p99: number
@@ -124,8 +138,15 @@ interface Load {
   non2xx: number
 }
 
-async function load(url: string, body: 'positions' | 'one' | 'hello', seconds: number, connections: number, workers: number) {
-  const { proc, line } = await child('load.ts', {}, [JSON.stringify({ url, body, seconds, connections, workers })])
+export async function load(
+  url: string,
+  body: 'positions' | 'one' | 'hello' | 'given',
+  seconds: number,
+  connections: number,
+  workers: number,
+  extra: { headers?: Record<string, string>; bodies?: string[] } = {},
+) {
+  const { proc, line } = await child('load.ts', {}, [JSON.stringify({ url, body, seconds, connections, workers, ...extra })])
   proc.kill()
   return line as unknown as Load
 }
@@ -139,13 +160,17 @@ export async function runHotelBench() {
   const workers = Number(process.env.BENCH_WORKERS ?? 3)
   const f = (x: number) => x.toFixed(2)
 
+  const stores = (process.env.BENCH_STORES ?? 'memory,file').split(',') as ('memory' | 'file')[]
   console.log(`\ngetCompanyList nearest-20 in process (page of 20 with its list records, 2000 random positions near the two cities), node ${process.version}:`)
-  console.log('| hotels | seeded in | median | p90 | p99 | goal |')
-  console.log('|---:|---:|---:|---:|---:|---|')
+  console.log(`(SQLite in memory, and on a database file in ${tmpdir()}; ${BENCH_DATA})`)
+  console.log('| hotels | database | seeded in | median | p90 | p99 | goal |')
+  console.log('|---:|---|---:|---:|---:|---:|---|')
   for (const n of sizes) {
-    const r = await nearestInProcess(n)
-    const goal = n >= 1_000_000 ? `≤ ${GOAL_NEAREST_MS} ms at 1M: ${mark(r.p50 <= GOAL_NEAREST_MS)}` : ''
-    console.log(`| ${n.toLocaleString('en')} | ${r.seconds.toFixed(1)} s | ${f(r.p50)} ms | ${f(r.p90)} ms | ${f(r.p99)} ms | ${goal} |`)
+    for (const store of stores) {
+      const r = await nearestInProcess(n, store)
+      const goal = n >= 1_000_000 ? `≤ ${GOAL_NEAREST_MS} ms at 1M: ${mark(r.p50 <= GOAL_NEAREST_MS)}` : ''
+      console.log(`| ${n.toLocaleString('en')} | ${store === 'file' ? 'file' : 'in memory'} | ${r.seconds.toFixed(1)} s | ${f(r.p50)} ms | ${f(r.p90)} ms | ${f(r.p99)} ms | ${goal} |`)
+    }
   }
   console.log('(each size also checked against a full scan at three positions: equal)')
 
@@ -163,7 +188,7 @@ export async function runHotelBench() {
       runs.positions.push(await load(String(uncached.line.url) + LIST, 'positions', seconds, connections, workers))
       runs.one.push(await load(String(cached.line.url) + LIST, 'one', seconds, connections, workers))
     }
-    console.log(`\nHTTP, ${hotels.toLocaleString('en')} hotels, ${connections} connections, ${workers} load threads, ${rounds} rounds of ${seconds} s (medians):`)
+    console.log(`\nHTTP, ${hotels.toLocaleString('en')} hotels on a database file (${BENCH_DATA}), ${connections} connections, ${workers} load threads, ${rounds} rounds of ${seconds} s (medians):`)
     console.log('| endpoint | req/s | latency p50 | latency p99 | errors | ratio to hello-world (per round) | goal |')
     console.log('|---|---:|---:|---:|---:|---:|---|')
     const row = (name: string, key: 'bare' | 'positions' | 'one', goal?: number) => {

@@ -47,7 +47,8 @@ const ROOMS = [
   { name: '行政套房', bed: '1张2米特大床', area: 60, people: '2位成人的入住价格', factor: 2.4 },
 ]
 
-const RICH = {
+/** the rich texts of a demo room (the bench gives its rooms the same) */
+export const RICH = {
   child: `<p>欢迎携带儿童入住。</p><table><tr><th>年龄</th><th>加床</th><th>早餐</th></tr><tr><td>6岁以下</td><td>不可加床</td><td>免费</td></tr><tr><td>6岁及以上</td><td>¥150/晚</td><td>¥48/位</td></tr></table>`,
   money: `<p>房价为每间每晚价格，含服务费。</p><p>入住时需支付押金，离店时退还。</p>`,
   repast: `<p>自助早餐 07:00-10:00，位于二楼餐厅。</p>`,
