@@ -88,9 +88,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   for (const line of early) log(line)
 
   configureHashing({ concurrency: settings.hashConcurrency, cost: settings.passwordCost })
-  const { db, fresh } = openDatabase(settings.dbPath)
+  const { db, fresh } = await openDatabase(settings.dbPath)
   mkdirSync(settings.uploadDir, { recursive: true })
-  if (fresh && options.seed !== false) seedAll({ db, uploadDir: settings.uploadDir, demo: settings.seedDemo })
+  if (fresh && options.seed !== false) await seedAll({ db, uploadDir: settings.uploadDir, demo: settings.seedDemo })
 
   const gateway =
     options.smsGateway ??
@@ -103,9 +103,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   ctx.sms.onGatewayError = (err) => app.log.warn({ err: (err as Error)?.message ?? String(err) }, 'SMS gateway failed')
   app.decorate('orvi', ctx)
   // uploads nobody used are removed after a while (checked every ten minutes, and at start)
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      const n = removeUnusedUploads(ctx, nowSec())
+      const n = await removeUnusedUploads(ctx, nowSec())
       if (n) log(`removed ${n} unused uploads`)
     } catch (err) {
       app.log.warn({ err }, 'removing unused uploads failed')
@@ -116,8 +116,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook('onReady', async () => sweep())
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
-    flushViews(db)
-    db.close()
+    await flushViews(db)
+    await db.close()
   })
 
   await registerSecurityHeaders(app, settings)
@@ -158,7 +158,7 @@ function createContext(db: DB, settings: AppContext['settings'], smsGateway: Sms
     sms: new SmsService(db, smsGateway),
     smsGateway,
     picture,
-    uploadPath: (id) => (id ? picture(uploadNameById(db, id)) : ''),
+    uploadPath: async (id) => (id ? picture(await uploadNameById(db, id)) : ''),
     payTargets: new Map(),
     log,
   }
@@ -173,7 +173,7 @@ function registerAction(app: FastifyInstance, ctx: AppContext, limiter: Limiter,
     if (!multipart && req.isMultipart()) return reply.status(415).send(envelope(null, '请求内容类型不受支持', CODE_REFUSED))
     const token = readToken(req)
     let member: Member | null = null
-    if (action.access !== 'public' && token) member = memberByToken(ctx.db, token)
+    if (action.access !== 'public' && token) member = await memberByToken(ctx.db, token)
     if (action.access === 'member' && !member) return envelope(null, '请先登录', CODE_LOGIN)
     const wait = await limiter.check(url, req, member)
     if (wait) return reply.status(429).header('retry-after', String(wait)).send(envelope(null, '操作过于频繁，请稍后再试', CODE_REFUSED))

@@ -40,17 +40,19 @@ const ROOM_CONFIG = JSON.stringify([
   { id: 4, img: 'i3.svg', key: '设施', value_arr: ['空调', '独立卫浴', '智能电视'] },
 ])
 
-export function seedBenchHotels(db: DB, n: number): number {
+export async function seedBenchHotels(db: DB, n: number): Promise<number> {
   const t = performance.now()
   const rand = prng(`bench-${n}`)
-  db.transaction(() => {
-    const types = ['经济型', '舒适型', '高档型'].map((name) => insertHotelType(db, name))
-    const rates = ['三星级', '四星级'].map((name) => insertHotelRate(db, name))
+  await db.tx(async () => {
+    const types: number[] = []
+    for (const name of ['经济型', '舒适型', '高档型']) types.push(await insertHotelType(db, name))
+    const rates: number[] = []
+    for (const name of ['三星级', '四星级']) rates.push(await insertHotelRate(db, name))
     for (let i = 0; i < n; i++) {
       const c = CENTRES[i % 2]
       const r = Math.sqrt(rand.next()) * 40_000
       const a = rand.next() * 2 * Math.PI
-      const id = insertHotel(db, {
+      const id = await insertHotel(db, {
         company_name: `测试酒店${i}`,
         logo: `h${i % 64}.svg`,
         images: '[]',
@@ -67,14 +69,14 @@ export function seedBenchHotels(db: DB, n: number): number {
         create_time: 0,
       })
       for (let k = 0; k < 2; k++) {
-        insertRoom(db, {
+        await insertRoom(db, {
           company_id: id, name: k ? '豪华双床房' : '标准大床房', logo: `r${k}.svg`, images: ROOM_IMAGES, acreage_msg: k ? '32㎡' : '25㎡', bed_msg: k ? '双床' : '大床',
           personnel_msg: '2位成人的入住价格', tax_msg: '+¥12税费', money: (200 + (i % 300) + k * 80) * 100, money_old: 0, config_json: ROOM_CONFIG,
           child_content: RICH.child, money_content: RICH.money, repast_content: k ? RICH.repast : '', bed_content: RICH.bed, sort: k,
         })
       }
     }
-  })()
+  })
   return (performance.now() - t) / 1000
 }
 
@@ -88,24 +90,25 @@ async function nearestInProcess(n: number, store: 'memory' | 'file') {
   const app = await buildApp({ dbPath: store === 'file' ? join(dir, 'bench.db') : ':memory:', seed: false, uploadDir: join(dir, 'uploads') })
   try {
     const ctx = app.orvi
-    const seconds = seedBenchHotels(ctx.db, n)
+    const seconds = await seedBenchHotels(ctx.db, n)
     const rand = prng('bench-queries')
     const page = (pos: { lat: number; lng: number }) => searchHotels(ctx, {}, { position: pos, sort: 1, page: 1, size: 20 })
-    for (let i = 0; i < 200; i++) page(nearCity(rand))
+    for (let i = 0; i < 200; i++) await page(nearCity(rand))
     const times: number[] = []
     for (let i = 0; i < 2000; i++) {
       const pos = nearCity(rand)
       const t = performance.now()
-      const got = page(pos)
+      const got = await page(pos)
       times.push(performance.now() - t)
       if (got.data.length !== 20) throw new Error(`nearest-20 gave ${got.data.length} hotels`)
     }
     // the same answer as ordering every hotel by distance
-    const scan = ctx.db.prepare(`WITH p (lat, lng, coslat) AS (SELECT ?, ?, ?) SELECT c.id FROM company c CROSS JOIN p ORDER BY ${DISTANCE_SQL}, c.id LIMIT 20`).pluck()
     for (let i = 0; i < 3; i++) {
       const pos = nearCity(rand)
-      const want = scan.all(pos.lat, pos.lng, Math.cos((pos.lat * Math.PI) / 180)) as number[]
-      const got = page(pos).data.map((h) => h.id)
+      const want = await ctx.db.values<number>(`WITH p (lat, lng, coslat) AS (SELECT ?, ?, ?) SELECT c.id FROM company c CROSS JOIN p ORDER BY ${DISTANCE_SQL}, c.id LIMIT 20`, [
+        pos.lat, pos.lng, Math.cos((pos.lat * Math.PI) / 180),
+      ])
+      const got = (await page(pos)).data.map((h) => h.id)
       if (JSON.stringify(got) !== JSON.stringify(want)) throw new Error(`nearest-20 differs from the full scan at ${JSON.stringify(pos)}`)
     }
     times.sort((a, b) => a - b)

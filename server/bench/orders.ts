@@ -7,7 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../app.ts'
-import type { DB } from '../db/index.ts'
+import type Database from 'better-sqlite3'
+import type { Database as OrviDatabase } from '../db/index.ts'
 import { child, load, mark, median, type Load } from './hotels.ts'
 
 const LIST = '/index.php/company/company_order/getOrderList'
@@ -15,7 +16,7 @@ const GOAL_RATIO = 10
 const BODIES = [-1, 2].flatMap((status) => [1, 2, 3].map((page) => JSON.stringify({ status, page })))
 
 /** n orders of one member in every state (one room line each), in one transaction */
-function seedBenchOrders(db: DB, n: number, memberId: number) {
+function seedBenchOrders(db: Database.Database, n: number, memberId: number) {
   db.transaction(() => {
     db.prepare(
       `WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < ?)
@@ -41,7 +42,8 @@ export async function runOrderListBench() {
   const options = { dbPath, seedDemo: true, uploadDir: join(dir, 'uploads'), distDir: join(dir, 'none'), smsGateway: { send() {} } }
   try {
     const app = await buildApp(options)
-    const db = app.orvi.db
+    // the bench writes and reads its data through the SQLite connection itself
+    const db = (app.orvi.db as OrviDatabase).sqlite
     const memberId = (user: string) => db.prepare('SELECT id FROM member WHERE user_name = ?').pluck().get(user) as number
     const t = performance.now()
     seedBenchOrders(db, orders, memberId('orvi_corp'))

@@ -13,14 +13,16 @@ export class AttemptFailed extends ApiError {}
  * one; each method is one statement on the stored record, so attempts in flight together do
  * not overwrite each other's counts.
  */
+type Awaitable<T> = T | Promise<T>
+
 export interface AttemptRecord {
-  read(now: number): { fails: number; lockedUntil: number }
+  read(now: number): Awaitable<{ fails: number; lockedUntil: number }>
   /** one more wrong attempt; gives the count after it */
-  wrong(now: number): number
+  wrong(now: number): Awaitable<number>
   /** locks until then and clears the count */
-  lock(until: number): void
+  lock(until: number): Awaitable<unknown>
   /** a right attempt: clears the count */
-  right(): void
+  right(): Awaitable<unknown>
 }
 
 export interface AttemptRule {
@@ -70,7 +72,7 @@ export async function attempt(db: DB, key: string, record: AttemptRecord, rule: 
 async function attemptIn(entry: Flight, record: AttemptRecord, rule: AttemptRule, check: () => Promise<boolean>): Promise<Outcome> {
   for (;;) {
     const now = Math.floor(Date.now() / 1000)
-    const s = record.read(now)
+    const s = await record.read(now)
     if (s.lockedUntil > now) return { right: false, checked: false, fails: s.fails, lockedUntil: s.lockedUntil }
     if (s.fails + entry.n < rule.allowance) break
     if (entry.waiting.length >= MAX_WAITING) throw new ApiError(BUSY)
@@ -83,15 +85,15 @@ async function attemptIn(entry: Flight, record: AttemptRecord, rule: AttemptRule
     const now = Math.floor(Date.now() / 1000)
     if (right) {
       entry.epoch++
-      record.right()
+      await record.right()
       return { right: true }
     }
     // a right one since this one began cleared the count, this one's included
-    if (epoch !== entry.epoch) return { right: false, checked: true, fails: record.read(now).fails, lockedUntil: 0 }
-    const fails = record.wrong(now)
+    if (epoch !== entry.epoch) return { right: false, checked: true, fails: (await record.read(now)).fails, lockedUntil: 0 }
+    const fails = await record.wrong(now)
     if (fails < rule.allowance) return { right: false, checked: true, fails, lockedUntil: 0 }
     const until = now + rule.lockSec
-    record.lock(until)
+    await record.lock(until)
     return { right: false, checked: true, fails, lockedUntil: until }
   } finally {
     // a check that failed on its own (busy) counts nothing; every waiter looks again

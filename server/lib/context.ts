@@ -132,7 +132,7 @@ export interface AppContext {
   /** absolute address of a stored picture by its file name ("" for none) */
   picture(name: string | null | undefined): string
   /** absolute address of an upload by its id ("" when unknown) */
-  uploadPath(id: number | null | undefined): string
+  uploadPath(id: number | null | undefined): Promise<string>
   payTargets: Map<string, PayTargetHandler>
   log(line: string): void
 }

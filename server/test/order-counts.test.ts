@@ -10,16 +10,14 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const kept = () =>
-  t.app.orvi.db.prepare('SELECT member_id, status, n FROM company_order_count WHERE n <> 0 ORDER BY member_id, status').all()
-const counted = () =>
-  t.app.orvi.db
-    .prepare('SELECT member_id, status, COUNT(*) AS n FROM company_order WHERE deleted_at IS NULL GROUP BY member_id, status ORDER BY member_id, status')
-    .all()
+const kept = async () =>
+  await t.app.orvi.db.all('SELECT member_id, status, n FROM company_order_count WHERE n <> 0 ORDER BY member_id, status')
+const counted = async () =>
+  await t.app.orvi.db.all('SELECT member_id, status, COUNT(*) AS n FROM company_order WHERE deleted_at IS NULL GROUP BY member_id, status ORDER BY member_id, status')
 
-it('holds the seeded orders', () => {
-  expect(counted().length).toBeGreaterThan(5)
-  expect(kept()).toEqual(counted())
+it('holds the seeded orders', async () => {
+  expect((await counted()).length).toBeGreaterThan(5)
+  expect(await kept()).toEqual(await counted())
 })
 
 it.each([
@@ -32,7 +30,7 @@ it.each([
   ['a change of other columns', "UPDATE company_order SET msg = 'x' WHERE order_sn IN ('T1', 'T2')"],
   ['rows removed', "DELETE FROM company_order WHERE order_sn IN ('T1', 'T2')"],
   ['a rolled back change', "SAVEPOINT s; UPDATE company_order SET status = 4 WHERE status = 3; ROLLBACK TO s; RELEASE s"],
-])('stays exact after %s', (_name, sql) => {
-  t.app.orvi.db.exec(sql)
-  expect(kept()).toEqual(counted())
+])('stays exact after %s', async (_name, sql) => {
+  await t.app.orvi.db.exec(sql)
+  expect(await kept()).toEqual(await counted())
 })

@@ -41,7 +41,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext) {
       }
     }
     if (!outTradeNo) throw new ApiError('缺少支付单号')
-    const settled = settlePayment(ctx.db, outTradeNo)
+    const settled = await settlePayment(ctx.db, outTradeNo)
     if (settled.refundDue) {
       ctx.log(`payment ${outTradeNo} for order ${settled.order_sn} came after the order moved on: captured, refund due`)
       return envelope({ order_sn: settled.order_sn, refund_due: 1 }, '订单已通过其他方式支付，本次付款将原路退回')
@@ -53,10 +53,10 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext) {
     const f = parse(req.body, { order_sn: str({ label: '订单号', max: 32 }), status: int({ label: '订单状态', min: 0, max: 6 }) })
     const step = PLATFORM_STEPS[f.status]
     if (!step) throw new ApiError('该状态只能由用户操作产生')
-    const o = hotelOrderBySn(ctx.db, f.order_sn)
+    const o = await hotelOrderBySn(ctx.db, f.order_sn)
     if (!o) throw new ApiError('订单不存在')
     if (o.status !== step.from) throw new ApiError('订单当前状态不能进行该操作')
-    moveOrder(ctx.db, o, f.status, step.sets?.() ?? {})
+    await moveOrder(ctx.db, o, f.status, step.sets?.() ?? {})
     return envelope({ order_sn: o.order_sn, status: f.status }, '操作成功')
   })
 }

@@ -13,8 +13,8 @@ import { claimedBytes, recordUpload, unclaimedBytes, unusedBytesOf } from '../..
 const PICTURE_KEYS = new Set(['index_img_1', 'index_img_2', 'bg_logo', 'web_site_logo'])
 const NUMBER_KEYS = new Set(['web_site_status_jifen'])
 
-export function configRecord(ctx: AppContext): Record<string, string | number> {
-  const rows = configRows(ctx.db)
+export async function configRecord(ctx: AppContext): Promise<Record<string, string | number>> {
+  const rows = await configRows(ctx.db)
   const out: Record<string, string | number> = {}
   for (const { key, value } of rows) {
     if (PICTURE_KEYS.has(key)) out[key] = ctx.picture(value)
@@ -62,16 +62,16 @@ async function upload(ctx: AppContext, req: FastifyRequest, member: Member | nul
   // Members' pictures have the quota; pictures sent without a login, which anyone can send, have
   // a small pool of their own and live an hour, so they cannot take the members' room.
   const full = raw({ code: 0, msg: '图片存储空间已满，请稍后再试', data: null })
-  if (claimedBytes(ctx.db) + size > ctx.settings.uploadQuotaBytes) return full
+  if (await claimedBytes(ctx.db) + size > ctx.settings.uploadQuotaBytes) return full
   if (!member) {
-    if (unusedBytesOf(ctx.db, client) + size > ctx.settings.uploadPendingPerClientBytes) {
+    if (await unusedBytesOf(ctx.db, client) + size > ctx.settings.uploadPendingPerClientBytes) {
       return raw({ code: 0, msg: '未使用的图片过多，请先使用或稍后再试', data: null })
     }
-    if (unclaimedBytes(ctx.db) + size > ctx.settings.uploadUnclaimedPoolBytes) return full
+    if (await unclaimedBytes(ctx.db) + size > ctx.settings.uploadUnclaimedPoolBytes) return full
   }
   const name = randomFileName(kind.ext)
   storeFile(ctx.settings.uploadDir, name, buf!)
-  const id = recordUpload(ctx.db, { name, mime: kind.mime, size, createTime: nowSec(), memberId: member?.id ?? null, client })
+  const id = await recordUpload(ctx.db, { name, mime: kind.mime, size, createTime: nowSec(), memberId: member?.id ?? null, client })
   const path = ctx.picture(name)
   return raw({ code: 1, msg: '上传成功', path, id, data: { path, id } })
 }
