@@ -88,9 +88,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   for (const line of early) log(line)
 
   configureHashing({ concurrency: settings.hashConcurrency, cost: settings.passwordCost })
-  const { db, fresh } = await openDatabase(settings.dbPath)
+  const { db, fresh, started } = await openDatabase(settings.dbPath, settings.databaseUrl)
   mkdirSync(settings.uploadDir, { recursive: true })
-  if (fresh && options.seed !== false) await seedAll({ db, uploadDir: settings.uploadDir, demo: settings.seedDemo })
+  try {
+    if (fresh && options.seed !== false) await seedAll({ db, uploadDir: settings.uploadDir, demo: settings.seedDemo })
+  } finally {
+    await started()
+  }
 
   const gateway =
     options.smsGateway ??

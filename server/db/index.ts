@@ -1,62 +1,20 @@
-import Database from 'better-sqlite3'
+import BetterSqlite from 'better-sqlite3'
 import { AsyncLocalStorage } from 'node:async_hooks'
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { distanceMeters } from '../lib/geo.ts'
-import { nowSec } from '../lib/time.ts'
+import { migrate } from './migrate.ts'
 
-// The one database interface of the repositories: a few async calls that every engine answers
-// the same way. Values always travel as parameters (`?` in order, or `@name` with a record).
-// SQLite (better-sqlite3) is the engine today; its calls run at once, behind promises.
+// The one database interface of the repositories (types.ts): a few async calls that every engine
+// answers the same way. Values always travel as parameters (`?` in order, or `@name` with a
+// record). SQLite (better-sqlite3) answers at once, behind promises; PostgreSQL is in pg.ts.
 
-export type Row = Record<string, unknown>
-export type Params = readonly unknown[] | object
+export type { Database, DB, OpenResult, Params, Row, RunResult } from './types.ts'
+import type { Database, DB, OpenResult, Params, Row, RunResult } from './types.ts'
 
-export interface RunResult {
-  /** rows changed */
-  changes: number
-  /** the id of the row inserted last */
-  lastId: number
-}
+/** a unique constraint refused the write (SQLite's codes, or PostgreSQL's 23505) */
+export const isUniqueViolation = (e: unknown) => ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY', '23505'].includes((e as { code?: string })?.code ?? '')
 
-export interface DB {
-  readonly engine: 'sqlite'
-  /** every row, as records */
-  all<T = Row>(sql: string, params?: Params): Promise<T[]>
-  /** the first row, or undefined */
-  get<T = Row>(sql: string, params?: Params): Promise<T | undefined>
-  /** the first column of the first row, or undefined */
-  value<T = unknown>(sql: string, params?: Params): Promise<T | undefined>
-  /** the first column of every row */
-  values<T = unknown>(sql: string, params?: Params): Promise<T[]>
-  run(sql: string, params?: Params): Promise<RunResult>
-  /** statements without parameters, one after another (migrations) */
-  exec(sql: string): Promise<void>
-  /**
-   * Runs `work` in one transaction, committed when it resolves and rolled back when it throws.
-   * `work` gets the transaction's handle and must make its calls through it; inside a
-   * transaction, `tx` opens a savepoint.
-   */
-  tx<T>(work: (db: DB) => Promise<T>): Promise<T>
-}
-
-export interface Database extends DB {
-  close(): Promise<void>
-  /** the better-sqlite3 connection, for the backup, the benches and tests that read the schema */
-  readonly sqlite: Database.Database
-}
-
-/** a unique constraint refused the write */
-export const isUniqueViolation = (e: unknown) => (e as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE' || (e as { code?: string })?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
-
-const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
-
-export interface OpenResult {
-  db: Database
-  /** true when the database had no migrations applied before this open */
-  fresh: boolean
-}
 
 const bind = (params: Params | undefined): unknown[] => (params === undefined ? [] : Array.isArray(params) ? (params as unknown[]) : [params])
 
@@ -71,15 +29,15 @@ type Shape = (r: unknown[]) => unknown
  */
 class SqliteDatabase implements Database {
   readonly engine = 'sqlite' as const
-  private readonly statements = new Map<string, Database.Statement>()
-  private readonly shapes = new WeakMap<Database.Statement, Shape>()
+  private readonly statements = new Map<string, BetterSqlite.Statement>()
+  private readonly shapes = new WeakMap<BetterSqlite.Statement, Shape>()
   private open: Promise<void> | null = null
   private depth = 0
   private readonly current = new AsyncLocalStorage<SqliteTx>()
 
-  constructor(readonly sqlite: Database.Database) {}
+  constructor(readonly sqlite: BetterSqlite.Database) {}
 
-  private prepared(flavour: 'row' | 'raw' | 'pluck', sql: string): Database.Statement {
+  private prepared(flavour: 'row' | 'raw' | 'pluck', sql: string): BetterSqlite.Statement {
     const key = `${flavour}\u0000${sql}`
     let s = this.statements.get(key)
     if (!s) {
@@ -96,7 +54,7 @@ class SqliteDatabase implements Database {
   // rows are read raw and shaped by a literal made from the statement's own column names (each
   // a JSON string key, so no text of a request reaches it): the same records better-sqlite3
   // builds, in about 60 % of its time for wide rows
-  private shaped(s: Database.Statement): Shape {
+  private shaped(s: BetterSqlite.Statement): Shape {
     let shape = this.shapes.get(s)
     if (!shape) {
       const keys = s.columns().map((c, i) => `${JSON.stringify(c.name)}: r[${i}]`)
@@ -242,9 +200,11 @@ class SqliteTx implements DB {
   }
 }
 
-export async function openDatabase(path: string): Promise<OpenResult> {
+/** PostgreSQL at `url` when given (postgres://…), else SQLite at `path` */
+export async function openDatabase(path: string, url = ''): Promise<OpenResult> {
+  if (url) return (await import('./pgStart.ts')).openPg(url)
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const raw = new Database(path)
+  const raw = new BetterSqlite(path)
   raw.pragma('journal_mode = WAL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
@@ -257,28 +217,6 @@ export async function openDatabase(path: string): Promise<OpenResult> {
   )
   const db = new SqliteDatabase(raw)
   const fresh = (await migrate(db)).before === 0
-  return { db, fresh }
+  return { db, fresh, started: async () => undefined }
 }
 
-/**
- * Applies the `NNN_name.sql` files of db/migrations in name order, each once, each in its
- * own transaction. A module adds its tables by adding the next numbered file.
- */
-export async function migrate(db: Database): Promise<{ before: number; applied: string[] }> {
-  await db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(await db.values<string>('SELECT name FROM migrations'))
-  const files = readdirSync(MIGRATIONS_DIR)
-    .filter((f) => /^\d+_[\w-]+\.sql$/.test(f))
-    .sort()
-  const applied: string[] = []
-  for (const file of files) {
-    if (done.has(file)) continue
-    const sql = readFileSync(join(MIGRATIONS_DIR, file), 'utf8')
-    await db.tx(async (t) => {
-      await t.exec(sql)
-      await t.run('INSERT INTO migrations (name, applied_at) VALUES (?, ?)', [file, nowSec()])
-    })
-    applied.push(file)
-  }
-  return { before: done.size, applied }
-}

@@ -30,6 +30,8 @@ export interface Settings {
   /** a fresh database gets the demo accounts, hotels and orders besides the reference data */
   seedDemo: boolean
   dbPath: string
+  /** postgres://…: the database is PostgreSQL there (DATABASE_URL); "" = SQLite at dbPath */
+  databaseUrl: string
   dataDir: string
   distDir: string
   uploadDir: string

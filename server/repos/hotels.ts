@@ -1,5 +1,5 @@
 import type { DB } from '../db/index.ts'
-import { chordCube, distanceMeters } from '../lib/geo.ts'
+import { chordCube, distanceMeters, EARTH_RADIUS_M } from '../lib/geo.ts'
 import { PAGE_SIZE } from '../lib/paging.ts'
 import { WriteBehind } from '../lib/writeBehind.ts'
 
@@ -124,6 +124,9 @@ async function matchingCount(db: DB, where: string, params: unknown[]): Promise<
  */
 export const DISTANCE_SQL = 'distance_m(c.latitude, c.longitude, p.lat, p.lng)'
 
+/** the larger of two values: SQLite's two-argument max, PostgreSQL's GREATEST */
+const greatest = (db: DB) => (db.engine === 'pg' ? 'GREATEST' : 'max')
+
 interface Candidate {
   id: number
   latitude: number
@@ -165,6 +168,7 @@ async function nearestIds(db: DB, pos: Position, f: HotelFilter, offset: number,
   const { where, params } = filterSql(f)
   const need = Math.min(offset + size, total)
   if (need <= offset) return []
+  if (db.engine === 'pg') return nearestIdsPg(db, pos, where, params, offset, size, need)
   // Without a filter the tree alone answers (it keeps each hotel's place and sale state); with
   // one, CROSS JOIN keeps the tree as the outer loop, or the planner would walk every hotel.
   const inBox = 'b.max_x >= ? AND b.min_x <= ? AND b.max_y >= ? AND b.min_y <= ? AND b.max_z >= ? AND b.min_z <= ?'
@@ -208,6 +212,28 @@ async function nearestIds(db: DB, pos: Position, f: HotelFilter, offset: number,
   byDistance(pos, rows)
   const last = rows[need - 1].d
   if (last > good) rows = byDistance(pos, await db.all<Candidate>(select, [...cubeParams(pos, last).params, ...params]))
+  return rows.slice(offset, need).map((r) => r.id)
+}
+
+/**
+ * The same on PostgreSQL: the GiST index of the hotels' points on the unit sphere gives the
+ * `need` nearest in chord order (which is distance order); every hotel as near as the last of
+ * them is read again by its chord, so ties at the page's edge are all there, and (distance, id)
+ * orders them as the full scan does.
+ */
+async function nearestIdsPg(db: DB, pos: Position, where: string, params: unknown[], offset: number, size: number, need: number): Promise<number[]> {
+  const c = chordCube(pos.lat, pos.lng, 0)
+  const point = [(c.minX + c.maxX) / 2, (c.minY + c.maxY) / 2, (c.minZ + c.maxZ) / 2]
+  const near = 'c.space <-> cube(ARRAY[?, ?, ?]::float8[])'
+  const select = `SELECT c.id, c.latitude, c.longitude FROM company c WHERE c.space IS NOT NULL AND ${where}`
+  let rows = await db.all<Candidate>(`${select} ORDER BY ${near} LIMIT ?`, [...params, ...point, need])
+  if (rows.length < need) {
+    return await db.values<number>(`WITH p (lat, lng) AS (SELECT CAST(? AS DOUBLE PRECISION), CAST(? AS DOUBLE PRECISION)) SELECT c.id FROM company c CROSS JOIN p WHERE ${where}
+       ORDER BY ${DISTANCE_SQL} IS NULL, ${DISTANCE_SQL}, c.id LIMIT ? OFFSET ?`, [pos.lat, pos.lng, ...params, size, offset])
+  }
+  byDistance(pos, rows)
+  const chord = 2 * Math.sin(rows[need - 1].d / EARTH_RADIUS_M / 2)
+  rows = byDistance(pos, await db.all<Candidate>(`${select} AND ${near} <= ?`, [...params, ...point, chord * 1.000001 + 1e-9]))
   return rows.slice(offset, need).map((r) => r.id)
 }
 
@@ -334,7 +360,7 @@ export async function toggleSaved(db: DB, memberId: number, companyId: number): 
     if (removed) return 0
     // strictly later than the member's last save, so "newest first" holds within one millisecond
     await db.run(`INSERT INTO member_company_like (member_id, company_id, create_time)
-       VALUES (?, ?, max(?, coalesce((SELECT max(create_time) FROM member_company_like WHERE member_id = ?), 0) + 1))`, [memberId, companyId, Date.now(), memberId])
+       VALUES (?, ?, ${greatest(db)}(?, coalesce((SELECT max(create_time) FROM member_company_like WHERE member_id = ?), 0) + 1))`, [memberId, companyId, Date.now(), memberId])
     return 1
   })
 }
@@ -362,7 +388,7 @@ function viewQueue(db: DB) {
           for (const v of views)
             await db.run(
               `INSERT INTO member_company_log (member_id, company_id, view_time)
-               VALUES (?, ?, max(?, coalesce((SELECT max(view_time) FROM member_company_log WHERE member_id = ?), 0) + 1))
+               VALUES (?, ?, ${greatest(db)}(?, coalesce((SELECT max(view_time) FROM member_company_log WHERE member_id = ?), 0) + 1))
                ON CONFLICT (member_id, company_id) DO UPDATE SET view_time = excluded.view_time`,
               [v.memberId, v.companyId, v.time, v.memberId],
             )
@@ -400,7 +426,7 @@ export async function filterGroups(db: DB) {
 
 /** the hotel's score: the mean of its reviews, to one decimal */
 export async function refreshHotelScore(db: DB, companyId: number) {
-  await db.run('UPDATE company SET score = (SELECT ROUND(AVG(score), 1) FROM company_order_comment WHERE company_id = ?) WHERE id = ?', [companyId, companyId])
+  await db.run('UPDATE company SET score = (SELECT ROUND(CAST(AVG(score) AS NUMERIC), 1) FROM company_order_comment WHERE company_id = ?) WHERE id = ?', [companyId, companyId])
 }
 
 // Whole records, as the demo data writes them.
@@ -482,4 +508,4 @@ export const cheapestRoom = async (db: DB, companyId: number) =>
 
 /** every reviewed hotel's score becomes the mean of its reviews; the others keep theirs */
 export const refreshAllScores = async (db: DB) =>
-  await db.run('UPDATE company SET score = COALESCE((SELECT ROUND(AVG(score), 1) FROM company_order_comment c WHERE c.company_id = company.id), score)')
+  await db.run('UPDATE company SET score = COALESCE((SELECT ROUND(CAST(AVG(score) AS NUMERIC), 1) FROM company_order_comment c WHERE c.company_id = company.id), score)')
