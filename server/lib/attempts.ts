@@ -38,6 +38,8 @@ export type Outcome = { right: true } | { right: false; checked: boolean; fails:
 interface Flight {
   /** attempts being checked */
   n: number
+  /** attempts let through so far */
+  started: number
   /** calls holding this entry (waiting, checking, or woken) */
   holders: number
   /** rises with each right attempt: a wrong one checked beside a right one is not counted */
@@ -60,7 +62,7 @@ export async function attempt(db: DB, key: string, record: AttemptRecord, rule: 
   let flights = inFlight.get(db)
   if (!flights) inFlight.set(db, (flights = new Map()))
   let entry = flights.get(key)
-  if (!entry) flights.set(key, (entry = { n: 0, holders: 0, epoch: 0, waiting: [] }))
+  if (!entry) flights.set(key, (entry = { n: 0, started: 0, holders: 0, epoch: 0, waiting: [] }))
   entry.holders++
   try {
     return await attemptIn(entry, record, rule, check)
@@ -72,13 +74,20 @@ export async function attempt(db: DB, key: string, record: AttemptRecord, rule: 
 async function attemptIn(entry: Flight, record: AttemptRecord, rule: AttemptRule, check: () => Promise<boolean>): Promise<Outcome> {
   for (;;) {
     const now = Math.floor(Date.now() / 1000)
+    // The stored count may be read while others end (an attempt stores its failure before it
+    // leaves `n`) or start: counted are those in flight before the read, and those let through
+    // since, so the bound never falls short, however the read and the others interleave.
+    const [inFlight, started] = [entry.n, entry.started]
     const s = await record.read(now)
     if (s.lockedUntil > now) return { right: false, checked: false, fails: s.fails, lockedUntil: s.lockedUntil }
-    if (s.fails + entry.n < rule.allowance) break
+    if (s.fails + inFlight + (entry.started - started) < rule.allowance) break
+    // someone ended or started during the read (and may have woken the waiters already): look again
+    if (entry.n !== inFlight || entry.started !== started) continue
     if (entry.waiting.length >= MAX_WAITING) throw new ApiError(BUSY)
     await new Promise<void>((resolve) => entry.waiting.push(resolve))
   }
   entry.n++
+  entry.started++
   const epoch = entry.epoch
   try {
     const right = await check()
