@@ -5,7 +5,8 @@ import type { DB, Database, Params, Row, RunResult } from './types.ts'
 // PostgreSQL through node-postgres: the same interface as SQLite. The repositories' SQL is
 // written once; the few spellings that differ are turned into PostgreSQL's here, once per text:
 // `?` and `@name` placeholders become `$n`, `SELECT value FROM json_each(?)` (a JSON list of ids)
-// becomes json_array_elements_text, `INSERT OR IGNORE` becomes `ON CONFLICT DO NOTHING`, and an
+// becomes json_array_elements_text, `INSERT OR IGNORE` becomes `ON CONFLICT DO NOTHING`, an index
+// hint (`INDEXED BY`) goes, and an
 // INSERT into a table with an `id` gives that id back (`lastId`).
 
 // bigint and numeric come back as JavaScript numbers, as SQLite's integers and reals do (ids
@@ -78,6 +79,8 @@ export class PgDatabase implements Database {
     let t = this.texts.get(sql)
     if (!t) {
       let s = sql.replace(/SELECT value FROM json_each\(\?\)/g, 'SELECT value::bigint FROM json_array_elements_text(?::json) AS j(value)')
+      // SQLite's index hints; PostgreSQL's planner picks its own
+      s = s.replace(/\s+INDEXED BY \w+/g, '')
       let ignore = false
       s = s.replace(/^\s*INSERT OR IGNORE INTO/i, () => ((ignore = true), 'INSERT INTO'))
       if (ignore) s += ' ON CONFLICT DO NOTHING'
@@ -107,7 +110,12 @@ export class PgDatabase implements Database {
 
   async query(on: pg.Pool | pg.PoolClient, sql: string, params: Params | undefined, rowMode?: 'array') {
     const t = this.translate(sql)
-    return on.query({ text: t.text, values: this.values_(t, params), ...(rowMode ? { rowMode } : {}) })
+    try {
+      return await on.query({ text: t.text, values: this.values_(t, params), ...(rowMode ? { rowMode } : {}) })
+    } catch (e) {
+      if (process.env.ORVI_PG_DEBUG) console.error('PG', (e as Error).message, '\n', t.text)
+      throw e
+    }
   }
 
   all<T = Row>(sql: string, params?: Params) {

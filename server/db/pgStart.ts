@@ -12,7 +12,11 @@ export async function openPg(url: string): Promise<OpenResult> {
   const db = connectPg(url)
   const lock = await db.pool.connect()
   try {
+    // the cube module is the database's, in public, made once for every schema
     await lock.query('SELECT pg_advisory_lock($1)', [START_LOCK])
+    await lock.query('CREATE EXTENSION IF NOT EXISTS cube SCHEMA public').finally(() => lock.query('SELECT pg_advisory_unlock($1)', [START_LOCK]))
+    // one start at a time per schema (instances share one; each test has its own)
+    await lock.query('SELECT pg_advisory_lock($1, hashtext($2))', [START_LOCK, db.schema ?? 'public'])
     if (db.schema) await lock.query(`CREATE SCHEMA IF NOT EXISTS ${db.schema}`)
     await db.learnTables()
     const { before } = await migrate(db)
@@ -24,7 +28,7 @@ export async function openPg(url: string): Promise<OpenResult> {
       started: async () => {
         if (ended) return
         ended = true
-        await lock.query('SELECT pg_advisory_unlock($1)', [START_LOCK]).catch(() => undefined)
+        await lock.query('SELECT pg_advisory_unlock($1, hashtext($2))', [START_LOCK, db.schema ?? 'public']).catch(() => undefined)
         lock.release()
       },
     }

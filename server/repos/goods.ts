@@ -115,7 +115,7 @@ export async function openingSkus(db: DB, goodsIds: number[]): Promise<Map<numbe
   const skus = await db.all(`SELECT * FROM (
        SELECT k.*, ROW_NUMBER() OVER (PARTITION BY goods_id ORDER BY is_default DESC, stock > 0 DESC, id) AS rn
        FROM shop_sku k WHERE status = 1 AND goods_id IN (SELECT value FROM json_each(?))
-     ) WHERE rn = 1`, [JSON.stringify(goodsIds)]) as SkuRow[]
+     ) AS s WHERE rn = 1`, [JSON.stringify(goodsIds)]) as SkuRow[]
   return new Map(skus.map((k) => [k.goods_id, k]))
 }
 

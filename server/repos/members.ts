@@ -186,7 +186,7 @@ export const pointsOf = async (db: DB, memberId: number) => await db.value('SELE
 
 /** the login password's failures and lock */
 export const loginAttempts = (db: DB, memberId: number): AttemptRecord => ({
-  read: async () => await db.get('SELECT login_fail AS fails, locked_until AS lockedUntil FROM member WHERE id = ?', [memberId]) as { fails: number; lockedUntil: number },
+  read: async () => await db.get('SELECT login_fail AS fails, locked_until AS "lockedUntil" FROM member WHERE id = ?', [memberId]) as { fails: number; lockedUntil: number },
   wrong: async () => await db.value('UPDATE member SET login_fail = login_fail + 1 WHERE id = ? RETURNING login_fail', [memberId]) as number,
   lock: async (until) => await db.run('UPDATE member SET login_fail = 0, locked_until = ? WHERE id = ?', [until, memberId]),
   right: async () => await db.run('UPDATE member SET login_fail = 0, locked_until = 0 WHERE id = ? AND (login_fail <> 0 OR locked_until <> 0)', [memberId]),
@@ -195,7 +195,7 @@ export const loginAttempts = (db: DB, memberId: number): AttemptRecord => ({
 /** the payment password's failures and lock */
 export const tradeAttempts = (db: DB, memberId: number): AttemptRecord => ({
   read: async () =>
-    await db.get('SELECT trade_fail AS fails, trade_locked_until AS lockedUntil FROM member WHERE id = ?', [memberId]) as { fails: number; lockedUntil: number },
+    await db.get('SELECT trade_fail AS fails, trade_locked_until AS "lockedUntil" FROM member WHERE id = ?', [memberId]) as { fails: number; lockedUntil: number },
   wrong: async () => await db.value('UPDATE member SET trade_fail = trade_fail + 1 WHERE id = ? RETURNING trade_fail', [memberId]) as number,
   lock: async (until) => await db.run('UPDATE member SET trade_fail = 0, trade_locked_until = ? WHERE id = ?', [until, memberId]),
   right: async () => await db.run('UPDATE member SET trade_fail = 0 WHERE id = ? AND trade_fail <> 0', [memberId]),

@@ -42,6 +42,9 @@ export const DEMO = {
  * With DATABASE_URL set (a PostgreSQL the tests may use), a fresh schema of that database for
  * each app, as `:memory:` gives each app a fresh SQLite database; else "".
  */
+/** the tests run on PostgreSQL (DATABASE_URL set) */
+export const onPg = !!process.env.DATABASE_URL
+
 export function freshDatabaseUrl(): string {
   const url = process.env.DATABASE_URL
   if (!url) return ''

@@ -29,8 +29,20 @@ it.each([
   ['an undeletion', "UPDATE company_order SET deleted_at = NULL WHERE order_sn = 'T2'"],
   ['a change of other columns', "UPDATE company_order SET msg = 'x' WHERE order_sn IN ('T1', 'T2')"],
   ['rows removed', "DELETE FROM company_order WHERE order_sn IN ('T1', 'T2')"],
-  ['a rolled back change', "SAVEPOINT s; UPDATE company_order SET status = 4 WHERE status = 3; ROLLBACK TO s; RELEASE s"],
 ])('stays exact after %s', async (_name, sql) => {
   await t.app.orvi.db.exec(sql)
   expect(await kept()).toEqual(await counted())
+})
+
+it('stays exact after a rolled back change', async () => {
+  const before = await kept()
+  await expect(
+    t.app.orvi.db.tx(async (db) => {
+      await db.run('UPDATE company_order SET status = 4 WHERE status = 3')
+      expect(await kept()).not.toEqual(before)
+      throw new Error('refused')
+    }),
+  ).rejects.toThrow('refused')
+  expect(await kept()).toEqual(before)
+  expect(before).toEqual(await counted())
 })

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import Database from 'better-sqlite3'
+import { openDatabase, type DB } from '../db/index.ts'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { viewWrites } from '../repos/hotels.ts'
 import { WriteBehind } from '../lib/writeBehind.ts'
-import { DEMO, testApp, type TestApp } from './helpers.ts'
+import { DEMO, freshDatabaseUrl, testApp, type TestApp } from './helpers.ts'
 
 // A signed-in hotel view is written behind the request: queued, and written with the other
 // views of about 100 ms in one transaction.
@@ -28,8 +28,7 @@ async function start(options: Parameters<typeof testApp>[0] = {}) {
   const main = await t.login(DEMO.main)
   const mainId = await t.app.orvi.db.value('SELECT id FROM member WHERE user_name = ?', [DEMO.main]) as number
   const sql = 'SELECT company_id FROM member_company_log WHERE member_id = ? ORDER BY view_time DESC'
-  const rows = async (db?: Database.Database) =>
-    db ? (db.prepare(sql).pluck().all(mainId) as number[]) : await t.app.orvi.db.values<number>(sql, [mainId])
+  const rows = (db: DB = t.app.orvi.db) => db.values<number>(sql, [mainId])
   const open = async (id: number) => expect((await t.post(OPEN, { company_id: id }, main)).body.code).toBe(1)
   return { t, main, mainId, rows, open }
 }
@@ -62,17 +61,19 @@ describe('viewed hotels', () => {
   it('a graceful stop writes the queued views', async () => {
     viewWrites.delayMs = 60_000
     const dbPath = join(mkdtempSync(join(tmpdir(), 'orvi-views-')), 'orvi.db')
-    const { t, rows, open } = await start({ dbPath })
+    const databaseUrl = freshDatabaseUrl()
+    const { t, rows, open } = await start({ dbPath, databaseUrl })
     const before = await rows()
     for (const id of HOTELS) await open(id)
     expect(await rows()).toEqual(before)
     await t.app.close()
     apps = []
-    const db = new Database(dbPath, { readonly: true })
+    const { db, started } = await openDatabase(dbPath, databaseUrl)
+    await started()
     try {
       expect((await rows(db)).slice(0, HOTELS.length)).toEqual([...HOTELS].reverse())
     } finally {
-      db.close()
+      await db.close()
     }
   })
 
