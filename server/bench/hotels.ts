@@ -105,7 +105,7 @@ async function nearestInProcess(n: number, store: 'memory' | 'file') {
     // the same answer as ordering every hotel by distance
     for (let i = 0; i < 3; i++) {
       const pos = nearCity(rand)
-      const want = await ctx.db.values<number>(`WITH p (lat, lng, coslat) AS (SELECT ?, ?, ?) SELECT c.id FROM company c CROSS JOIN p ORDER BY ${DISTANCE_SQL}, c.id LIMIT 20`, [
+      const want = await ctx.db.values<number>(`WITH p (lat, lng, coslat) AS (SELECT CAST(? AS DOUBLE PRECISION), CAST(? AS DOUBLE PRECISION), CAST(? AS DOUBLE PRECISION)) SELECT c.id FROM company c CROSS JOIN p ORDER BY ${DISTANCE_SQL}, c.id LIMIT 20`, [
         pos.lat, pos.lng, Math.cos((pos.lat * Math.PI) / 180),
       ])
       const got = (await page(pos)).data.map((h) => h.id)

@@ -203,7 +203,7 @@ async function nearestIds(db: DB, pos: Position, f: HotelFilter, offset: number,
   }
   if (!good) {
     // fewer hotels with a place than the page needs: the hotels without one come last
-    return await db.values(`WITH p (lat, lng) AS (SELECT ?, ?) SELECT c.id FROM company c CROSS JOIN p WHERE ${where}
+    return await db.values(`WITH p (lat, lng) AS (SELECT CAST(? AS DOUBLE PRECISION), CAST(? AS DOUBLE PRECISION)) SELECT c.id FROM company c CROSS JOIN p WHERE ${where}
        ORDER BY ${DISTANCE_SQL} IS NULL, ${DISTANCE_SQL}, c.id LIMIT ? OFFSET ?`, [pos.lat, pos.lng, ...params, size, offset]) as number[]
   }
   radiusHint.set(db, { radius: good, need })

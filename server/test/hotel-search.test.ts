@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshDatabaseUrl, onPg } from './helpers.ts'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,7 +14,8 @@ import type { AppContext } from '../lib/context.ts'
 // distance (then id) gives: dense city centres, a sparse countryside, hotels on one spot (ties),
 // hotels without a place, both sides of the 180th meridian.
 
-const HOTELS = 100_000
+// on PostgreSQL each of its inserts is a round trip to the server: fewer hotels, the same cases
+const HOTELS = onPg ? 20_000 : 100_000
 let app: FastifyInstance
 let ctx: AppContext
 let types: number[]
@@ -22,7 +24,7 @@ const BEIJING = { lat: 39.91329, lng: 116.40394 }
 const SPOT = { lat: 30.5, lng: 114.3 } // 40 hotels on this very spot, and more around it
 
 beforeAll(async () => {
-  app = await buildApp({ dbPath: ':memory:', seed: false, uploadDir: mkdtempSync(join(tmpdir(), 'orvi-search-')) })
+  app = await buildApp({ dbPath: ':memory:', databaseUrl: freshDatabaseUrl(), seed: false, uploadDir: mkdtempSync(join(tmpdir(), 'orvi-search-')) })
   ctx = app.orvi
   const db = ctx.db
   const rand = prng('search-100k')
@@ -75,8 +77,8 @@ async function fullScan(pos: { lat: number; lng: number }, where: string, params
   const key = JSON.stringify([pos, where, params])
   let ids = scans.get(key)
   if (!ids) {
-    ids = await ctx.db.values(`WITH p (lat, lng, coslat) AS (SELECT ?, ?, ?) SELECT c.id, ${DISTANCE_SQL} AS d FROM company c CROSS JOIN p WHERE c.status = 1 ${where}
-         ORDER BY d IS NULL, d, c.id`, [pos.lat, pos.lng, Math.cos((pos.lat * Math.PI) / 180), ...params]) as number[]
+    ids = await ctx.db.values(`WITH p (lat, lng, coslat) AS (SELECT CAST(? AS DOUBLE PRECISION), CAST(? AS DOUBLE PRECISION), CAST(? AS DOUBLE PRECISION)) SELECT c.id, ${DISTANCE_SQL} AS d FROM company c CROSS JOIN p WHERE c.status = 1 ${where}
+         ORDER BY ${DISTANCE_SQL} IS NULL, ${DISTANCE_SQL}, c.id`, [pos.lat, pos.lng, Math.cos((pos.lat * Math.PI) / 180), ...params]) as number[]
     scans.set(key, ids)
   }
   return ids.slice(offset, offset + size)
