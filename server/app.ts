@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifySchema } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
 import { join, relative } from 'node:path'
 import { openDatabase, type DB } from './db/index.ts'
 import { seedAll } from './seed/index.ts'
@@ -12,6 +13,8 @@ import { DevSmsGateway, HttpSmsGateway, SmsService, UnconfiguredSmsGateway, type
 import { memberByToken } from './repos/members.ts'
 import { flushViews } from './repos/hotels.ts'
 import { removeUnusedUploads, uploadNameById } from './repos/uploads.ts'
+import { sharedSecret } from './repos/configuration.ts'
+import { countersOf, DatabaseCounters } from './lib/counters.ts'
 import { nowSec } from './lib/time.ts'
 import { modules } from './modules/index.ts'
 import { RawReply } from './lib/raw.ts'
@@ -95,6 +98,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   } finally {
     await started()
   }
+  // several instances on one PostgreSQL check each other's sandbox signatures: one key for all
+  if (db.engine === 'pg' && !options.paySandboxKey) settings.paySandboxKey = await sharedSecret(db, 'pay_sandbox_key', () => randomBytes(32).toString('hex'))
 
   const gateway =
     options.smsGateway ??
@@ -109,6 +114,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // uploads nobody used are removed after a while (checked every ten minutes, and at start)
   const sweep = async () => {
     try {
+      const counters = countersOf(db)
+      if (counters instanceof DatabaseCounters) await counters.prune()
       const n = await removeUnusedUploads(ctx, nowSec())
       if (n) log(`removed ${n} unused uploads`)
     } catch (err) {

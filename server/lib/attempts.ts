@@ -116,16 +116,16 @@ export function countedRecord(counters: Counters, key: string): AttemptRecord {
   const fails = `fail|${key}`
   const lock = `lock|${key}`
   return {
-    read: (now) => {
-      const l = counters.peek(lock, now * 1000)
-      return { fails: counters.peek(fails, now * 1000).count, lockedUntil: l.count ? now + l.ttlSec : 0 }
+    read: async (now) => {
+      const l = await counters.peek(lock, now * 1000)
+      return { fails: (await counters.peek(fails, now * 1000)).count, lockedUntil: l.count ? now + l.ttlSec : 0 }
     },
     // failures are kept a day, like a stored count that only a right password clears
-    wrong: (now) => counters.hit(fails, 86_400, now * 1000).count,
-    lock: (until) => {
-      counters.clear(fails)
+    wrong: async (now) => (await counters.hit(fails, 86_400, now * 1000)).count,
+    lock: async (until) => {
+      await counters.clear(fails)
       const now = Math.floor(Date.now() / 1000)
-      counters.hit(lock, Math.max(1, until - now), now * 1000)
+      await counters.hit(lock, Math.max(1, until - now), now * 1000)
     },
     right: () => counters.clear(fails),
   }

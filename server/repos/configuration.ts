@@ -9,3 +9,9 @@ export const configValue = async (db: DB, key: string): Promise<string> =>
   (await db.value('SELECT value FROM system_config WHERE key = ?', [key]) as string | undefined) ?? ''
 
 export const setConfigValue = async (db: DB, key: string, value: string) => await db.run('INSERT INTO system_config (key, value) VALUES (?, ?)', [key, value])
+
+/** the shared secret of this name: the stored one, or a new random one stored for every instance */
+export async function sharedSecret(db: DB, name: string, make: () => string): Promise<string> {
+  await db.run('INSERT INTO service_secret (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING', [name, make()])
+  return (await db.value<string>('SELECT value FROM service_secret WHERE name = ?', [name]))!
+}
