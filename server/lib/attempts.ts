@@ -59,6 +59,7 @@ const MAX_WAITING = 1024
  * `check` runs the hash; gives its outcome (`checked` false: refused while locked).
  */
 export async function attempt(db: DB, key: string, record: AttemptRecord, rule: AttemptRule, check: () => Promise<boolean>): Promise<Outcome> {
+  if (db.engine === 'pg') return attemptShared(db, key, record, rule, check)
   let flights = inFlight.get(db)
   if (!flights) inFlight.set(db, (flights = new Map()))
   let entry = flights.get(key)
@@ -109,6 +110,66 @@ async function attemptIn(entry: Flight, record: AttemptRecord, rule: AttemptRule
     entry.n--
     for (const w of entry.waiting.splice(0)) w()
   }
+}
+
+/** how long a reserved check may run before its place is given back (an instance that died holding it) */
+const SLOT_SEC = 30
+/** the longest a guess waits for a place among those in flight */
+const SHARED_WAIT_MS = 10_000
+
+/**
+ * The same gate across every instance on one PostgreSQL: a guess reserves its place in
+ * `attempt_slot` while the stored failures plus the places reserved stay under the allowance,
+ * and gives it back in the transaction that stores its outcome, each under a transaction lock
+ * of the secret's key, so the instances together check no more guesses than one would.
+ */
+async function attemptShared(db: DB, key: string, record: AttemptRecord, rule: AttemptRule, check: () => Promise<boolean>): Promise<Outcome> {
+  const locked = (t: DB) => t.run('SELECT pg_advisory_xact_lock(hashtext(?))', [key])
+  const give = Date.now() + SHARED_WAIT_MS
+  let slot = 0
+  for (;;) {
+    const now = Math.floor(Date.now() / 1000)
+    const got = await db.tx(async (t): Promise<Outcome | number> => {
+      await locked(t)
+      const s = await record.read(now)
+      if (s.lockedUntil > now) return { right: false, checked: false, fails: s.fails, lockedUntil: s.lockedUntil }
+      const held = Number(await t.value('SELECT COUNT(*) FROM attempt_slot WHERE key = ? AND expires_at > ?', [key, now]))
+      if (s.fails + held >= rule.allowance) return 0
+      return (await t.run('INSERT INTO attempt_slot (key, expires_at) VALUES (?, ?)', [key, now + SLOT_SEC])).lastId
+    })
+    if (typeof got !== 'number') return got
+    if (got) {
+      slot = got
+      break
+    }
+    if (Date.now() > give) throw new ApiError(BUSY)
+    await new Promise((r) => setTimeout(r, 10 + Math.random() * 20))
+  }
+  let right: boolean
+  try {
+    right = await check()
+  } catch (e) {
+    await db.run('DELETE FROM attempt_slot WHERE id = ?', [slot])
+    throw e
+  }
+  return db.tx(async (t) => {
+    await locked(t)
+    const now = Math.floor(Date.now() / 1000)
+    const cleared = await t.value('SELECT cleared FROM attempt_slot WHERE id = ?', [slot])
+    await t.run('DELETE FROM attempt_slot WHERE id = ? OR (key = ? AND expires_at <= ?)', [slot, key, now])
+    if (right) {
+      await record.right()
+      // the wrong ones checked beside this right one are not counted
+      await t.run('UPDATE attempt_slot SET cleared = 1 WHERE key = ?', [key])
+      return { right: true }
+    }
+    if (cleared) return { right: false, checked: true, fails: (await record.read(now)).fails, lockedUntil: 0 }
+    const fails = await record.wrong(now)
+    if (fails < rule.allowance) return { right: false, checked: true, fails, lockedUntil: 0 }
+    const until = now + rule.lockSec
+    await record.lock(until)
+    return { right: false, checked: true, fails, lockedUntil: until }
+  })
 }
 
 /** the failure count and lock of a secret with no stored record (an unknown name), in counters */
