@@ -12,6 +12,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createInterface } from 'node:readline'
 import { buildApp } from '../app.ts'
+import type { AppContext } from '../lib/context.ts'
 import type { DB } from '../db/index.ts'
 import { prng } from '../seed/prng.ts'
 import { DISTANCE_SQL, insertHotel, insertHotelRate, insertHotelType, insertRoom } from '../repos/hotels.ts'
@@ -80,38 +81,47 @@ export async function seedBenchHotels(db: DB, n: number): Promise<number> {
   return (performance.now() - t) / 1000
 }
 
+export const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 export const mark = (ok: boolean) => (ok ? 'met' : 'NOT met')
 
-/** nearest-20 (the page's ids and its list records) in process over n hotels, in memory or on a file */
+/**
+ * 2,000 nearest-20 pages (ids and list records) at random positions near the two cities, after
+ * 200 unmeasured; checks three more against a full scan ordered by (distance, id). Gives the
+ * times in milliseconds, sorted.
+ */
+export async function timeNearest(ctx: AppContext): Promise<number[]> {
+  const rand = prng('bench-queries')
+  const page = (pos: { lat: number; lng: number }) => searchHotels(ctx, {}, { position: pos, sort: 1, page: 1, size: 20 })
+  for (let i = 0; i < 200; i++) await page(nearCity(rand))
+  const times: number[] = []
+  for (let i = 0; i < 2000; i++) {
+    const pos = nearCity(rand)
+    const t = performance.now()
+    const got = await page(pos)
+    times.push(performance.now() - t)
+    if (got.data.length !== 20) throw new Error(`nearest-20 gave ${got.data.length} hotels`)
+  }
+  for (let i = 0; i < 3; i++) {
+    const pos = nearCity(rand)
+    const want = await ctx.db.values<number>(
+      `WITH p (lat, lng) AS (SELECT CAST(? AS DOUBLE PRECISION), CAST(? AS DOUBLE PRECISION)) SELECT c.id FROM company c CROSS JOIN p ORDER BY ${DISTANCE_SQL}, c.id LIMIT 20`,
+      [pos.lat, pos.lng],
+    )
+    const got = (await page(pos)).data.map((h) => h.id)
+    if (JSON.stringify(got) !== JSON.stringify(want)) throw new Error(`nearest-20 differs from the full scan at ${JSON.stringify(pos)}`)
+  }
+  return times.sort((a, b) => a - b)
+}
+
+/** nearest-20 in process over n hotels, in memory or on a file */
 async function nearestInProcess(n: number, store: 'memory' | 'file') {
   const dir = mkdtempSync(join(tmpdir(), 'orvi-bench-'))
   const app = await buildApp({ dbPath: store === 'file' ? join(dir, 'bench.db') : ':memory:', seed: false, uploadDir: join(dir, 'uploads') })
   try {
     const ctx = app.orvi
     const seconds = await seedBenchHotels(ctx.db, n)
-    const rand = prng('bench-queries')
-    const page = (pos: { lat: number; lng: number }) => searchHotels(ctx, {}, { position: pos, sort: 1, page: 1, size: 20 })
-    for (let i = 0; i < 200; i++) await page(nearCity(rand))
-    const times: number[] = []
-    for (let i = 0; i < 2000; i++) {
-      const pos = nearCity(rand)
-      const t = performance.now()
-      const got = await page(pos)
-      times.push(performance.now() - t)
-      if (got.data.length !== 20) throw new Error(`nearest-20 gave ${got.data.length} hotels`)
-    }
-    // the same answer as ordering every hotel by distance
-    for (let i = 0; i < 3; i++) {
-      const pos = nearCity(rand)
-      const want = await ctx.db.values<number>(`WITH p (lat, lng, coslat) AS (SELECT CAST(? AS DOUBLE PRECISION), CAST(? AS DOUBLE PRECISION), CAST(? AS DOUBLE PRECISION)) SELECT c.id FROM company c CROSS JOIN p ORDER BY ${DISTANCE_SQL}, c.id LIMIT 20`, [
-        pos.lat, pos.lng, Math.cos((pos.lat * Math.PI) / 180),
-      ])
-      const got = (await page(pos)).data.map((h) => h.id)
-      if (JSON.stringify(got) !== JSON.stringify(want)) throw new Error(`nearest-20 differs from the full scan at ${JSON.stringify(pos)}`)
-    }
-    times.sort((a, b) => a - b)
+    const times = await timeNearest(ctx)
     return { seconds, p50: pct(times, 50), p90: pct(times, 90), p99: pct(times, 99) }
   } finally {
     await app.close()
