@@ -15,6 +15,7 @@ import { flushViews } from './repos/hotels.ts'
 import { removeUnusedUploads, uploadNameById } from './repos/uploads.ts'
 import { sharedSecret } from './repos/configuration.ts'
 import { countersOf, DatabaseCounters } from './lib/counters.ts'
+import { directoryStore } from './lib/uploads.ts'
 import { nowSec } from './lib/time.ts'
 import { modules } from './modules/index.ts'
 import { RawReply } from './lib/raw.ts'
@@ -171,6 +172,7 @@ function createContext(db: DB, settings: AppContext['settings'], smsGateway: Sms
     picture,
     uploadPath: async (id) => (id ? picture(await uploadNameById(db, id)) : ''),
     payTargets: new Map(),
+    uploads: directoryStore(settings.uploadDir),
     log,
   }
 }

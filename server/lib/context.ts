@@ -4,6 +4,7 @@ import type { DB } from '../db/index.ts'
 import type { Limit, LimitName } from './limits.ts'
 import type { ScryptCost } from './passwords.ts'
 import type { SmsGateway, SmsService } from './sms.ts'
+import type { UploadStore } from './uploads.ts'
 
 export interface UpdateSettings {
   /** newest version name on offer ("" = no update is offered) */
@@ -136,5 +137,7 @@ export interface AppContext {
   /** absolute address of an upload by its id ("" when unknown) */
   uploadPath(id: number | null | undefined): Promise<string>
   payTargets: Map<string, PayTargetHandler>
+  /** the pictures' storage (UPLOAD_DIR) */
+  uploads: UploadStore
   log(line: string): void
 }

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/index.ts'
 import type { AppContext } from '../lib/context.ts'
-import { removeStoredFile } from '../lib/uploads.ts'
 
 // Uploaded pictures, by id: the stored file name, its type and size, and whose it is. Ids are
 // random (53 bits), so one upload's id tells nothing of another's. An upload is the member's
@@ -92,7 +91,7 @@ export async function removeUnusedUploads(ctx: AppContext, now: number): Promise
   let removed = 0
   for (const u of old) {
     if ((await ctx.db.run('DELETE FROM upload WHERE id = ? AND used_at IS NULL', [u.id])).changes !== 1) continue
-    removeStoredFile(ctx.settings.uploadDir, u.name)
+    await ctx.uploads.remove(u.name)
     removed++
   }
   return removed
