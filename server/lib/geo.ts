@@ -1,6 +1,6 @@
 // Distances on the GCJ-02 plane are close enough to WGS-84 great-circle distances for "how far away".
 
-export const EARTH_RADIUS_M = 6_371_008.8
+const EARTH_RADIUS_M = 6_371_008.8
 const RAD = Math.PI / 180
 
 export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {

@@ -1,5 +1,5 @@
 import type { DB } from '../db/index.ts'
-import { chordCube, distanceMeters, EARTH_RADIUS_M } from '../lib/geo.ts'
+import { chordCube, distanceMeters } from '../lib/geo.ts'
 import { PAGE_SIZE } from '../lib/paging.ts'
 import { WriteBehind } from '../lib/writeBehind.ts'
 
@@ -218,7 +218,7 @@ async function nearestIds(db: DB, pos: Position, f: HotelFilter, offset: number,
 /**
  * The same on PostgreSQL: the GiST index of the hotels' points on the unit sphere gives the
  * `need` nearest in chord order (which is distance order); every hotel as near as the last of
- * them is read again by its chord, so ties at the page's edge are all there, and (distance, id)
+ * them is read again from the cube that holds them, so ties at the page's edge are all there, and (distance, id)
  * orders them as the full scan does.
  */
 async function nearestIdsPg(db: DB, pos: Position, where: string, params: unknown[], offset: number, size: number, need: number): Promise<number[]> {
@@ -232,8 +232,14 @@ async function nearestIdsPg(db: DB, pos: Position, where: string, params: unknow
        ORDER BY ${DISTANCE_SQL} IS NULL, ${DISTANCE_SQL}, c.id LIMIT ? OFFSET ?`, [pos.lat, pos.lng, ...params, size, offset])
   }
   byDistance(pos, rows)
-  const chord = 2 * Math.sin(rows[need - 1].d / EARTH_RADIUS_M / 2)
-  rows = byDistance(pos, await db.all<Candidate>(`${select} AND ${near} <= ?`, [...params, ...point, chord * 1.000001 + 1e-9]))
+  // the cube around the position that holds every hotel as near as the page's last (GiST `<@`)
+  const box = chordCube(pos.lat, pos.lng, rows[need - 1].d)
+  rows = byDistance(
+    pos,
+    await db.all<Candidate>(`${select} AND c.space <@ cube(ARRAY[?, ?, ?]::float8[], ARRAY[?, ?, ?]::float8[])`, [
+      ...params, box.minX, box.minY, box.minZ, box.maxX, box.maxY, box.maxZ,
+    ]),
+  )
   return rows.slice(offset, need).map((r) => r.id)
 }
 
