@@ -38,7 +38,8 @@ export async function seedPgHotels(db: DB, n: number): Promise<number> {
     await d.exec('ALTER TABLE company_room ENABLE TRIGGER company_room_price_insert')
     await d.exec('UPDATE company c SET min_price = (SELECT MIN(money) FROM company_room r WHERE r.company_id = c.id AND r.status = 1)')
   })
-  await db.exec('ANALYZE')
+  // as autovacuum would after a bulk load: the counts' row versions of each insert go
+  await db.exec('VACUUM ANALYZE')
   return (performance.now() - t) / 1000
 }
 
@@ -55,5 +56,6 @@ export async function seedPgOrders(db: DB, n: number, memberId: number) {
        SELECT id, 1, '标准间', '', 1, 30000, 30000, '[]' FROM company_order WHERE order_sn LIKE 'B%'`,
     )
   })
-  await db.exec('ANALYZE')
+  // as autovacuum would after a bulk load: the counts' row versions of each insert go
+  await db.exec('VACUUM ANALYZE')
 }
