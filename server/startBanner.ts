@@ -8,9 +8,10 @@ import { stmt } from './repos/statements.ts'
  * What the service prints when it has started: its addresses and, only where this database holds
  * them, the demo accounts with their published passwords.
  */
-export function startBanner(app: FastifyInstance, base: string): string {
+export async function startBanner(app: FastifyInstance, base: string): Promise<string> {
   const s = app.orvi.settings
-  const demo = DEMO_ACCOUNTS.filter((a) => memberByMobile(app.orvi.db, a.mobile)?.user_name === a.user_name)
+  const demo = []
+  for (const a of DEMO_ACCOUNTS) if ((await memberByMobile(app.orvi.db, a.mobile))?.user_name === a.user_name) demo.push(a)
   const lines = [
     '',
     `Orvi旅行网 reference service listening on ${base}`,
