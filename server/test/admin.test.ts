@@ -213,6 +213,7 @@ describe('content and accounts', () => {
 
   it('the audit log cannot be changed or emptied', async () => {
     const db = t.app.orvi.db
+    expect((await api('hotels/sale', { id: 1, status: 1, is_reserve: 1 }, op.merchant)).body.code).toBe(1)
     const rows = await db.value('SELECT COUNT(*) FROM operator_audit')
     expect(rows).toBeGreaterThan(0)
     const attempts = ["UPDATE operator_audit SET operator_name = 'someone'", 'DELETE FROM operator_audit', ...(onPg ? ['TRUNCATE operator_audit'] : [])]
