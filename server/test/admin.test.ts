@@ -106,7 +106,9 @@ const memberOrder = async (sn: string) => (await t.post('index.php/company/compa
 describe('steps on orders', () => {
   it('two reviewers accepting one voucher at once: exactly one wins, the other is told', async () => {
     const first = { order_sn: await voucherOrder() }
-    expect((await queue('vouchers/list', op.reviewer)).map((o) => o.order_sn)).toContain(first.order_sn)
+    const listed = (await queue('vouchers/list', op.reviewer)).find((o) => o.order_sn === first.order_sn) as { pay_img?: unknown } | undefined
+    // the reviewer sees the voucher picture itself
+    expect(listed?.pay_img).toMatch(/^http:\/\/orvi\.test\/uploads\/[\w.-]+\.png$/)
     const both = await Promise.all([op.reviewer, op.reviewer2].map((token) => api('vouchers/accept', { order_sn: first.order_sn }, token)))
     expect(both.map((r) => r.body.code).sort()).toEqual([0, 1])
     expect(both.find((r) => r.body.code === 0)!.body.msg).toBe('订单状态已变化，请刷新后重试')
