@@ -1,5 +1,5 @@
 // npm run operator -- add <name> --role admin[,editor…]
-// Makes an operator of the console in the database of DB_PATH, asking for the password (twice,
+// Makes an operator of the console in the database of DB_PATH (or DATABASE_URL), asking for the password (twice,
 // not echoed). In production this is how the first operator comes to be: there is no default one.
 import { createInterface } from 'node:readline'
 import { openDatabase } from '../server/db/index.ts'
@@ -54,7 +54,9 @@ async function main(argv: string[]) {
   if (bad.length) throw new Error(`unknown role ${bad.join(', ')}; roles: ${ROLES.join(', ')}`)
   const settings = resolveSettings(settingsFromEnv(), () => undefined)
   configureHashing({ cost: settings.passwordCost })
-  const { db } = openDatabase(settings.dbPath)
+  const opened = await openDatabase(settings.dbPath, settings.databaseUrl)
+  await opened.started()
+  const { db } = opened
   try {
     if (await operatorNameTaken(db, name)) throw new Error(`an operator named ${name} exists already`)
     const input = asker()
@@ -64,9 +66,9 @@ async function main(argv: string[]) {
     if (password.length < 10) throw new Error('the password needs at least 10 characters')
     if (again !== password) throw new Error('the two passwords differ')
     const id = await createOperator(db, { name, pwd: await hashPassword(password), roles: roles as Role[] })
-    console.log(`operator ${name} (${roles.join(', ')}) added, id ${id}, in ${settings.dbPath}`)
+    console.log(`operator ${name} (${roles.join(', ')}) added, id ${id}, in ${settings.databaseUrl ? 'PostgreSQL' : settings.dbPath}`)
   } finally {
-    db.close()
+    await db.close()
   }
 }
 

@@ -14,8 +14,8 @@ if (dbPath !== ':memory:' && !existsSync(dbPath)) {
   console.error(`no database at ${dbPath} (set DB_PATH)`)
   process.exit(1)
 }
-const { db } = openDatabase(dbPath)
-const due = paymentsToRefund(db)
+const { db } = await openDatabase(dbPath)
+const due = await paymentsToRefund(db)
 for (const p of due) console.log(JSON.stringify({ ...p, amount_yuan: yuan(p.amount), paid_at: new Date(p.paid_time * 1000).toISOString() }))
 console.error(`${due.length} payment${due.length === 1 ? '' : 's'} to pay back`)
-db.close()
+await db.close()

@@ -1,4 +1,5 @@
-// npm test: types, lint, unit + screen + service tests, then the browser journeys.
+// npm test: types, lint, unit + screen + service tests, the service tests on PostgreSQL (when
+// this machine has its server), then the browser journeys.
 // Ends with one line "N passed, N failed" summed over every layer.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -31,7 +32,8 @@ else failed++
 // 3. unit, screen and service tests
 const vitestJson = join(results, 'vitest.json')
 rmSync(vitestJson, { force: true })
-const vitestStatus = run('unit, screen and service tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`])
+// (on SQLite, even where DATABASE_URL is set: PostgreSQL has its own run below)
+const vitestStatus = run('unit, screen and service tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`], { DATABASE_URL: '' })
 if (existsSync(vitestJson)) {
   const v = JSON.parse(readFileSync(vitestJson, 'utf8'))
   passed += v.numPassedTests ?? 0
@@ -41,6 +43,28 @@ if (existsSync(vitestJson)) {
   skipped += (v.numPendingTests ?? 0) + (v.numTodoTests ?? 0)
   if (vitestStatus !== 0 && !v.numFailedTests && !brokenFiles) failed++
 } else if (vitestStatus !== 0) failed++
+
+// 3b. the service tests again on PostgreSQL (a throw-away cluster, scripts/with-postgres.sh)
+const pgJson = join(results, 'vitest-postgres.json')
+rmSync(pgJson, { force: true })
+const hasPostgres = spawnSync('sh', ['-c', 'ls /usr/lib/postgresql/*/bin/initdb'], { stdio: 'ignore' }).status === 0
+if (!hasPostgres) {
+  console.log('\n=== service tests on PostgreSQL ===')
+  console.log('!!! SKIPPED: no PostgreSQL server on this machine (apt-get install postgresql); only SQLite was tested !!!')
+  skipped++
+} else {
+  const pgStatus = run('service tests on PostgreSQL', join(root, 'scripts/with-postgres.sh'), [
+    bin('vitest'), 'run', '--project', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${pgJson}`,
+  ])
+  if (existsSync(pgJson)) {
+    const v = JSON.parse(readFileSync(pgJson, 'utf8'))
+    passed += v.numPassedTests ?? 0
+    const brokenFiles = (v.testResults ?? []).filter((f) => f.status === 'failed' && !(f.assertionResults ?? []).length).length
+    failed += (v.numFailedTests ?? 0) + brokenFiles
+    skipped += (v.numPendingTests ?? 0) + (v.numTodoTests ?? 0)
+    if (pgStatus !== 0 && !v.numFailedTests && !brokenFiles) failed++
+  } else if (pgStatus !== 0) failed++
+}
 
 // 4. browser journeys
 const e2eJson = join(results, 'e2e.json')

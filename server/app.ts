@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifySchema } from 'fastify'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
 import { join, relative } from 'node:path'
 import { openDatabase, type DB } from './db/index.ts'
 import { seedAll } from './seed/index.ts'
@@ -12,6 +13,9 @@ import { DevSmsGateway, HttpSmsGateway, SmsService, UnconfiguredSmsGateway, type
 import { memberByToken } from './repos/members.ts'
 import { flushViews } from './repos/hotels.ts'
 import { removeUnusedUploads, uploadNameById } from './repos/uploads.ts'
+import { sharedSecret } from './repos/configuration.ts'
+import { countersOf, DatabaseCounters } from './lib/counters.ts'
+import { directoryStore } from './lib/uploads.ts'
 import { nowSec } from './lib/time.ts'
 import { modules } from './modules/index.ts'
 import { RawReply } from './lib/raw.ts'
@@ -91,9 +95,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   for (const line of early) log(line)
 
   configureHashing({ concurrency: settings.hashConcurrency, cost: settings.passwordCost })
-  const { db, fresh } = openDatabase(settings.dbPath)
+  const { db, fresh, started } = await openDatabase(settings.dbPath, settings.databaseUrl)
   mkdirSync(settings.uploadDir, { recursive: true })
-  if (fresh && options.seed !== false) seedAll({ db, uploadDir: settings.uploadDir, demo: settings.seedDemo })
+  try {
+    if (fresh && options.seed !== false) await seedAll({ db, uploadDir: settings.uploadDir, demo: settings.seedDemo })
+  } finally {
+    await started()
+  }
+  // several instances on one PostgreSQL check each other's sandbox signatures: one key for all
+  if (db.engine === 'pg' && !options.paySandboxKey) settings.paySandboxKey = await sharedSecret(db, 'pay_sandbox_key', () => randomBytes(32).toString('hex'))
 
   const gateway =
     options.smsGateway ??
@@ -106,9 +116,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   ctx.sms.onGatewayError = (err) => app.log.warn({ err: (err as Error)?.message ?? String(err) }, 'SMS gateway failed')
   app.decorate('orvi', ctx)
   // uploads nobody used are removed after a while (checked every ten minutes, and at start)
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      const n = removeUnusedUploads(ctx, nowSec())
+      const counters = countersOf(db)
+      if (counters instanceof DatabaseCounters) await counters.prune()
+      const n = await removeUnusedUploads(ctx, nowSec())
       if (n) log(`removed ${n} unused uploads`)
     } catch (err) {
       app.log.warn({ err }, 'removing unused uploads failed')
@@ -119,8 +131,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook('onReady', async () => sweep())
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
-    flushViews(db)
-    db.close()
+    await flushViews(db)
+    await db.close()
   })
 
   await registerSecurityHeaders(app, settings)
@@ -164,8 +176,9 @@ function createContext(db: DB, settings: AppContext['settings'], smsGateway: Sms
     sms: new SmsService(db, smsGateway),
     smsGateway,
     picture,
-    uploadPath: (id) => (id ? picture(uploadNameById(db, id)) : ''),
+    uploadPath: async (id) => (id ? picture(await uploadNameById(db, id)) : ''),
     payTargets: new Map(),
+    uploads: directoryStore(settings.uploadDir),
     log,
   }
 }
@@ -179,7 +192,7 @@ function registerAction(app: FastifyInstance, ctx: AppContext, limiter: Limiter,
     if (!multipart && req.isMultipart()) return reply.status(415).send(envelope(null, '请求内容类型不受支持', CODE_REFUSED))
     const token = readToken(req)
     let member: Member | null = null
-    if (action.access !== 'public' && token) member = memberByToken(ctx.db, token)
+    if (action.access !== 'public' && token) member = await memberByToken(ctx.db, token)
     if (action.access === 'member' && !member) return envelope(null, '请先登录', CODE_LOGIN)
     const wait = await limiter.check(url, req, member)
     if (wait) return reply.status(429).header('retry-after', String(wait)).send(envelope(null, '操作过于频繁，请稍后再试', CODE_REFUSED))

@@ -2,15 +2,16 @@ import type { FastifyInstance } from 'fastify'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_TRADE_PASSWORD } from './seed/members.ts'
 import { memberByMobile } from './repos/members.ts'
 import { DEMO_OPERATOR_PASSWORD, DEMO_OPERATORS } from './seed/operators.ts'
-import { stmt } from './repos/statements.ts'
+import { operatorByName } from './repos/operators.ts'
 
 /**
  * What the service prints when it has started: its addresses and, only where this database holds
  * them, the demo accounts with their published passwords.
  */
-export function startBanner(app: FastifyInstance, base: string): string {
+export async function startBanner(app: FastifyInstance, base: string): Promise<string> {
   const s = app.orvi.settings
-  const demo = DEMO_ACCOUNTS.filter((a) => memberByMobile(app.orvi.db, a.mobile)?.user_name === a.user_name)
+  const demo = []
+  for (const a of DEMO_ACCOUNTS) if ((await memberByMobile(app.orvi.db, a.mobile))?.user_name === a.user_name) demo.push(a)
   const lines = [
     '',
     `Orvi旅行网 reference service listening on ${base}`,
@@ -28,7 +29,8 @@ export function startBanner(app: FastifyInstance, base: string): string {
     lines.push('', 'No demo data: members sign up in the app.')
   }
   // the demo operators are made in development only, and only there printed
-  const operators = s.dev ? DEMO_OPERATORS.filter((o) => stmt(app.orvi.db, 'SELECT 1 FROM operator WHERE name = ? AND disabled_at IS NULL').get(o.name)) : []
+  const operators = []
+  if (s.dev) for (const o of DEMO_OPERATORS) if (await operatorByName(app.orvi.db, o.name)) operators.push(o)
   if (operators.length) lines.push('', `Demo operators (password ${DEMO_OPERATOR_PASSWORD}):`, ...operators.map((o) => `  ${o.name.padEnd(10)} ${o.role}`))
   lines.push(
     s.dev

@@ -48,7 +48,7 @@ const staticBesideFlood = (hashes: number | null, seconds: number, connections: 
     const logins =
       hashes === null
         ? null
-        : load({ url: `${url}/member/login/login`, method: 'POST', body: JSON.stringify({ user_name: 'nobody_{n}', loginpass: 'wrong-password' }), seconds: seconds + 3, connections: flood })
+        : await load({ url: `${url}/member/login/login`, method: 'POST', body: JSON.stringify({ user_name: 'nobody_{n}', loginpass: 'wrong-password' }), seconds: seconds + 3, connections: flood })
     if (logins) await new Promise((r) => setTimeout(r, 1500))
     const h5 = await load({ url: `${url}/h5/`, method: 'GET', seconds, connections })
     return { h5, logins: logins ? await logins : null }

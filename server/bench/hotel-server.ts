@@ -10,9 +10,9 @@ import { seedBenchHotels } from './hotels.ts'
 const dir = mkdtempSync(join(tmpdir(), 'orvi-bench-http-'))
 const dbPath = join(dir, 'bench.db')
 {
-  const { db } = openDatabase(dbPath)
-  seedBenchHotels(db, Number(process.env.BENCH_HOTELS ?? 10_000))
-  db.close()
+  const { db } = await openDatabase(dbPath)
+  await seedBenchHotels(db, Number(process.env.BENCH_HOTELS ?? 10_000))
+  await db.close()
 }
 const app = await buildApp({ dbPath, seed: false, uploadDir: join(dir, 'uploads'), listCacheMs: Number(process.env.LIST_CACHE_MS ?? 5_000) })
 const url = await app.listen({ host: '127.0.0.1', port: 0 })

@@ -3,7 +3,8 @@
 // in a process of their own, so the load generator takes nothing from the measured server.
 // Settings: BENCH_SIZES (e.g. "10000,100000"), BENCH_HOTELS (HTTP, default 10,000),
 // BENCH_SECONDS (per load run, default 5; 0 = no HTTP part), BENCH_ROUNDS (default 3),
-// BENCH_CONNECTIONS (12), BENCH_WORKERS (autocannon's threads, 3).
+// BENCH_CONNECTIONS (12), BENCH_WORKERS (autocannon's threads, 3), BENCH_STORES ("memory,file": the
+// in-process part on an in-memory database, on a file, or both).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,10 +12,12 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createInterface } from 'node:readline'
 import { buildApp } from '../app.ts'
+import type { AppContext } from '../lib/context.ts'
 import type { DB } from '../db/index.ts'
 import { prng } from '../seed/prng.ts'
 import { DISTANCE_SQL, insertHotel, insertHotelRate, insertHotelType, insertRoom } from '../repos/hotels.ts'
 import { searchHotels } from '../modules/member/hotelRecords.ts'
+import { RICH } from '../seed/hotels.ts'
 import { CENTRES, nearCity } from './places.ts'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
@@ -22,21 +25,35 @@ const LIST = '/index.php/member/member_company/getCompanyList'
 const GOAL_NEAREST_MS = 2
 const GOAL_RATIO = 20
 
+/** what seedBenchHotels writes, said beside each figure */
+export const BENCH_DATA = 'two rooms a hotel, each with the demo rooms\' texts (facts, rich-text notes)'
+
 /**
- * n hotels in two cities (uniform over a 40 km disc around each centre), two rooms each, in one
- * transaction through the repositories' prepared writers. Gives the seconds it took.
+ * n hotels in two cities (uniform over a 40 km disc around each centre), two rooms each with the
+ * demo rooms' texts, in one transaction through the repositories' prepared writers. Gives the
+ * seconds it took.
  */
-export function seedBenchHotels(db: DB, n: number): number {
+const ROOM_IMAGES = JSON.stringify(['r0.svg', 'r1.svg'])
+const ROOM_CONFIG = JSON.stringify([
+  { id: 1, img: 'i0.svg', key: '床型', value_arr: ['大床'] },
+  { id: 2, img: 'i1.svg', key: '早餐', value_arr: ['含双早'] },
+  { id: 3, img: 'i2.svg', key: '网络', value_arr: ['免费WiFi', '有线宽带'] },
+  { id: 4, img: 'i3.svg', key: '设施', value_arr: ['空调', '独立卫浴', '智能电视'] },
+])
+
+export async function seedBenchHotels(db: DB, n: number): Promise<number> {
   const t = performance.now()
   const rand = prng(`bench-${n}`)
-  db.transaction(() => {
-    const types = ['经济型', '舒适型', '高档型'].map((name) => insertHotelType(db, name))
-    const rates = ['三星级', '四星级'].map((name) => insertHotelRate(db, name))
+  await db.tx(async () => {
+    const types: number[] = []
+    for (const name of ['经济型', '舒适型', '高档型']) types.push(await insertHotelType(db, name))
+    const rates: number[] = []
+    for (const name of ['三星级', '四星级']) rates.push(await insertHotelRate(db, name))
     for (let i = 0; i < n; i++) {
       const c = CENTRES[i % 2]
       const r = Math.sqrt(rand.next()) * 40_000
       const a = rand.next() * 2 * Math.PI
-      const id = insertHotel(db, {
+      const id = await insertHotel(db, {
         company_name: `测试酒店${i}`,
         logo: `h${i % 64}.svg`,
         images: '[]',
@@ -53,48 +70,58 @@ export function seedBenchHotels(db: DB, n: number): number {
         create_time: 0,
       })
       for (let k = 0; k < 2; k++) {
-        insertRoom(db, {
-          company_id: id, name: k ? '豪华双床房' : '标准大床房', logo: '', images: '[]', acreage_msg: '', bed_msg: k ? '双床' : '大床',
-          personnel_msg: '', tax_msg: '+¥12税费', money: (200 + (i % 300) + k * 80) * 100, money_old: 0, config_json: '[]',
-          child_content: '', money_content: '', repast_content: '', bed_content: '', sort: k,
+        await insertRoom(db, {
+          company_id: id, name: k ? '豪华双床房' : '标准大床房', logo: `r${k}.svg`, images: ROOM_IMAGES, acreage_msg: k ? '32㎡' : '25㎡', bed_msg: k ? '双床' : '大床',
+          personnel_msg: '2位成人的入住价格', tax_msg: '+¥12税费', money: (200 + (i % 300) + k * 80) * 100, money_old: 0, config_json: ROOM_CONFIG,
+          child_content: RICH.child, money_content: RICH.money, repast_content: k ? RICH.repast : '', bed_content: RICH.bed, sort: k,
         })
       }
     }
-  })()
+  })
   return (performance.now() - t) / 1000
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
-const mark = (ok: boolean) => (ok ? 'met' : 'NOT met')
+export const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+export const mark = (ok: boolean) => (ok ? 'met' : 'NOT met')
 
-/** nearest-20 (the page's ids and its list records) in process over n hotels */
-async function nearestInProcess(n: number) {
+/**
+ * 2,000 nearest-20 pages (ids and list records) at random positions near the two cities, after
+ * 200 unmeasured; checks three more against a full scan ordered by (distance, id). Gives the
+ * times in milliseconds, sorted.
+ */
+export async function timeNearest(ctx: AppContext): Promise<number[]> {
+  const rand = prng('bench-queries')
+  const page = (pos: { lat: number; lng: number }) => searchHotels(ctx, {}, { position: pos, sort: 1, page: 1, size: 20 })
+  for (let i = 0; i < 200; i++) await page(nearCity(rand))
+  const times: number[] = []
+  for (let i = 0; i < 2000; i++) {
+    const pos = nearCity(rand)
+    const t = performance.now()
+    const got = await page(pos)
+    times.push(performance.now() - t)
+    if (got.data.length !== 20) throw new Error(`nearest-20 gave ${got.data.length} hotels`)
+  }
+  for (let i = 0; i < 3; i++) {
+    const pos = nearCity(rand)
+    const want = await ctx.db.values<number>(
+      `WITH p (lat, lng) AS (SELECT CAST(? AS DOUBLE PRECISION), CAST(? AS DOUBLE PRECISION)) SELECT c.id FROM company c CROSS JOIN p ORDER BY ${DISTANCE_SQL}, c.id LIMIT 20`,
+      [pos.lat, pos.lng],
+    )
+    const got = (await page(pos)).data.map((h) => h.id)
+    if (JSON.stringify(got) !== JSON.stringify(want)) throw new Error(`nearest-20 differs from the full scan at ${JSON.stringify(pos)}`)
+  }
+  return times.sort((a, b) => a - b)
+}
+
+/** nearest-20 in process over n hotels, in memory or on a file */
+async function nearestInProcess(n: number, store: 'memory' | 'file') {
   const dir = mkdtempSync(join(tmpdir(), 'orvi-bench-'))
-  const app = await buildApp({ dbPath: ':memory:', seed: false, uploadDir: join(dir, 'uploads') })
+  const app = await buildApp({ dbPath: store === 'file' ? join(dir, 'bench.db') : ':memory:', seed: false, uploadDir: join(dir, 'uploads') })
   try {
     const ctx = app.orvi
-    const seconds = seedBenchHotels(ctx.db, n)
-    const rand = prng('bench-queries')
-    const page = (pos: { lat: number; lng: number }) => searchHotels(ctx, {}, { position: pos, sort: 1, page: 1, size: 20 })
-    for (let i = 0; i < 200; i++) page(nearCity(rand))
-    const times: number[] = []
-    for (let i = 0; i < 2000; i++) {
-      const pos = nearCity(rand)
-      const t = performance.now()
-      const got = page(pos)
-      times.push(performance.now() - t)
-      if (got.data.length !== 20) throw new Error(`nearest-20 gave ${got.data.length} hotels`)
-    }
-    // the same answer as ordering every hotel by distance
-    const scan = ctx.db.prepare(`WITH p (lat, lng, coslat) AS (SELECT ?, ?, ?) SELECT c.id FROM company c CROSS JOIN p ORDER BY ${DISTANCE_SQL}, c.id LIMIT 20`).pluck()
-    for (let i = 0; i < 3; i++) {
-      const pos = nearCity(rand)
-      const want = scan.all(pos.lat, pos.lng, Math.cos((pos.lat * Math.PI) / 180)) as number[]
-      const got = page(pos).data.map((h) => h.id)
-      if (JSON.stringify(got) !== JSON.stringify(want)) throw new Error(`nearest-20 differs from the full scan at ${JSON.stringify(pos)}`)
-    }
-    times.sort((a, b) => a - b)
+    const seconds = await seedBenchHotels(ctx.db, n)
+    const times = await timeNearest(ctx)
     return { seconds, p50: pct(times, 50), p90: pct(times, 90), p99: pct(times, 99) }
   } finally {
     await app.close()
@@ -103,7 +130,7 @@ async function nearestInProcess(n: number) {
 }
 
 /** starts a bench child; gives it and the first JSON line it prints */
-async function child(file: string, env: Record<string, string> = {}, args: string[] = []): Promise<{ proc: ChildProcess; line: Record<string, unknown> }> {
+export async function child(file: string, env: Record<string, string> = {}, args: string[] = []): Promise<{ proc: ChildProcess; line: Record<string, unknown> }> {
   const proc = spawn(process.execPath, ['--import', 'tsx', join(HERE, file), ...args], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -116,7 +143,7 @@ async function child(file: string, env: Record<string, string> = {}, args: strin
   return { proc, line }
 }
 
-interface Load {
+export interface Load {
   rps: number
   p50: number
   p99: number
@@ -124,8 +151,15 @@ interface Load {
   non2xx: number
 }
 
-async function load(url: string, body: 'positions' | 'one' | 'hello', seconds: number, connections: number, workers: number) {
-  const { proc, line } = await child('load.ts', {}, [JSON.stringify({ url, body, seconds, connections, workers })])
+export async function load(
+  url: string,
+  body: 'positions' | 'one' | 'hello' | 'given',
+  seconds: number,
+  connections: number,
+  workers: number,
+  extra: { headers?: Record<string, string>; bodies?: string[] } = {},
+) {
+  const { proc, line } = await child('load.ts', {}, [JSON.stringify({ url, body, seconds, connections, workers, ...extra })])
   proc.kill()
   return line as unknown as Load
 }
@@ -139,13 +173,17 @@ export async function runHotelBench() {
   const workers = Number(process.env.BENCH_WORKERS ?? 3)
   const f = (x: number) => x.toFixed(2)
 
+  const stores = (process.env.BENCH_STORES ?? 'memory,file').split(',') as ('memory' | 'file')[]
   console.log(`\ngetCompanyList nearest-20 in process (page of 20 with its list records, 2000 random positions near the two cities), node ${process.version}:`)
-  console.log('| hotels | seeded in | median | p90 | p99 | goal |')
-  console.log('|---:|---:|---:|---:|---:|---|')
+  console.log(`(SQLite in memory, and on a database file in ${tmpdir()}; ${BENCH_DATA})`)
+  console.log('| hotels | database | seeded in | median | p90 | p99 | goal |')
+  console.log('|---:|---|---:|---:|---:|---:|---|')
   for (const n of sizes) {
-    const r = await nearestInProcess(n)
-    const goal = n >= 1_000_000 ? `≤ ${GOAL_NEAREST_MS} ms at 1M: ${mark(r.p50 <= GOAL_NEAREST_MS)}` : ''
-    console.log(`| ${n.toLocaleString('en')} | ${r.seconds.toFixed(1)} s | ${f(r.p50)} ms | ${f(r.p90)} ms | ${f(r.p99)} ms | ${goal} |`)
+    for (const store of stores) {
+      const r = await nearestInProcess(n, store)
+      const goal = n >= 1_000_000 ? `≤ ${GOAL_NEAREST_MS} ms at 1M: ${mark(r.p50 <= GOAL_NEAREST_MS)}` : ''
+      console.log(`| ${n.toLocaleString('en')} | ${store === 'file' ? 'file' : 'in memory'} | ${r.seconds.toFixed(1)} s | ${f(r.p50)} ms | ${f(r.p90)} ms | ${f(r.p99)} ms | ${goal} |`)
+    }
   }
   console.log('(each size also checked against a full scan at three positions: equal)')
 
@@ -163,7 +201,7 @@ export async function runHotelBench() {
       runs.positions.push(await load(String(uncached.line.url) + LIST, 'positions', seconds, connections, workers))
       runs.one.push(await load(String(cached.line.url) + LIST, 'one', seconds, connections, workers))
     }
-    console.log(`\nHTTP, ${hotels.toLocaleString('en')} hotels, ${connections} connections, ${workers} load threads, ${rounds} rounds of ${seconds} s (medians):`)
+    console.log(`\nHTTP, ${hotels.toLocaleString('en')} hotels on a database file (${BENCH_DATA}), ${connections} connections, ${workers} load threads, ${rounds} rounds of ${seconds} s (medians):`)
     console.log('| endpoint | req/s | latency p50 | latency p99 | errors | ratio to hello-world (per round) | goal |')
     console.log('|---|---:|---:|---:|---:|---:|---|')
     const row = (name: string, key: 'bare' | 'positions' | 'one', goal?: number) => {

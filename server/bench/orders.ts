@@ -1,34 +1,53 @@
 // The hotel order list of one member with many orders (BENCH_ORDERS, default 100,000), beside a
-// member with a few, in process: pages 1-3 of every state and of one state, p50 and p99.
+// member with a few, on a database file: in process (pages 1-3 of every state and of one state,
+// p50 and p99), then over HTTP beside a bare Fastify hello-world, each in a process of its own
+// (goal: the list serves ≥ GOAL_RATIO % of hello-world's requests per second). BENCH_SECONDS
+// (per load run, 0 = no HTTP part), BENCH_ROUNDS, BENCH_CONNECTIONS, BENCH_WORKERS as in hotels.ts.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../app.ts'
+import type Database from 'better-sqlite3'
+import type { Database as OrviDatabase } from '../db/index.ts'
+import { child, load, mark, median, type Load } from './hotels.ts'
 
 const LIST = '/index.php/company/company_order/getOrderList'
+const GOAL_RATIO = 10
+const BODIES = [-1, 2].flatMap((status) => [1, 2, 3].map((page) => JSON.stringify({ status, page })))
+
+/** n orders of one member in every state (one room line each), in one transaction */
+function seedBenchOrders(db: Database.Database, n: number, memberId: number) {
+  db.transaction(() => {
+    db.prepare(
+      `WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < ?)
+       INSERT INTO company_order (order_sn, member_id, company_id, status, start_time, over_time, nights, total_amount, original_amount, mobile, create_time)
+       SELECT 'B' || x, ?, 1 + x % 20, x % 7, '2027-01-01', '2027-01-02', 1, 30000, 30000, '13800138000', 1700000000 + x / 3 FROM n`,
+    ).run(n, memberId)
+    db.prepare(
+      `INSERT INTO company_order_item (order_id, room_id, room_name, room_img, num, price, pay_money, people_data)
+       SELECT id, 1, '标准间', '', 1, 30000, 30000, '[]' FROM company_order WHERE order_sn LIKE 'B%'`,
+    ).run()
+  })()
+  db.pragma('optimize')
+}
 
 export async function runOrderListBench() {
   const orders = Number(process.env.BENCH_ORDERS ?? 100_000)
+  const seconds = Number(process.env.BENCH_SECONDS ?? 5)
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 3)
+  const connections = Number(process.env.BENCH_CONNECTIONS ?? 12)
+  const workers = Number(process.env.BENCH_WORKERS ?? 3)
   const dir = mkdtempSync(join(tmpdir(), 'orvi-bench-orders-'))
-  const app = await buildApp({ dbPath: join(dir, 'orders.db'), seedDemo: true, uploadDir: join(dir, 'uploads'), distDir: join(dir, 'none'), smsGateway: { send() {} } })
+  const dbPath = join(dir, 'orders.db')
+  const options = { dbPath, seedDemo: true, uploadDir: join(dir, 'uploads'), distDir: join(dir, 'none'), smsGateway: { send() {} } }
   try {
-    const db = app.orvi.db
+    const app = await buildApp(options)
+    // the bench writes and reads its data through the SQLite connection itself
+    const db = (app.orvi.db as OrviDatabase).sqlite
     const memberId = (user: string) => db.prepare('SELECT id FROM member WHERE user_name = ?').pluck().get(user) as number
     const t = performance.now()
-    db.transaction(() => {
-      db.prepare(
-        `WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < ?)
-         INSERT INTO company_order (order_sn, member_id, company_id, status, start_time, over_time, nights, total_amount, original_amount, mobile, create_time)
-         SELECT 'B' || x, ?, 1 + x % 20, x % 7, '2027-01-01', '2027-01-02', 1, 30000, 30000, '13800138000', 1700000000 + x / 3 FROM n`,
-      ).run(orders, memberId('orvi_corp'))
-      db.prepare(
-        `INSERT INTO company_order_item (order_id, room_id, room_name, room_img, num, price, pay_money, people_data)
-         SELECT id, 1, '标准间', '', 1, 30000, 30000, '[]' FROM company_order WHERE order_sn LIKE 'B%'`,
-      ).run()
-    })()
-    db.pragma('optimize')
+    seedBenchOrders(db, orders, memberId('orvi_corp'))
     const seeded = (performance.now() - t) / 1000
-
     const token = async (user: string) => {
       const r = (await app.inject({ method: 'POST', url: '/member/login/login', payload: { user_name: user, loginpass: 'orvi88' } })).json()
       return r.data.token.access_token as string
@@ -50,13 +69,41 @@ export async function runOrderListBench() {
       [`${count('orvi_corp').toLocaleString('en')} orders, state 2 only`, await times(big, 2)],
       [`${count('other_corp')} orders, every state`, await times(small, -1)],
     ]
+    await app.close()
     const q = (ms: number[], p: number) => ms[Math.min(ms.length - 1, Math.floor((p / 100) * ms.length))].toFixed(2)
-    console.log(`\ngetOrderList of one member in process (pages 1-3, 500 requests each; ${orders.toLocaleString('en')} orders added in ${seeded.toFixed(1)} s):`)
+    console.log(`\ngetOrderList of one member in process, SQLite file on disk (pages 1-3, 500 requests each; ${orders.toLocaleString('en')} orders added in ${seeded.toFixed(1)} s):`)
     console.log('| member | p50 | p99 |')
     console.log('|---|---:|---:|')
     for (const [name, ms] of rows) console.log(`| ${name} | ${q(ms, 50)} ms | ${q(ms, 99)} ms |`)
+    if (seconds > 0) await orderListOverHttp(dbPath, big, { seconds, rounds, connections, workers })
   } finally {
-    await app.close()
     rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+/** the same list over HTTP: the service on the seeded file beside hello-world, rounds taking turns */
+async function orderListOverHttp(dbPath: string, token: string, o: { seconds: number; rounds: number; connections: number; workers: number }) {
+  const hello = await child('hello.ts')
+  const service = await child('orders-server.ts', { BENCH_DB: dbPath })
+  try {
+    const runs = { bare: [] as Load[], list: [] as Load[] }
+    for (let i = 0; i < o.rounds; i++) {
+      runs.bare.push(await load(String(hello.line.url), 'hello', o.seconds, o.connections, o.workers))
+      runs.list.push(await load(String(service.line.url) + LIST, 'given', o.seconds, o.connections, o.workers, { headers: { authorization: token }, bodies: BODIES }))
+    }
+    const ratios = runs.list.map((r, i) => (r.rps / runs.bare[i].rps) * 100)
+    const errors = runs.list.reduce((n, r) => n + r.errors + r.non2xx, 0)
+    const rps = (list: Load[]) => Math.round(median(list.map((r) => r.rps)))
+    const range = (list: Load[]) => `${Math.round(Math.min(...list.map((r) => r.rps)))}–${Math.round(Math.max(...list.map((r) => r.rps)))}`
+    console.log(`\ngetOrderList over HTTP, the member with the most orders (every state and state 2, pages 1-3), ${o.connections} connections, ${o.rounds} rounds of ${o.seconds} s:`)
+    console.log('| endpoint | req/s median (range) | ratio to hello-world (per round) | errors | goal |')
+    console.log('|---|---:|---:|---:|---|')
+    console.log(`| bare Fastify hello-world | ${rps(runs.bare)} (${range(runs.bare)}) | 100 % | | |`)
+    console.log(
+      `| order list | ${rps(runs.list)} (${range(runs.list)}) | ${median(ratios).toFixed(1)} % (${ratios.map((x) => x.toFixed(1)).join(', ')}) | ${errors} | ≥ ${GOAL_RATIO} %: ${mark(median(ratios) >= GOAL_RATIO)} |`,
+    )
+  } finally {
+    for (const c of [hello, service]) c.proc.kill()
+    for (const c of [hello, service]) if (c.proc.exitCode === null) await new Promise((r) => c.proc.once('exit', r))
   }
 }

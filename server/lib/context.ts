@@ -4,6 +4,7 @@ import type { DB } from '../db/index.ts'
 import type { Limit, LimitName } from './limits.ts'
 import type { ScryptCost } from './passwords.ts'
 import type { SmsGateway, SmsService } from './sms.ts'
+import type { UploadStore } from './uploads.ts'
 
 export interface UpdateSettings {
   /** newest version name on offer ("" = no update is offered) */
@@ -30,6 +31,8 @@ export interface Settings {
   /** a fresh database gets the demo accounts, hotels and orders besides the reference data */
   seedDemo: boolean
   dbPath: string
+  /** postgres://…: the database is PostgreSQL there (DATABASE_URL); "" = SQLite at dbPath */
+  databaseUrl: string
   dataDir: string
   distDir: string
   /** the built operator console, served under /admin/ */
@@ -134,7 +137,9 @@ export interface AppContext {
   /** absolute address of a stored picture by its file name ("" for none) */
   picture(name: string | null | undefined): string
   /** absolute address of an upload by its id ("" when unknown) */
-  uploadPath(id: number | null | undefined): string
+  uploadPath(id: number | null | undefined): Promise<string>
   payTargets: Map<string, PayTargetHandler>
+  /** the pictures' storage (UPLOAD_DIR) */
+  uploads: UploadStore
   log(line: string): void
 }

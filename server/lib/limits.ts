@@ -105,12 +105,12 @@ export async function registerLimits(app: FastifyInstance, limits: Record<LimitN
   /** the account key whose failures a request counts, until its answer */
   const failuresOf = new WeakMap<FastifyRequest, { key: string; windowSec: number }>()
   const over = (c: { count: number; ttlSec: number }, max: number) => (max > 0 && c.count > max ? Math.max(1, c.ttlSec) : 0)
-  const hit = (key: string, max: number, windowSec: number) => (max > 0 ? over(counters.hit(key, windowSec), max) : 0)
+  const hit = async (key: string, max: number, windowSec: number) => (max > 0 ? over(await counters.hit(key, windowSec), max) : 0)
 
   // a failed attempt counts against its account when it is answered
   app.addHook('onError', async (req, _reply, err) => {
     const f = failuresOf.get(req)
-    if (f && err instanceof AttemptFailed) counters.hit(f.key, f.windowSec)
+    if (f && err instanceof AttemptFailed) await counters.hit(f.key, f.windowSec)
   })
 
   return {
@@ -120,17 +120,17 @@ export async function registerLimits(app: FastifyInstance, limits: Record<LimitN
       const l = limits[rule.limit]
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Body
       const account = rule.account(body, member)
-      const waits = [hit(`${rule.limit}|ip|${clientKey(req.ip)}`, l.perClient, l.windowSec)]
-      if (account?.every) waits.push(hit(`${rule.limit}|account|${account.key}`, l.perAccount, l.windowSec))
+      const waits = [await hit(`${rule.limit}|ip|${clientKey(req.ip)}`, l.perClient, l.windowSec)]
+      if (account?.every) waits.push(await hit(`${rule.limit}|account|${account.key}`, l.perAccount, l.windowSec))
       else if (account && l.perAccount > 0) {
         const key = `${rule.limit}|failed|${account.key}`
         // the budget is of failures: a request is let through while fewer than the limit failed
-        const failed = counters.peek(key)
+        const failed = await counters.peek(key)
         waits.push(failed.count >= l.perAccount ? Math.max(1, failed.ttlSec) : 0)
         failuresOf.set(req, { key, windowSec: l.windowSec })
       }
       // everyone's budget is only spent by requests that passed their own limits
-      if (!waits.some(Boolean)) waits.push(hit(`${rule.limit}|all`, l.overall ?? 0, l.windowSec))
+      if (!waits.some(Boolean)) waits.push(await hit(`${rule.limit}|all`, l.overall ?? 0, l.windowSec))
       return Math.max(...waits)
     },
   }

@@ -1,4 +1,4 @@
-import type { Statement } from 'better-sqlite3'
+import type { DB } from '../db/index.ts'
 
 export const PAGE_SIZE = 10
 
@@ -17,18 +17,19 @@ export function pageRecord<T>(data: T[], total: number, page: number, size = PAG
 }
 
 /**
- * One page from two prepared statements: `count` takes the filter parameters and gives the
- * total; `rows` takes the same parameters followed by limit and offset.
+ * One page from two statements: `countSql` takes the filter parameters and gives the total;
+ * `rowsSql` takes the same parameters followed by limit and offset.
  */
-export function paginate<R, T = R>(
-  count: Statement,
-  rows: Statement,
+export async function paginate<R, T = R>(
+  db: DB,
+  countSql: string,
+  rowsSql: string,
   params: unknown[],
   page: number,
   map: (row: R) => T = (r) => r as unknown as T,
   size = PAGE_SIZE,
-): PageRecord<T> {
-  const total = count.pluck().get(...params) as number
-  const list = total > (page - 1) * size ? (rows.all(...params, size, (page - 1) * size) as R[]) : []
+): Promise<PageRecord<T>> {
+  const total = Number((await db.value(countSql, params)) ?? 0)
+  const list = total > (page - 1) * size ? await db.all<R>(rowsSql, [...params, size, (page - 1) * size]) : []
   return pageRecord(list.map(map), total, page, size)
 }

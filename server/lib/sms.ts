@@ -87,29 +87,16 @@ const PURPOSE_TEXT: Record<SmsPurpose, string> = {
 }
 
 export class SmsService {
-  private readonly insert
-  private readonly latest
-  private readonly countSince
-  private readonly bumpAttempts
-  private readonly markUsed
-  private readonly retireOthers
-  private readonly forget
-
   constructor(
-    db: DB,
+    private readonly db: DB,
     private readonly gateway: SmsGateway,
-  ) {
-    this.insert = db.prepare(
-      'INSERT INTO sms_code (mobile, purpose, code_hash, create_time, expires_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    this.latest = db.prepare(
+  ) {}
+
+  private latest(mobile: string, purpose: SmsPurpose) {
+    return this.db.get<{ id: number; code_hash: string; create_time: number; expires_at: number; attempts: number; used_at: number | null }>(
       'SELECT id, code_hash, create_time, expires_at, attempts, used_at FROM sms_code WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
+      [mobile, purpose],
     )
-    this.countSince = db.prepare('SELECT COUNT(*) FROM sms_code WHERE mobile = ? AND create_time >= ?').pluck()
-    this.bumpAttempts = db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE id = ?')
-    this.markUsed = db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ? AND used_at IS NULL')
-    this.retireOthers = db.prepare('UPDATE sms_code SET used_at = ? WHERE mobile = ? AND purpose = ? AND used_at IS NULL')
-    this.forget = db.prepare('DELETE FROM sms_code WHERE id = ?')
   }
 
   /**
@@ -120,16 +107,18 @@ export class SmsService {
    */
   async send(mobile: string, purpose: SmsPurpose, { deliver = true } = {}): Promise<void> {
     const now = nowSec()
-    const last = this.latest.get(mobile, purpose) as { create_time: number } | undefined
+    const last = await this.latest(mobile, purpose)
     if (last && now - last.create_time < SMS_RULES.resendSec) {
       throw new ApiError(`请${SMS_RULES.resendSec - (now - last.create_time)}秒后再获取验证码`)
     }
-    if ((this.countSince.get(mobile, now - 86_400) as number) >= SMS_RULES.perDay) {
+    if (Number(await this.db.value('SELECT COUNT(*) FROM sms_code WHERE mobile = ? AND create_time >= ?', [mobile, now - 86_400])) >= SMS_RULES.perDay) {
       throw new ApiError('今日验证码发送次数已达上限')
     }
     const code = randomDigits(6)
-    this.retireOthers.run(now, mobile, purpose)
-    const id = this.insert.run(mobile, purpose, sha256(`${mobile}:${purpose}:${code}`), now, now + SMS_RULES.lifetimeSec).lastInsertRowid
+    await this.db.run('UPDATE sms_code SET used_at = ? WHERE mobile = ? AND purpose = ? AND used_at IS NULL', [now, mobile, purpose])
+    const { lastId: id } = await this.db.run('INSERT INTO sms_code (mobile, purpose, code_hash, create_time, expires_at) VALUES (?, ?, ?, ?, ?)', [
+      mobile, purpose, sha256(`${mobile}:${purpose}:${code}`), now, now + SMS_RULES.lifetimeSec,
+    ])
     if (!deliver) return
     try {
       await this.gateway.send({
@@ -140,7 +129,7 @@ export class SmsService {
       })
     } catch (e) {
       // a code that never left does not count against the number, and cannot be used
-      this.forget.run(id)
+      await this.db.run('DELETE FROM sms_code WHERE id = ?', [id])
       if (e instanceof ApiError) throw e
       this.onGatewayError?.(e)
       throw new ApiError('短信发送失败，请稍后再试')
@@ -151,31 +140,29 @@ export class SmsService {
   onGatewayError?: (err: unknown) => void
 
   /** Checks and consumes a code; refuses with a message on any mismatch. */
-  verify(mobile: string, purpose: SmsPurpose, code: string): void {
-    this.consume(this.check(mobile, purpose, code))
+  async verify(mobile: string, purpose: SmsPurpose, code: string): Promise<void> {
+    await this.consume(await this.check(mobile, purpose, code))
   }
 
   /**
    * Checks a code without using it up (a wrong one still counts against its attempts); gives
    * the code's handle for `consume`, which the caller runs inside the write the code allows.
    */
-  check(mobile: string, purpose: SmsPurpose, code: string): number {
-    const row = this.latest.get(mobile, purpose) as
-      | { id: number; code_hash: string; expires_at: number; attempts: number; used_at: number | null }
-      | undefined
+  async check(mobile: string, purpose: SmsPurpose, code: string): Promise<number> {
+    const row = await this.latest(mobile, purpose)
     const now = nowSec()
     if (!row || row.used_at !== null) throw new ApiError('请先获取验证码')
     if (row.expires_at < now) throw new ApiError('验证码已过期，请重新获取')
     if (row.attempts >= SMS_RULES.maxAttempts) throw new ApiError('验证码错误次数过多，请重新获取')
     if (row.code_hash !== sha256(`${mobile}:${purpose}:${code}`)) {
-      this.bumpAttempts.run(row.id)
+      await this.db.run('UPDATE sms_code SET attempts = attempts + 1 WHERE id = ?', [row.id])
       throw new AttemptFailed('验证码错误')
     }
     return row.id
   }
 
   /** uses up a checked code; refuses when it was used meanwhile */
-  consume(handle: number): void {
-    if (this.markUsed.run(nowSec(), handle).changes !== 1) throw new ApiError('请先获取验证码')
+  async consume(handle: number): Promise<void> {
+    if ((await this.db.run('UPDATE sms_code SET used_at = ? WHERE id = ? AND used_at IS NULL', [nowSec(), handle])).changes !== 1) throw new ApiError('请先获取验证码')
   }
 }

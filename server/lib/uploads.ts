@@ -33,26 +33,16 @@ export function removeStoredFile(dir: string, name: string) {
   rmSync(join(dir, name), { force: true })
 }
 
-/** Fixed-window counter per key (a client address), kept in memory. */
-export class RateLimiter {
-  private readonly hits = new Map<string, { start: number; count: number }>()
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  allow(key: string, now = Date.now()): boolean {
-    const hit = this.hits.get(key)
-    if (!hit || now - hit.start >= this.windowMs) {
-      if (this.hits.size > 10_000) this.sweep(now)
-      this.hits.set(key, { start: now, count: 1 })
-      return true
-    }
-    hit.count++
-    return hit.count <= this.limit
-  }
-
-  private sweep(now: number) {
-    for (const [k, v] of this.hits) if (now - v.start >= this.windowMs) this.hits.delete(k)
-  }
+/**
+ * Where the pictures are kept, by stored name. The service keeps them in UPLOAD_DIR (which
+ * every instance must share) and serves them under /uploads/; an object store may take its place.
+ */
+export interface UploadStore {
+  put(name: string, data: Buffer | string): Promise<void>
+  remove(name: string): Promise<void>
 }
+
+export const directoryStore = (dir: string): UploadStore => ({
+  put: async (name, data) => storeFile(dir, name, data),
+  remove: async (name) => removeStoredFile(dir, name),
+})

@@ -2,8 +2,8 @@
 // written together: one transaction, one sync, for everything queued within `delayMs`.
 
 export interface WriteBehindOptions<T> {
-  /** writes a batch (in one transaction); a throw drops the batch and goes to `onError` */
-  write(items: T[]): void
+  /** writes a batch (in one transaction); a refusal drops the batch and goes to `onError` */
+  write(items: T[]): Promise<void>
   /** the longest an item waits before its batch is written */
   delayMs: number
   /** this many queued items are written at once, without waiting */
@@ -15,6 +15,8 @@ export class WriteBehind<T> {
   // keyed: a second item under one key replaces the first and goes to the end of the queue
   private readonly queue = new Map<string, T>()
   private timer: NodeJS.Timeout | null = null
+  // the batch being written: the next one starts after it, so batches keep their order
+  private writing: Promise<unknown> = Promise.resolve()
 
   constructor(private readonly o: WriteBehindOptions<T>) {}
 
@@ -33,19 +35,23 @@ export class WriteBehind<T> {
     }
   }
 
-  /** writes everything queued now; gives the number of items written */
-  flush(): number {
+  /** writes everything queued now (after the batch being written, if any); gives the number of items written */
+  flush(): Promise<number> {
     if (this.timer) clearTimeout(this.timer)
     this.timer = null
-    if (this.queue.size === 0) return 0
     const items = [...this.queue.values()]
     this.queue.clear()
-    try {
-      this.o.write(items)
-      return items.length
-    } catch (err) {
-      this.o.onError(err)
-      return 0
-    }
+    const done = this.writing.then(async () => {
+      if (!items.length) return 0
+      try {
+        await this.o.write(items)
+        return items.length
+      } catch (err) {
+        this.o.onError(err)
+        return 0
+      }
+    })
+    this.writing = done
+    return done
   }
 }

@@ -1,6 +1,5 @@
 import type { DB } from '../db/index.ts'
 import { ApiError } from '../lib/envelope.ts'
-import { plucked, stmt } from './statements.ts'
 import { regionName } from './regions.ts'
 
 // Delivery addresses of the mall. A member with any address has exactly one default:
@@ -46,30 +45,27 @@ export type AddressRecord = ReturnType<typeof addressRecord>
 /** the address as one text for an order: region names with their "/" and the street */
 export const addressText = (a: AddressRow) => `${regionPath(a.region)}${a.addr}`
 
-export const defaultAddress = (db: DB, memberId: number) =>
-  stmt(db, 'SELECT * FROM member_address WHERE member_id = ? AND is_default = 1').get(memberId) as AddressRow | undefined
+export const defaultAddress = async (db: DB, memberId: number) =>
+  await db.get('SELECT * FROM member_address WHERE member_id = ? AND is_default = 1', [memberId]) as AddressRow | undefined
 
 /** one of the member's own addresses; another member's address reads as missing */
-export function addressOf(db: DB, memberId: number, id: number): AddressRow {
-  const a = stmt(db, 'SELECT * FROM member_address WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined
+export async function addressOf(db: DB, memberId: number, id: number): Promise<AddressRow> {
+  const a = await db.get('SELECT * FROM member_address WHERE id = ? AND member_id = ?', [id, memberId]) as AddressRow | undefined
   if (!a) throw new ApiError('收货地址不存在')
   return a
 }
 
 /** gives the mark to the member's newest address when none holds it */
-function keepOneDefault(db: DB, memberId: number) {
-  stmt(
-    db,
-    `UPDATE member_address SET is_default = 1
+async function keepOneDefault(db: DB, memberId: number) {
+  await db.run(`UPDATE member_address SET is_default = 1
      WHERE id = (SELECT id FROM member_address WHERE member_id = ? ORDER BY id DESC LIMIT 1)
-       AND NOT EXISTS (SELECT 1 FROM member_address WHERE member_id = ? AND is_default = 1)`,
-  ).run(memberId, memberId)
+       AND NOT EXISTS (SELECT 1 FROM member_address WHERE member_id = ? AND is_default = 1)`, [memberId, memberId])
 }
 
 
 /** the member's addresses, the default first, then the newest */
-export const addressesOf = (db: DB, memberId: number) =>
-  stmt(db, 'SELECT * FROM member_address WHERE member_id = ? ORDER BY is_default DESC, id DESC').all(memberId) as AddressRow[]
+export const addressesOf = async (db: DB, memberId: number) =>
+  await db.all('SELECT * FROM member_address WHERE member_id = ? ORDER BY is_default DESC, id DESC', [memberId]) as AddressRow[]
 
 export interface AddressForm {
   name: string
@@ -81,60 +77,44 @@ export interface AddressForm {
 }
 
 /** adds an address, at most MAX_ADDRESSES per member; gives its id */
-export function addAddress(db: DB, memberId: number, f: AddressForm, now: number): number {
-  return db.transaction(() => {
-    const count = plucked(db, 'SELECT COUNT(*) FROM member_address WHERE member_id = ?').get(memberId) as number
+export async function addAddress(db: DB, memberId: number, f: AddressForm, now: number): Promise<number> {
+  return await db.tx(async () => {
+    const count = await db.value('SELECT COUNT(*) FROM member_address WHERE member_id = ?', [memberId]) as number
     if (count >= MAX_ADDRESSES) throw new ApiError(`最多保存${MAX_ADDRESSES}个收货地址`)
     const makeDefault = f.is_default === 1 || count === 0
-    if (makeDefault) stmt(db, 'UPDATE member_address SET is_default = 0 WHERE member_id = ?').run(memberId)
-    const res = stmt(
-      db,
-      'INSERT INTO member_address (member_id, name, phone, region, addr, is_default, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(memberId, f.name, f.phone, f.region, f.addr, makeDefault ? 1 : 0, now)
-    return Number(res.lastInsertRowid)
-  })()
+    if (makeDefault) await db.run('UPDATE member_address SET is_default = 0 WHERE member_id = ?', [memberId])
+    const res = await db.run('INSERT INTO member_address (member_id, name, phone, region, addr, is_default, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)', [memberId, f.name, f.phone, f.region, f.addr, makeDefault ? 1 : 0, now])
+    return Number(res.lastId)
+  })
 }
 
 /** changes one of the member's own addresses */
-export function editAddress(db: DB, memberId: number, id: number, f: AddressForm) {
-  db.transaction(() => {
-    const a = addressOf(db, memberId, id)
+export async function editAddress(db: DB, memberId: number, id: number, f: AddressForm) {
+  await db.tx(async () => {
+    const a = await addressOf(db, memberId, id)
     const isDefault = f.is_default ?? a.is_default
-    if (isDefault === 1 && a.is_default === 0) stmt(db, 'UPDATE member_address SET is_default = 0 WHERE member_id = ?').run(memberId)
-    stmt(db, 'UPDATE member_address SET name = ?, phone = ?, region = ?, addr = ?, is_default = ? WHERE id = ?').run(
-      f.name,
-      f.phone,
-      f.region,
-      f.addr,
-      isDefault,
-      a.id,
-    )
+    if (isDefault === 1 && a.is_default === 0) await db.run('UPDATE member_address SET is_default = 0 WHERE member_id = ?', [memberId])
+    await db.run('UPDATE member_address SET name = ?, phone = ?, region = ?, addr = ?, is_default = ? WHERE id = ?', [f.name, f.phone, f.region, f.addr, isDefault, a.id])
     if (isDefault === 0 && a.is_default === 1) {
       // the mark moves to the newest other address; the only address stays the default
-      stmt(
-        db,
-        `UPDATE member_address SET is_default = 1 WHERE id =
-           (SELECT id FROM member_address WHERE member_id = ? AND id <> ? ORDER BY id DESC LIMIT 1)`,
-      ).run(memberId, a.id)
-      keepOneDefault(db, memberId)
+      await db.run(`UPDATE member_address SET is_default = 1 WHERE id =
+           (SELECT id FROM member_address WHERE member_id = ? AND id <> ? ORDER BY id DESC LIMIT 1)`, [memberId, a.id])
+      await keepOneDefault(db, memberId)
     }
-  })()
+  })
 }
 
 /** removes one of the member's own addresses */
-export function deleteAddress(db: DB, memberId: number, id: number) {
-  db.transaction(() => {
-    const a = addressOf(db, memberId, id)
-    stmt(db, 'DELETE FROM member_address WHERE id = ?').run(a.id)
-    if (a.is_default) keepOneDefault(db, memberId)
-  })()
+export async function deleteAddress(db: DB, memberId: number, id: number) {
+  await db.tx(async () => {
+    const a = await addressOf(db, memberId, id)
+    await db.run('DELETE FROM member_address WHERE id = ?', [a.id])
+    if (a.is_default) await keepOneDefault(db, memberId)
+  })
 }
 
 /** an address as it stands, default mark included (the demo data) */
-export const insertAddress = (db: DB, a: Omit<AddressRow, 'id'>) =>
+export const insertAddress = async (db: DB, a: Omit<AddressRow, 'id'>) =>
   Number(
-    stmt(
-      db,
-      'INSERT INTO member_address (member_id, name, phone, region, addr, is_default, create_time) VALUES (@member_id, @name, @phone, @region, @addr, @is_default, @create_time)',
-    ).run(a).lastInsertRowid,
+    (await db.run('INSERT INTO member_address (member_id, name, phone, region, addr, is_default, create_time) VALUES (@member_id, @name, @phone, @region, @addr, @is_default, @create_time)', a)).lastId,
   )

@@ -1,7 +1,6 @@
 import type { DB } from '../db/index.ts'
 import { pageRecord } from '../lib/paging.ts'
 import { formatDateTime, nowSec } from '../lib/time.ts'
-import { plucked, stmt } from './statements.ts'
 
 // The operators' audit log: one row per change, written inside the change's own transaction by
 // `audited`, never updated or deleted (the table's triggers refuse both).
@@ -31,11 +30,11 @@ interface AuditRow {
 }
 
 /** writes one audit row; call it inside the transaction of the change it records */
-export function writeAudit(db: DB, actor: Actor, e: AuditEntry, now = nowSec()) {
-  stmt(
-    db,
+export async function writeAudit(db: DB, actor: Actor, e: AuditEntry, now = nowSec()): Promise<void> {
+  await db.run(
     'INSERT INTO operator_audit (operator_id, operator_name, action, target, before_json, after_json, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(actor.id, actor.name, e.action, e.target, JSON.stringify(e.before ?? null), JSON.stringify(e.after ?? null), now)
+    [actor.id, actor.name, e.action, e.target, JSON.stringify(e.before ?? null), JSON.stringify(e.after ?? null), now],
+  )
 }
 
 export interface AuditFilter {
@@ -61,8 +60,8 @@ export async function auditPage(db: DB, f: AuditFilter, page: number, size = 20)
     params.push(f.operator)
   }
   const sql = where.length ? ` WHERE ${where.join(' AND ')}` : ''
-  const total = plucked(db, `SELECT COUNT(*) FROM operator_audit${sql}`).get(...params) as number
-  const rows = stmt(db, `SELECT * FROM operator_audit${sql} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...params, size, (page - 1) * size) as AuditRow[]
+  const total = Number(await db.value(`SELECT COUNT(*) FROM operator_audit${sql}`, params))
+  const rows = await db.all<AuditRow>(`SELECT * FROM operator_audit${sql} ORDER BY id DESC LIMIT ? OFFSET ?`, [...params, size, (page - 1) * size])
   return pageRecord(
     rows.map((r) => ({
       id: r.id,

@@ -2,7 +2,6 @@ import type { DB } from '../db/index.ts'
 import type { AppContext } from '../lib/context.ts'
 import { ApiError } from '../lib/envelope.ts'
 import { paginate } from '../lib/paging.ts'
-import { plucked, stmt } from './statements.ts'
 
 // The mall's goods, their variant groups and SKUs, its categories and banners. Prices are whole points.
 
@@ -55,11 +54,11 @@ export function skuRecord(ctx: AppContext, s: SkuRow, spu: string) {
 }
 
 /** the SKU a good opens with: the marked one, else the first with stock, else the first */
-export const defaultSku = (db: DB, goodsId: number) =>
-  stmt(db, 'SELECT * FROM shop_sku WHERE goods_id = ? AND status = 1 ORDER BY is_default DESC, stock > 0 DESC, id LIMIT 1').get(goodsId) as SkuRow | undefined
+export const defaultSku = async (db: DB, goodsId: number) =>
+  await db.get('SELECT * FROM shop_sku WHERE goods_id = ? AND status = 1 ORDER BY is_default DESC, stock > 0 DESC, id LIMIT 1', [goodsId]) as SkuRow | undefined
 
-export function goodsBySpu(db: DB, spu: string): GoodsRow {
-  const g = stmt(db, 'SELECT * FROM shop_goods WHERE spu = ? AND status = 1').get(spu) as GoodsRow | undefined
+export async function goodsBySpu(db: DB, spu: string): Promise<GoodsRow> {
+  const g = await db.get('SELECT * FROM shop_goods WHERE spu = ? AND status = 1', [spu]) as GoodsRow | undefined
   if (!g) throw new ApiError('商品不存在或已下架')
   return g
 }
@@ -70,16 +69,13 @@ export interface SpecGroup {
   spece_value: { id: number; title: string }[]
 }
 
-export function specGroups(db: DB, goodsId: number): SpecGroup[] {
-  const groups = stmt(db, 'SELECT id, title FROM shop_spec WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
+export async function specGroups(db: DB, goodsId: number): Promise<SpecGroup[]> {
+  const groups = await db.all('SELECT id, title FROM shop_spec WHERE goods_id = ? ORDER BY sort, id', [goodsId]) as {
     id: number
     title: string
   }[]
-  const values = stmt(
-    db,
-    `SELECT v.id, v.title, v.spec_id FROM shop_spec_value v JOIN shop_spec s ON s.id = v.spec_id
-     WHERE s.goods_id = ? ORDER BY v.sort, v.id`,
-  ).all(goodsId) as { id: number; title: string; spec_id: number }[]
+  const values = await db.all(`SELECT v.id, v.title, v.spec_id FROM shop_spec_value v JOIN shop_spec s ON s.id = v.spec_id
+     WHERE s.goods_id = ? ORDER BY v.sort, v.id`, [goodsId]) as { id: number; title: string; spec_id: number }[]
   return groups.map((g) => ({
     id: g.id,
     title: g.title,
@@ -94,12 +90,9 @@ export interface OrderableSku extends SkuRow {
   goods_status: number
 }
 
-export function orderableSku(db: DB, skuId: number): OrderableSku {
-  const s = stmt(
-    db,
-    `SELECT k.*, g.name AS goods_name, g.img AS goods_img, g.status AS goods_status
-     FROM shop_sku k JOIN shop_goods g ON g.id = k.goods_id WHERE k.id = ?`,
-  ).get(skuId) as OrderableSku | undefined
+export async function orderableSku(db: DB, skuId: number): Promise<OrderableSku> {
+  const s = await db.get(`SELECT k.*, g.name AS goods_name, g.img AS goods_img, g.status AS goods_status
+     FROM shop_sku k JOIN shop_goods g ON g.id = k.goods_id WHERE k.id = ?`, [skuId]) as OrderableSku | undefined
   if (!s || s.status !== 1 || s.goods_status !== 1) throw new ApiError('商品不存在或已下架')
   return s
 }
@@ -114,76 +107,64 @@ export function goodsPage(db: DB, f: { categoryId?: number; recommendedOnly?: bo
   }
   if (f.recommendedOnly) where.push('recommend = 1')
   const sql = `FROM shop_goods WHERE ${where.join(' AND ')}`
-  return paginate<GoodsRow>(plucked(db, `SELECT COUNT(*) ${sql}`), stmt(db, `SELECT * ${sql} ORDER BY sort, id LIMIT ? OFFSET ?`), params, page)
+  return paginate<GoodsRow>(db, `SELECT COUNT(*) ${sql}`, `SELECT * ${sql} ORDER BY sort, id LIMIT ? OFFSET ?`, params, page)
 }
 
 /** the SKU each of these goods opens with (see `defaultSku`), in one query, by good id */
-export function openingSkus(db: DB, goodsIds: number[]): Map<number, SkuRow> {
-  const skus = stmt(
-    db,
-    `SELECT * FROM (
+export async function openingSkus(db: DB, goodsIds: number[]): Promise<Map<number, SkuRow>> {
+  const skus = await db.all(`SELECT * FROM (
        SELECT k.*, ROW_NUMBER() OVER (PARTITION BY goods_id ORDER BY is_default DESC, stock > 0 DESC, id) AS rn
        FROM shop_sku k WHERE status = 1 AND goods_id IN (SELECT value FROM json_each(?))
-     ) WHERE rn = 1`,
-  ).all(JSON.stringify(goodsIds)) as SkuRow[]
+     ) AS s WHERE rn = 1`, [JSON.stringify(goodsIds)]) as SkuRow[]
   return new Map(skus.map((k) => [k.goods_id, k]))
 }
 
 /** the pieces in stock over the good's SKUs on sale */
-export const stockOf = (db: DB, goodsId: number) =>
-  plucked(db, 'SELECT COALESCE(SUM(stock), 0) FROM shop_sku WHERE goods_id = ? AND status = 1').get(goodsId) as number
+export const stockOf = async (db: DB, goodsId: number) =>
+  await db.value('SELECT COALESCE(SUM(stock), 0) FROM shop_sku WHERE goods_id = ? AND status = 1', [goodsId]) as number
 
 /** the SKU on sale of one value per group, the value ids in the groups' display order */
-export const skuByValues = (db: DB, goodsId: number, valueIds: number[]) =>
-  stmt(db, 'SELECT * FROM shop_sku WHERE goods_id = ? AND spece_value_id = ? AND status = 1').get(goodsId, valueIds.join(',')) as
+export const skuByValues = async (db: DB, goodsId: number, valueIds: number[]) =>
+  await db.get('SELECT * FROM shop_sku WHERE goods_id = ? AND spece_value_id = ? AND status = 1', [goodsId, valueIds.join(',')]) as
     | SkuRow
     | undefined
 
 /** takes pieces from a SKU on sale of a good on sale; false when it has too few */
-export const takeStock = (db: DB, skuId: number, num: number) =>
-  stmt(
-    db,
-    `UPDATE shop_sku SET stock = stock - ? WHERE id = ? AND status = 1 AND stock >= ?
-       AND EXISTS (SELECT 1 FROM shop_goods g WHERE g.id = shop_sku.goods_id AND g.status = 1)`,
-  ).run(num, skuId, num).changes === 1
+export const takeStock = async (db: DB, skuId: number, num: number) =>
+  (await db.run(`UPDATE shop_sku SET stock = stock - ? WHERE id = ? AND status = 1 AND stock >= ?
+       AND EXISTS (SELECT 1 FROM shop_goods g WHERE g.id = shop_sku.goods_id AND g.status = 1)`, [num, skuId, num])).changes === 1
 
-export const addSales = (db: DB, goodsId: number, num: number) => stmt(db, 'UPDATE shop_goods SET sales = sales + ? WHERE id = ?').run(num, goodsId)
+export const addSales = async (db: DB, goodsId: number, num: number) => await db.run('UPDATE shop_goods SET sales = sales + ? WHERE id = ?', [num, goodsId])
 
-export const categories = (db: DB) =>
-  stmt(db, 'SELECT id, title, pic, sort FROM shop_category WHERE status = 1 ORDER BY sort, id').all() as { id: number; title: string; pic: string; sort: number }[]
+export const categories = async (db: DB) =>
+  await db.all('SELECT id, title, pic, sort FROM shop_category WHERE status = 1 ORDER BY sort, id') as { id: number; title: string; pic: string; sort: number }[]
 
-export const banners = (db: DB, pos: string) =>
-  stmt(db, 'SELECT id, pic, title FROM shop_banner WHERE pos = ? AND status = 1 ORDER BY sort, id').all(pos) as { id: number; pic: string; title: string }[]
+export const banners = async (db: DB, pos: string) =>
+  await db.all('SELECT id, pic, title FROM shop_banner WHERE pos = ? AND status = 1 ORDER BY sort, id', [pos]) as { id: number; pic: string; title: string }[]
 
 // Whole records, as the demo data writes them.
 
-export const insertBanner = (db: DB, b: { pos: string; pic: string; title: string; sort: number }) =>
-  stmt(db, 'INSERT INTO shop_banner (pos, pic, title, sort) VALUES (@pos, @pic, @title, @sort)').run(b)
+export const insertBanner = async (db: DB, b: { pos: string; pic: string; title: string; sort: number }) =>
+  await db.run('INSERT INTO shop_banner (pos, pic, title, sort) VALUES (@pos, @pic, @title, @sort)', b)
 
-export const insertCategory = (db: DB, c: { title: string; pic: string; sort: number }) =>
-  Number(stmt(db, 'INSERT INTO shop_category (title, pic, sort) VALUES (@title, @pic, @sort)').run(c).lastInsertRowid)
+export const insertCategory = async (db: DB, c: { title: string; pic: string; sort: number }) =>
+  Number((await db.run('INSERT INTO shop_category (title, pic, sort) VALUES (@title, @pic, @sort)', c)).lastId)
 
 /** a good on sale, of goods type 1 */
-export const insertGoods = (db: DB, g: Omit<GoodsRow, 'id' | 'goods_type' | 'status'>) =>
+export const insertGoods = async (db: DB, g: Omit<GoodsRow, 'id' | 'goods_type' | 'status'>) =>
   Number(
-    stmt(
-      db,
-      `INSERT INTO shop_goods (spu, sku, category_id, name, img, imgs, detail, price, original_price, sales, goods_type, recommend, sort, create_time)
-       VALUES (@spu, @sku, @category_id, @name, @img, @imgs, @detail, @price, @original_price, @sales, 1, @recommend, @sort, @create_time)`,
-    ).run(g).lastInsertRowid,
+    (await db.run(`INSERT INTO shop_goods (spu, sku, category_id, name, img, imgs, detail, price, original_price, sales, goods_type, recommend, sort, create_time)
+       VALUES (@spu, @sku, @category_id, @name, @img, @imgs, @detail, @price, @original_price, @sales, 1, @recommend, @sort, @create_time)`, g)).lastId,
   )
 
-export const insertSpec = (db: DB, goodsId: number, title: string, sort: number) =>
-  Number(stmt(db, 'INSERT INTO shop_spec (goods_id, title, sort) VALUES (?, ?, ?)').run(goodsId, title, sort).lastInsertRowid)
+export const insertSpec = async (db: DB, goodsId: number, title: string, sort: number) =>
+  Number((await db.run('INSERT INTO shop_spec (goods_id, title, sort) VALUES (?, ?, ?)', [goodsId, title, sort])).lastId)
 
-export const insertSpecValue = (db: DB, specId: number, title: string, sort: number) =>
-  Number(stmt(db, 'INSERT INTO shop_spec_value (spec_id, title, sort) VALUES (?, ?, ?)').run(specId, title, sort).lastInsertRowid)
+export const insertSpecValue = async (db: DB, specId: number, title: string, sort: number) =>
+  Number((await db.run('INSERT INTO shop_spec_value (spec_id, title, sort) VALUES (?, ?, ?)', [specId, title, sort])).lastId)
 
-export const insertSku = (db: DB, s: Omit<SkuRow, 'id' | 'status'>) =>
+export const insertSku = async (db: DB, s: Omit<SkuRow, 'id' | 'status'>) =>
   Number(
-    stmt(
-      db,
-      `INSERT INTO shop_sku (goods_id, spece_id, spece_value_id, spece_value_title, thumb, price, original_price, stock, is_default)
-       VALUES (@goods_id, @spece_id, @spece_value_id, @spece_value_title, @thumb, @price, @original_price, @stock, @is_default)`,
-    ).run(s).lastInsertRowid,
+    (await db.run(`INSERT INTO shop_sku (goods_id, spece_id, spece_value_id, spece_value_title, thumb, price, original_price, stock, is_default)
+       VALUES (@goods_id, @spece_id, @spece_value_id, @spece_value_title, @thumb, @price, @original_price, @stock, @is_default)`, s)).lastId,
   )

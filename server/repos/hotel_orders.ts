@@ -7,7 +7,6 @@ import { paginate } from '../lib/paging.ts'
 import { randomDigits } from '../lib/tokens.ts'
 import { companyRows } from './hotels.ts'
 import { ownerOf } from './members.ts'
-import { plucked, stmt } from './statements.ts'
 
 // Hotel orders and their rooms: the states and the only moves between them, who may see an
 // order, and the order record of the list and the detail.
@@ -66,47 +65,46 @@ export interface OrderRow {
  * Moves an order along one arrow, only from the state it was read in, so two requests
  * racing on one order cannot both move it.
  */
-export function moveOrder(db: DB, order: Pick<OrderRow, 'id' | 'status'>, to: number, sets: Record<string, unknown> = {}) {
+export async function moveOrder(db: DB, order: Pick<OrderRow, 'id' | 'status'>, to: number, sets: Record<string, unknown> = {}) {
   if (!ARROWS[order.status]?.includes(to)) throw new ApiError('订单状态已变化，请刷新后重试')
   const cols = Object.keys(sets)
   // the column names are the callers' own fixed keys; the values are parameters
-  const res = stmt(db, `UPDATE company_order SET status = @to${cols.map((c) => `, ${c} = @${c}`).join('')} WHERE id = @id AND status = @from`).run({ ...sets, to, id: order.id, from: order.status })
+  const res = await db.run(`UPDATE company_order SET status = @to${cols.map((c) => `, ${c} = @${c}`).join('')} WHERE id = @id AND status = @from`, { ...sets, to, id: order.id, from: order.status })
   if (res.changes !== 1) throw new ApiError('订单状态已变化，请刷新后重试')
 }
 
-export function newOrderSn(db: DB): string {
+export async function newOrderSn(db: DB): Promise<string> {
   const d = new Date()
   const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  const taken = plucked(db, 'SELECT 1 FROM company_order WHERE order_sn = ?')
   for (;;) {
     const sn = `H${stamp}${randomDigits(10)}`
-    if (!taken.get(sn)) return sn
+    if (!(await db.value('SELECT 1 FROM company_order WHERE order_sn = ?', [sn]))) return sn
   }
 }
 
 /** the order with this number, unless deleted */
-export const hotelOrderBySn = (db: DB, sn: string) =>
-  stmt(db, 'SELECT * FROM company_order WHERE order_sn = ? AND deleted_at IS NULL').get(sn) as OrderRow | undefined
+export const hotelOrderBySn = async (db: DB, sn: string) =>
+  await db.get('SELECT * FROM company_order WHERE order_sn = ? AND deleted_at IS NULL', [sn]) as OrderRow | undefined
 
 /** the ids whose orders this member may see: itself and, for a main account, its sub-accounts */
-export function isOwnOrSub(db: DB, member: Member, memberId: number): boolean {
+export async function isOwnOrSub(db: DB, member: Member, memberId: number): Promise<boolean> {
   if (memberId === member.id) return true
   if (member.belong_to_id !== 0) return false
-  return ownerOf(db, memberId, { closedToo: true }) === member.id
+  return await ownerOf(db, memberId, { closedToo: true }) === member.id
 }
 
 /** a sub-account id named by the request, checked to be one of the caller's own */
-export function checkSubAccount(db: DB, member: Member, toMemberId: number) {
+export async function checkSubAccount(db: DB, member: Member, toMemberId: number) {
   if (member.belong_to_id !== 0 || toMemberId === member.id) throw new ApiError('无权查看该账号的订单')
-  if (ownerOf(db, toMemberId) !== member.id) throw new ApiError('无权查看该账号的订单')
+  if (await ownerOf(db, toMemberId) !== member.id) throw new ApiError('无权查看该账号的订单')
 }
 
 /** The order, when the caller may act on it; otherwise "订单不存在" (existence is not revealed). */
-export function orderFor(ctx: AppContext, member: Member, sn: string, toMemberId?: number): OrderRow {
-  const o = hotelOrderBySn(ctx.db, sn)
-  if (!o || !isOwnOrSub(ctx.db, member, o.member_id)) throw new ApiError('订单不存在')
+export async function orderFor(ctx: AppContext, member: Member, sn: string, toMemberId?: number): Promise<OrderRow> {
+  const o = await hotelOrderBySn(ctx.db, sn)
+  if (!o || !await isOwnOrSub(ctx.db, member, o.member_id)) throw new ApiError('订单不存在')
   if (toMemberId !== undefined) {
-    checkSubAccount(ctx.db, member, toMemberId)
+    await checkSubAccount(ctx.db, member, toMemberId)
     if (o.member_id !== toMemberId) throw new ApiError('订单不存在')
   }
   return o
@@ -124,14 +122,16 @@ interface ItemRow {
   people_data: string
 }
 
-export function orderRecords(ctx: AppContext, orders: OrderRow[]) {
+export async function orderRecords(ctx: AppContext, orders: OrderRow[]) {
   if (!orders.length) return []
   const ids = JSON.stringify(orders.map((o) => o.id))
-  const items = stmt(ctx.db, 'SELECT * FROM company_order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id').all(ids) as ItemRow[]
-  const companyById = companyRows(ctx.db, [...new Set(orders.map((o) => o.company_id))])
+  const items = await ctx.db.all('SELECT * FROM company_order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id', [ids]) as ItemRow[]
+  const companyById = await companyRows(ctx.db, [...new Set(orders.map((o) => o.company_id))])
   const reviewed = new Set(
-    plucked(ctx.db, 'SELECT order_id FROM company_order_comment WHERE order_id IN (SELECT value FROM json_each(?))').all(ids) as number[],
+    await ctx.db.values('SELECT order_id FROM company_order_comment WHERE order_id IN (SELECT value FROM json_each(?))', [ids]) as number[],
   )
+  const payImg = new Map<number, string>()
+  for (const o of orders) if (o.pay_img && !payImg.has(o.pay_img)) payImg.set(o.pay_img, await ctx.uploadPath(o.pay_img))
   return orders.map((o) => {
     const c = companyById.get(o.company_id)
     return {
@@ -181,7 +181,7 @@ export function orderRecords(ctx: AppContext, orders: OrderRow[]) {
       bank_code: o.bank_code,
       bank_name: o.bank_name,
       bank_site: o.bank_site,
-      pay_img: ctx.uploadPath(o.pay_img),
+      pay_img: (o.pay_img && payImg.get(o.pay_img)) || '',
       pay_amount: yuan(o.pay_amount),
       cancel_time: formatDateTime(o.cancel_time),
       cancel_time_yes: formatDateTime(o.cancel_time_yes),
@@ -212,79 +212,62 @@ export interface NewHotelOrder {
 }
 
 /** writes an unpaid order with its one room line; gives the order id */
-export function insertHotelOrder(db: DB, o: NewHotelOrder): number {
-  return db.transaction(() => {
+export async function insertHotelOrder(db: DB, o: NewHotelOrder): Promise<number> {
+  return await db.tx(async () => {
     const id = Number(
-      stmt(
-        db,
-        `INSERT INTO company_order (order_sn, member_id, company_id, status, start_time, over_time, nights, total_amount,
+      (await db.run(`INSERT INTO company_order (order_sn, member_id, company_id, status, start_time, over_time, nights, total_amount,
            original_amount, mobile, msg, coupon_id, create_time)
-         VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(o.sn, o.memberId, o.companyId, o.startTime, o.overTime, o.nights, o.total, o.original, o.mobile, o.msg, o.couponId, o.createTime)
-        .lastInsertRowid,
+         VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [o.sn, o.memberId, o.companyId, o.startTime, o.overTime, o.nights, o.total, o.original, o.mobile, o.msg, o.couponId, o.createTime]))
+        .lastId,
     )
-    stmt(
-      db,
-      `INSERT INTO company_order_item (order_id, room_id, room_name, room_img, num, price, pay_money, people_data)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, o.room.id, o.room.name, o.room.logo, o.num, o.room.money, o.total, JSON.stringify(o.people))
+    await db.run(`INSERT INTO company_order_item (order_id, room_id, room_name, room_img, num, price, pay_money, people_data)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, [id, o.room.id, o.room.name, o.room.logo, o.num, o.room.money, o.total, JSON.stringify(o.people)])
     return id
-  })()
+  })
 }
 
 /**
  * One page of a member's orders, newest first: `states` all of them when undefined, else
- * those in the listed states.
+ * those in the listed states. The total is read from the counts per member and state
+ * (company_order_count, kept by triggers), so a page costs its own rows only.
  */
 export function hotelOrderPage(db: DB, memberId: number, states: readonly number[] | undefined, page: number) {
   const filter = states ? `AND status IN (${states.map(() => '?').join(',')})` : ''
-  const where = `FROM company_order WHERE member_id = ? AND deleted_at IS NULL ${filter}`
-  return paginate<OrderRow>(
-    plucked(db, `SELECT COUNT(*) ${where}`),
-    stmt(db, `SELECT * ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`),
+  return paginate<OrderRow>(db, `SELECT COALESCE(SUM(n), 0) FROM company_order_count WHERE member_id = ? ${filter}`, `SELECT * FROM company_order WHERE member_id = ? AND deleted_at IS NULL ${filter} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
     [memberId, ...(states ?? [])],
     page,
   )
 }
 
 /** hides a refunded order from its member's lists */
-export const deleteRefundedOrder = (db: DB, id: number, now: number) =>
-  stmt(db, 'UPDATE company_order SET deleted_at = ? WHERE id = ? AND status = 6 AND deleted_at IS NULL').run(now, id)
+export const deleteRefundedOrder = async (db: DB, id: number, now: number) =>
+  await db.run('UPDATE company_order SET deleted_at = ? WHERE id = ? AND status = 6 AND deleted_at IS NULL', [now, id])
 
 /** whether the room line belongs to the order */
-export const isOrderItem = (db: DB, itemId: number, orderId: number) =>
-  plucked(db, 'SELECT id FROM company_order_item WHERE id = ? AND order_id = ?').get(itemId, orderId) !== undefined
+export const isOrderItem = async (db: DB, itemId: number, orderId: number) =>
+  await db.value('SELECT id FROM company_order_item WHERE id = ? AND order_id = ?', [itemId, orderId]) !== undefined
 
 /** orders of a main account and its sub-accounts still under way: in review, paid, refund asked */
-export const ordersUnderWay = (db: DB, mainId: number) =>
-  plucked(
-    db,
-    `SELECT COUNT(*) FROM company_order o JOIN member m ON m.id = o.member_id
-     WHERE (m.id = ? OR m.belong_to_id = ?) AND o.deleted_at IS NULL AND o.status IN (1, 2, 5)`,
-  ).get(mainId, mainId) as number
+export const ordersUnderWay = async (db: DB, mainId: number) =>
+  await db.value(`SELECT COUNT(*) FROM company_order o JOIN member m ON m.id = o.member_id
+     WHERE (m.id = ? OR m.belong_to_id = ?) AND o.deleted_at IS NULL AND o.status IN (1, 2, 5)`, [mainId, mainId]) as number
 
 // Whole records, as the demo data writes them (any state, with its times and payment).
 
 export type HotelOrderRecord = Omit<OrderRow, 'id' | 'deleted_at'>
 
-export const writeHotelOrder = (db: DB, o: HotelOrderRecord) =>
+export const writeHotelOrder = async (db: DB, o: HotelOrderRecord) =>
   Number(
-    stmt(
-      db,
-      `INSERT INTO company_order (order_sn, member_id, company_id, status, start_time, over_time, nights,
+    (await db.run(`INSERT INTO company_order (order_sn, member_id, company_id, status, start_time, over_time, nights,
          total_amount, original_amount, mobile, msg, create_time, pay_time, pay_type, pay_amount, pay_img, bank_code, bank_name, bank_site,
          cancel_time, cancel_time_yes, cancel_money, cancel_mobile, cancel_note)
        VALUES (@order_sn, @member_id, @company_id, @status, @start_time, @over_time, @nights, @total_amount, @original_amount, @mobile, @msg,
          @create_time, @pay_time, @pay_type, @pay_amount, @pay_img, @bank_code, @bank_name, @bank_site, @cancel_time, @cancel_time_yes,
-         @cancel_money, @cancel_mobile, @cancel_note)`,
-    ).run(o).lastInsertRowid,
+         @cancel_money, @cancel_mobile, @cancel_note)`, o)).lastId,
   )
 
-export const writeHotelOrderItem = (db: DB, i: Omit<ItemRow, 'id'>) =>
+export const writeHotelOrderItem = async (db: DB, i: Omit<ItemRow, 'id'>) =>
   Number(
-    stmt(
-      db,
-      `INSERT INTO company_order_item (order_id, room_id, room_name, room_img, num, price, pay_money, people_data)
-       VALUES (@order_id, @room_id, @room_name, @room_img, @num, @price, @pay_money, @people_data)`,
-    ).run(i).lastInsertRowid,
+    (await db.run(`INSERT INTO company_order_item (order_id, room_id, room_name, room_img, num, price, pay_money, people_data)
+       VALUES (@order_id, @room_id, @room_name, @room_img, @num, @price, @pay_money, @people_data)`, i)).lastId,
   )

@@ -4,7 +4,6 @@ import { ApiError } from '../lib/envelope.ts'
 import { paginate } from '../lib/paging.ts'
 import { formatDateTime, nowSec } from '../lib/time.ts'
 import { randomDigits } from '../lib/tokens.ts'
-import { plucked, stmt } from './statements.ts'
 
 // Mall order states and the only moves between them. Shipping (1 → 4) is the platform's
 // work, outside the app's requests; the member pays (0 → 1) and confirms receipt (4 → 6).
@@ -69,37 +68,36 @@ interface MallItemRow {
  * Moves an order along one arrow, only from the state it was read in, so two requests
  * racing on one order cannot both move it.
  */
-export function moveMallOrder(db: DB, order: Pick<MallOrderRow, 'id' | 'status'>, to: number, sets: Record<string, unknown> = {}) {
+export async function moveMallOrder(db: DB, order: Pick<MallOrderRow, 'id' | 'status'>, to: number, sets: Record<string, unknown> = {}) {
   if (!MALL_ARROWS[order.status]?.includes(to)) throw new ApiError('订单状态已变化，请刷新后重试')
   const cols = Object.keys(sets)
   // the column names are the callers' own fixed keys; the values are parameters
-  const res = stmt(db, `UPDATE shop_order SET status = @to${cols.map((c) => `, ${c} = @${c}`).join('')} WHERE id = @id AND status = @from`).run({ ...sets, to, id: order.id, from: order.status })
+  const res = await db.run(`UPDATE shop_order SET status = @to${cols.map((c) => `, ${c} = @${c}`).join('')} WHERE id = @id AND status = @from`, { ...sets, to, id: order.id, from: order.status })
   if (res.changes !== 1) throw new ApiError('订单状态已变化，请刷新后重试')
 }
 
 /** one of the member's own mall orders; another member's order reads as missing */
-export function mallOrderOf(db: DB, memberId: number, where: { id: number } | { sn: string }): MallOrderRow {
+export async function mallOrderOf(db: DB, memberId: number, where: { id: number } | { sn: string }): Promise<MallOrderRow> {
   const o = (
     'id' in where
-      ? mallOrderById(db, where.id)
-      : stmt(db, 'SELECT * FROM shop_order WHERE order_sn = ?').get(where.sn)
+      ? await mallOrderById(db, where.id)
+      : await db.get('SELECT * FROM shop_order WHERE order_sn = ?', [where.sn])
   ) as MallOrderRow | undefined
   if (!o || o.member_id !== memberId) throw new ApiError('订单不存在')
   return o
 }
 
-export function mallOrderItems(db: DB, orderIds: number[]): MallItemRow[] {
+export async function mallOrderItems(db: DB, orderIds: number[]): Promise<MallItemRow[]> {
   if (!orderIds.length) return []
-  return stmt(db, 'SELECT * FROM shop_order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id').all(JSON.stringify(orderIds)) as MallItemRow[]
+  return await db.all('SELECT * FROM shop_order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id', [JSON.stringify(orderIds)]) as MallItemRow[]
 }
 
-export function newMallOrderSn(db: DB): string {
+export async function newMallOrderSn(db: DB): Promise<string> {
   const d = new Date()
   const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  const taken = plucked(db, 'SELECT 1 FROM shop_order WHERE order_sn = ?')
   for (;;) {
     const sn = `M${stamp}${randomDigits(10)}`
-    if (!taken.get(sn)) return sn
+    if (!(await db.value('SELECT 1 FROM shop_order WHERE order_sn = ?', [sn]))) return sn
   }
 }
 
@@ -108,8 +106,8 @@ export function newMallOrderSn(db: DB): string {
  * and price as `spece_content` / `goodsl_price`, the detail as `spece_value_id` / `goods_price`:
  * every line carries both.
  */
-export function mallOrderRecords(ctx: AppContext, orders: MallOrderRow[]) {
-  const items = mallOrderItems(
+export async function mallOrderRecords(ctx: AppContext, orders: MallOrderRow[]) {
+  const items = await mallOrderItems(
     ctx.db,
     orders.map((o) => o.id),
   )
@@ -151,17 +149,15 @@ export function mallOrderRecords(ctx: AppContext, orders: MallOrderRow[]) {
   }))
 }
 
-const mallOrderById = (db: DB, id: number) => stmt(db, 'SELECT * FROM shop_order WHERE id = ?').get(id) as MallOrderRow | undefined
+const mallOrderById = async (db: DB, id: number) => await db.get('SELECT * FROM shop_order WHERE id = ?', [id]) as MallOrderRow | undefined
 
-export const mallOrderIdBySn = (db: DB, sn: string) => plucked(db, 'SELECT id FROM shop_order WHERE order_sn = ?').get(sn) as number | undefined
+export const mallOrderIdBySn = async (db: DB, sn: string) => await db.value('SELECT id FROM shop_order WHERE order_sn = ?', [sn]) as number | undefined
 
 /** One page of a member's mall orders, newest first; `status` -1 is every order. */
 export function mallOrderPage(db: DB, memberId: number, status: number, page: number) {
   const where = status === -1 ? 'member_id = ?' : 'member_id = ? AND status = ?'
   const params = status === -1 ? [memberId] : [memberId, status]
-  return paginate<MallOrderRow>(
-    plucked(db, `SELECT COUNT(*) FROM shop_order WHERE ${where}`),
-    stmt(db, `SELECT * FROM shop_order WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`),
+  return paginate<MallOrderRow>(db, `SELECT COUNT(*) FROM shop_order WHERE ${where}`, `SELECT * FROM shop_order WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
     params,
     page,
   )
@@ -181,23 +177,20 @@ export interface NewMallOrder {
 }
 
 /** writes an unpaid order, delivered by express, with its lines; gives the order id */
-export function insertMallOrder(db: DB, o: NewMallOrder): number {
-  return db.transaction(() => {
-    const res = stmt(
-      db,
-      `INSERT INTO shop_order (order_sn, member_id, status, pay_amount, total_amount, goods_num, source, address_id, address,
+export async function insertMallOrder(db: DB, o: NewMallOrder): Promise<number> {
+  return await db.tx(async () => {
+    const res = await db.run(`INSERT INTO shop_order (order_sn, member_id, status, pay_amount, total_amount, goods_num, source, address_id, address,
          addressee_name, addressee_telphone, note, transport_type, create_time)
-       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-    ).run(o.sn, o.memberId, o.pay, o.original, o.pieces, o.source, o.address.id, o.address.text, o.address.name, o.address.phone, o.note, o.createTime)
-    const orderId = Number(res.lastInsertRowid)
-    const item = stmt(
-      db,
-      `INSERT INTO shop_order_item (order_id, goods_id, sku_id, goods_name, thumb, spece_value_title, num, goods_price, cash_price)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    for (const l of o.lines) item.run(orderId, l.goodsId, l.skuId, l.goodsName, l.thumb, l.specText, l.num, l.price, l.cashPrice)
+       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`, [o.sn, o.memberId, o.pay, o.original, o.pieces, o.source, o.address.id, o.address.text, o.address.name, o.address.phone, o.note, o.createTime])
+    const orderId = Number(res.lastId)
+    for (const l of o.lines)
+      await db.run(
+        `INSERT INTO shop_order_item (order_id, goods_id, sku_id, goods_name, thumb, spece_value_title, num, goods_price, cash_price)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [orderId, l.goodsId, l.skuId, l.goodsName, l.thumb, l.specText, l.num, l.price, l.cashPrice],
+      )
     return orderId
-  })()
+  })
 }
 
 export interface Shipment {
@@ -208,10 +201,10 @@ export interface Shipment {
 }
 
 /** The platform ships a paid order (1 → 4); no request of the app does this. */
-export function shipMallOrder(db: DB, orderId: number, s: Shipment) {
-  const o = mallOrderById(db, orderId)
+export async function shipMallOrder(db: DB, orderId: number, s: Shipment) {
+  const o = await mallOrderById(db, orderId)
   if (!o) throw new ApiError('订单不存在')
-  moveMallOrder(db, o, MALL_STATUS.SHIPPED, {
+  await moveMallOrder(db, o, MALL_STATUS.SHIPPED, {
     transport_type: s.transport_type,
     delivery: s.delivery ?? '',
     transport_no: s.transport_no ?? '',
@@ -225,22 +218,16 @@ export function shipMallOrder(db: DB, orderId: number, s: Shipment) {
 export type MallOrderRecord = Omit<MallOrderRow, 'id' | 'source'>
 
 /** an order from the mall (source "shop") */
-export const writeMallOrder = (db: DB, o: MallOrderRecord) =>
+export const writeMallOrder = async (db: DB, o: MallOrderRecord) =>
   Number(
-    stmt(
-      db,
-      `INSERT INTO shop_order (order_sn, member_id, status, pay_amount, total_amount, goods_num, source,
+    (await db.run(`INSERT INTO shop_order (order_sn, member_id, status, pay_amount, total_amount, goods_num, source,
          address_id, address, addressee_name, addressee_telphone, note, pay_type, transport_type, delivery, transport_no, transport_msg,
          create_time, pay_time, transport_time, finish_time)
        VALUES (@order_sn, @member_id, @status, @pay_amount, @total_amount, @goods_num, 'shop', @address_id, @address, @addressee_name,
          @addressee_telphone, @note, @pay_type, @transport_type, @delivery, @transport_no, @transport_msg, @create_time, @pay_time,
-         @transport_time, @finish_time)`,
-    ).run(o).lastInsertRowid,
+         @transport_time, @finish_time)`, o)).lastId,
   )
 
-export const writeMallOrderItem = (db: DB, i: Omit<MallItemRow, 'id'>) =>
-  stmt(
-    db,
-    `INSERT INTO shop_order_item (order_id, goods_id, sku_id, goods_name, thumb, spece_value_title, num, goods_price, cash_price)
-     VALUES (@order_id, @goods_id, @sku_id, @goods_name, @thumb, @spece_value_title, @num, @goods_price, @cash_price)`,
-  ).run(i)
+export const writeMallOrderItem = async (db: DB, i: Omit<MallItemRow, 'id'>) =>
+  await db.run(`INSERT INTO shop_order_item (order_id, goods_id, sku_id, goods_name, thumb, spece_value_title, num, goods_price, cash_price)
+     VALUES (@order_id, @goods_id, @sku_id, @goods_name, @thumb, @spece_value_title, @num, @goods_price, @cash_price)`, i)

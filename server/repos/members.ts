@@ -5,67 +5,53 @@ import type { AppContext, Member } from '../lib/context.ts'
 import { paginate } from '../lib/paging.ts'
 import { nowSec } from '../lib/time.ts'
 import { newToken, sha256 } from '../lib/tokens.ts'
-import { plucked, stmt } from './statements.ts'
 
 // Members, their access tokens and levels: the one place where the member table is written.
 // The current member comes with every call; `memberById` and the others for the rest.
 
-const statements = new WeakMap<DB, ReturnType<typeof prepare>>()
-
-function prepare(db: DB) {
-  return {
-    byId: db.prepare('SELECT * FROM member WHERE id = ? AND deleted_at IS NULL'),
-    byMobile: db.prepare('SELECT * FROM member WHERE mobile = ? AND deleted_at IS NULL'),
-    byLogin: db.prepare('SELECT * FROM member WHERE (user_name = ? OR mobile = ?) AND deleted_at IS NULL ORDER BY user_name = ? DESC LIMIT 1'),
-    byOpenid: db.prepare('SELECT * FROM member WHERE openid_xcx = ? AND deleted_at IS NULL'),
-    byRegcode: db.prepare('SELECT * FROM member WHERE regcode = ? AND deleted_at IS NULL'),
-    regcodeTaken: db.prepare('SELECT 1 FROM member WHERE regcode = ?').pluck(),
-    mobileTaken: db.prepare('SELECT 1 FROM member WHERE mobile = ?').pluck(),
-    userNameTaken: db.prepare('SELECT 1 FROM member WHERE user_name = ?').pluck(),
-    insert: db.prepare(`INSERT INTO member (mobile, user_name, login_pwd, trade_pwd, name, nick_name, avatar, email,
+const SQL = {
+  byId: 'SELECT * FROM member WHERE id = ? AND deleted_at IS NULL',
+  byMobile: 'SELECT * FROM member WHERE mobile = ? AND deleted_at IS NULL',
+  byLogin: 'SELECT * FROM member WHERE (user_name = ? OR mobile = ?) AND deleted_at IS NULL ORDER BY user_name = ? DESC LIMIT 1',
+  byOpenid: 'SELECT * FROM member WHERE openid_xcx = ? AND deleted_at IS NULL',
+  byRegcode: 'SELECT * FROM member WHERE regcode = ? AND deleted_at IS NULL',
+  regcodeTaken: 'SELECT 1 FROM member WHERE regcode = ?',
+  mobileTaken: 'SELECT 1 FROM member WHERE mobile = ?',
+  userNameTaken: 'SELECT 1 FROM member WHERE user_name = ?',
+  insert: `INSERT INTO member (mobile, user_name, login_pwd, trade_pwd, name, nick_name, avatar, email,
         company_name, company_site, company_site_detail, belong_to_id, inviter_id, regcode, openid_xcx, integral, create_time)
       VALUES (@mobile, @user_name, @login_pwd, @trade_pwd, @name, @nick_name, @avatar, @email,
-        @company_name, @company_site, @company_site_detail, @belong_to_id, @inviter_id, @regcode, @openid_xcx, @integral, @create_time)`),
-    tokenInsert: db.prepare('INSERT INTO access_token (token_hash, member_id, create_time, expires_at) VALUES (?, ?, ?, ?)'),
-    tokenLookup: db.prepare(`SELECT m.* FROM access_token t JOIN member m ON m.id = t.member_id
-      WHERE t.token_hash = ? AND t.expires_at > ? AND m.deleted_at IS NULL`),
-    tokenPurge: db.prepare('DELETE FROM access_token WHERE member_id = ? AND expires_at <= ?'),
-    tokensRevoke: db.prepare('DELETE FROM access_token WHERE member_id = ?'),
-    levels: db.prepare('SELECT id, name, min_integral FROM member_level ORDER BY min_integral'),
-  }
+        @company_name, @company_site, @company_site_detail, @belong_to_id, @inviter_id, @regcode, @openid_xcx, @integral, @create_time)`,
+  tokenInsert: 'INSERT INTO access_token (token_hash, member_id, create_time, expires_at) VALUES (?, ?, ?, ?)',
+  tokenLookup: `SELECT m.* FROM access_token t JOIN member m ON m.id = t.member_id
+      WHERE t.token_hash = ? AND t.expires_at > ? AND m.deleted_at IS NULL`,
+  tokenPurge: 'DELETE FROM access_token WHERE member_id = ? AND expires_at <= ?',
+  tokensRevoke: 'DELETE FROM access_token WHERE member_id = ?',
+  levels: 'SELECT id, name, min_integral FROM member_level ORDER BY min_integral',
 }
 
-export function stmts(db: DB) {
-  let s = statements.get(db)
-  if (!s) {
-    s = prepare(db)
-    statements.set(db, s)
-  }
-  return s
-}
-
-export const memberById = (db: DB, id: number) => stmts(db).byId.get(id) as Member | undefined
-export const memberByMobile = (db: DB, mobile: string) => stmts(db).byMobile.get(mobile) as Member | undefined
-export const memberByLogin = (db: DB, login: string) => stmts(db).byLogin.get(login, login, login) as Member | undefined
-export const memberByOpenid = (db: DB, openid: string) => stmts(db).byOpenid.get(openid) as Member | undefined
-export const memberByRegcode = (db: DB, code: string) => stmts(db).byRegcode.get(code) as Member | undefined
-export const mobileTaken = (db: DB, mobile: string) => stmts(db).mobileTaken.get(mobile) === 1
-export const userNameTaken = (db: DB, name: string) => stmts(db).userNameTaken.get(name) === 1
+export const memberById = async (db: DB, id: number) => await db.get(SQL.byId, [id]) as Member | undefined
+export const memberByMobile = async (db: DB, mobile: string) => await db.get(SQL.byMobile, [mobile]) as Member | undefined
+export const memberByLogin = async (db: DB, login: string) => await db.get(SQL.byLogin, [login, login, login]) as Member | undefined
+export const memberByOpenid = async (db: DB, openid: string) => await db.get(SQL.byOpenid, [openid]) as Member | undefined
+export const memberByRegcode = async (db: DB, code: string) => await db.get(SQL.byRegcode, [code]) as Member | undefined
+export const mobileTaken = async (db: DB, mobile: string) => await db.value(SQL.mobileTaken, [mobile]) === 1
+export const userNameTaken = async (db: DB, name: string) => await db.value(SQL.userNameTaken, [name]) === 1
 
 /** the member holding a valid token, or null */
-export function memberByToken(db: DB, raw: string): Member | null {
+export async function memberByToken(db: DB, raw: string): Promise<Member | null> {
   if (!/^[0-9a-f]{64}$/.test(raw)) return null
-  return (stmts(db).tokenLookup.get(sha256(raw), nowSec()) as Member | undefined) ?? null
+  return (await db.get<Member>(SQL.tokenLookup, [sha256(raw), nowSec()])) ?? null
 }
 
 /** A fresh invitation code: 6 characters without look-alikes (0/O, 1/I). */
-export function newRegcode(db: DB): string {
+export async function newRegcode(db: DB): Promise<string> {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
   for (;;) {
     const bytes = randomBytes(6)
     let code = ''
     for (const b of bytes) code += alphabet[b % alphabet.length]
-    if (stmts(db).regcodeTaken.get(code) !== 1) return code
+    if (await db.value(SQL.regcodeTaken, [code]) !== 1) return code
   }
 }
 
@@ -89,7 +75,7 @@ export interface NewMember {
   create_time?: number
 }
 
-export function createMember(db: DB, m: NewMember): number {
+export async function createMember(db: DB, m: NewMember): Promise<number> {
   const row = {
     mobile: m.mobile ?? null,
     user_name: m.user_name ?? null,
@@ -104,12 +90,12 @@ export function createMember(db: DB, m: NewMember): number {
     company_site_detail: m.company_site_detail ?? '',
     belong_to_id: m.belong_to_id ?? 0,
     inviter_id: m.inviter_id ?? null,
-    regcode: m.regcode ?? newRegcode(db),
+    regcode: m.regcode ?? await newRegcode(db),
     openid_xcx: m.openid_xcx ?? null,
     integral: m.integral ?? 0,
     create_time: m.create_time ?? nowSec(),
   }
-  return Number(stmts(db).insert.run(row).lastInsertRowid)
+  return (await db.run(SQL.insert, row)).lastId
 }
 
 export interface TokenRecord {
@@ -118,34 +104,30 @@ export interface TokenRecord {
   token_type: 'Bearer'
 }
 
-export function issueToken(ctx: AppContext, memberId: number): TokenRecord {
-  const s = stmts(ctx.db)
+export async function issueToken(ctx: AppContext, memberId: number): Promise<TokenRecord> {
   const now = nowSec()
   const { raw, hash } = newToken()
-  ctx.db.transaction(() => {
-    s.tokenPurge.run(memberId, now)
-    s.tokenInsert.run(hash, memberId, now, now + ctx.settings.tokenTtlSec)
+  await ctx.db.tx(async () => {
+    await ctx.db.run(SQL.tokenPurge, [memberId, now])
+    await ctx.db.run(SQL.tokenInsert, [hash, memberId, now, now + ctx.settings.tokenTtlSec])
     // a bounded number of live sessions: the oldest give way
-    stmt(
-      ctx.db,
-      'DELETE FROM access_token WHERE member_id = ? AND rowid NOT IN (SELECT rowid FROM access_token WHERE member_id = ? ORDER BY rowid DESC LIMIT ?)',
-    ).run(memberId, memberId, Math.max(1, ctx.settings.maxTokensPerMember))
-  })()
+    await ctx.db.run('DELETE FROM access_token WHERE member_id = ? AND rowid NOT IN (SELECT rowid FROM access_token WHERE member_id = ? ORDER BY rowid DESC LIMIT ?)', [memberId, memberId, Math.max(1, ctx.settings.maxTokensPerMember)])
+  })
   return { access_token: raw, expires_in: ctx.settings.tokenTtlSec, token_type: 'Bearer' }
 }
 
-export const revokeTokens = (db: DB, memberId: number) => stmts(db).tokensRevoke.run(memberId)
+export const revokeTokens = async (db: DB, memberId: number) => await db.run(SQL.tokensRevoke, [memberId])
 
 /**
  * A new login password ends the member's sessions: every one, or every one but the session
  * that made the change (by its token's raw value). Also lifts a lock.
  */
-export function changeLoginPassword(db: DB, memberId: number, hash: string, keepToken = '') {
-  db.transaction(() => {
-    setLoginPassword(db, memberId, hash)
-    if (keepToken) stmt(db, 'DELETE FROM access_token WHERE member_id = ? AND token_hash <> ?').run(memberId, sha256(keepToken))
-    else revokeTokens(db, memberId)
-  })()
+export async function changeLoginPassword(db: DB, memberId: number, hash: string, keepToken = '') {
+  await db.tx(async () => {
+    await setLoginPassword(db, memberId, hash)
+    if (keepToken) await db.run('DELETE FROM access_token WHERE member_id = ? AND token_hash <> ?', [memberId, sha256(keepToken)])
+    else await revokeTokens(db, memberId)
+  })
 }
 
 /** the user record of a login reply */
@@ -167,8 +149,15 @@ export function userRecord(ctx: AppContext, m: Member) {
   }
 }
 
-export function levelOf(db: DB, integral: number) {
-  const levels = stmts(db).levels.all() as { id: number; name: string; min_integral: number }[]
+export type Levels = { id: number; name: string; min_integral: number }[]
+
+/** the member levels, lowest first (for `levelIn`) */
+export const memberLevels = (db: DB) => db.all<Levels[number]>(SQL.levels)
+
+export const levelOf = async (db: DB, integral: number) => levelIn(await memberLevels(db), integral)
+
+/** the level of this many points, and the next one */
+export function levelIn(levels: Levels, integral: number) {
   let i = 0
   while (i + 1 < levels.length && levels[i + 1].min_integral <= integral) i++
   const current = levels[i] ?? { id: 0, name: '', min_integral: 0 }
@@ -182,96 +171,96 @@ export function levelOf(db: DB, integral: number) {
   }
 }
 
-export function loginReply(ctx: AppContext, m: Member) {
-  return { token: issueToken(ctx, m.id), user: userRecord(ctx, m) }
+export async function loginReply(ctx: AppContext, m: Member) {
+  return { token: await issueToken(ctx, m.id), user: userRecord(ctx, m) }
 }
 
 /** the main account a member belongs to (0 for a main account); closed members only with `closedToo` */
-export const ownerOf = (db: DB, memberId: number, o: { closedToo?: boolean } = {}) =>
-  plucked(db, `SELECT belong_to_id FROM member WHERE id = ?${o.closedToo ? '' : ' AND deleted_at IS NULL'}`).get(memberId) as number | undefined
+export const ownerOf = async (db: DB, memberId: number, o: { closedToo?: boolean } = {}) =>
+  await db.value(`SELECT belong_to_id FROM member WHERE id = ?${o.closedToo ? '' : ' AND deleted_at IS NULL'}`, [memberId]) as number | undefined
 
-export const pointsOf = (db: DB, memberId: number) => plucked(db, 'SELECT integral FROM member WHERE id = ?').get(memberId) as number
+export const pointsOf = async (db: DB, memberId: number) => await db.value('SELECT integral FROM member WHERE id = ?', [memberId]) as number
 
 // The failure counts and locks of the login and the payment password (see lib/attempts.ts):
 // each change is one statement, raised where it is stored, never written back from a read.
 
 /** the login password's failures and lock */
 export const loginAttempts = (db: DB, memberId: number): AttemptRecord => ({
-  read: () => stmt(db, 'SELECT login_fail AS fails, locked_until AS lockedUntil FROM member WHERE id = ?').get(memberId) as { fails: number; lockedUntil: number },
-  wrong: () => plucked(db, 'UPDATE member SET login_fail = login_fail + 1 WHERE id = ? RETURNING login_fail').get(memberId) as number,
-  lock: (until) => stmt(db, 'UPDATE member SET login_fail = 0, locked_until = ? WHERE id = ?').run(until, memberId),
-  right: () => stmt(db, 'UPDATE member SET login_fail = 0, locked_until = 0 WHERE id = ? AND (login_fail <> 0 OR locked_until <> 0)').run(memberId),
+  read: async () => await db.get('SELECT login_fail AS fails, locked_until AS "lockedUntil" FROM member WHERE id = ?', [memberId]) as { fails: number; lockedUntil: number },
+  wrong: async () => await db.value('UPDATE member SET login_fail = login_fail + 1 WHERE id = ? RETURNING login_fail', [memberId]) as number,
+  lock: async (until) => await db.run('UPDATE member SET login_fail = 0, locked_until = ? WHERE id = ?', [until, memberId]),
+  right: async () => await db.run('UPDATE member SET login_fail = 0, locked_until = 0 WHERE id = ? AND (login_fail <> 0 OR locked_until <> 0)', [memberId]),
 })
 
 /** the payment password's failures and lock */
 export const tradeAttempts = (db: DB, memberId: number): AttemptRecord => ({
-  read: () =>
-    stmt(db, 'SELECT trade_fail AS fails, trade_locked_until AS lockedUntil FROM member WHERE id = ?').get(memberId) as { fails: number; lockedUntil: number },
-  wrong: () => plucked(db, 'UPDATE member SET trade_fail = trade_fail + 1 WHERE id = ? RETURNING trade_fail').get(memberId) as number,
-  lock: (until) => stmt(db, 'UPDATE member SET trade_fail = 0, trade_locked_until = ? WHERE id = ?').run(until, memberId),
-  right: () => stmt(db, 'UPDATE member SET trade_fail = 0 WHERE id = ? AND trade_fail <> 0').run(memberId),
+  read: async () =>
+    await db.get('SELECT trade_fail AS fails, trade_locked_until AS "lockedUntil" FROM member WHERE id = ?', [memberId]) as { fails: number; lockedUntil: number },
+  wrong: async () => await db.value('UPDATE member SET trade_fail = trade_fail + 1 WHERE id = ? RETURNING trade_fail', [memberId]) as number,
+  lock: async (until) => await db.run('UPDATE member SET trade_fail = 0, trade_locked_until = ? WHERE id = ?', [until, memberId]),
+  right: async () => await db.run('UPDATE member SET trade_fail = 0 WHERE id = ? AND trade_fail <> 0', [memberId]),
 })
 
 /** a renewed hash of the same login password (a higher cost), written only over the hash it replaces */
-export const renewLoginHash = (db: DB, memberId: number, oldHash: string, newHash: string) =>
-  stmt(db, 'UPDATE member SET login_pwd = ? WHERE id = ? AND login_pwd = ?').run(newHash, memberId, oldHash)
+export const renewLoginHash = async (db: DB, memberId: number, oldHash: string, newHash: string) =>
+  await db.run('UPDATE member SET login_pwd = ? WHERE id = ? AND login_pwd = ?', [newHash, memberId, oldHash])
 
 /** a new login password, which also lifts a lock */
-export const setLoginPassword = (db: DB, memberId: number, hash: string) =>
-  stmt(db, 'UPDATE member SET login_pwd = ?, login_fail = 0, locked_until = 0 WHERE id = ?').run(hash, memberId)
+export const setLoginPassword = async (db: DB, memberId: number, hash: string) =>
+  await db.run('UPDATE member SET login_pwd = ?, login_fail = 0, locked_until = 0 WHERE id = ?', [hash, memberId])
 
 /** a new payment password, which also lifts a lock */
-export const setTradePassword = (db: DB, memberId: number, hash: string) =>
-  stmt(db, 'UPDATE member SET trade_pwd = ?, trade_fail = 0, trade_locked_until = 0 WHERE id = ?').run(hash, memberId)
+export const setTradePassword = async (db: DB, memberId: number, hash: string) =>
+  await db.run('UPDATE member SET trade_pwd = ?, trade_fail = 0, trade_locked_until = 0 WHERE id = ?', [hash, memberId])
 
 /** the stored payment password hash (null when none is set) */
-export const tradePasswordOf = (db: DB, memberId: number) =>
-  (plucked(db, 'SELECT trade_pwd FROM member WHERE id = ?').get(memberId) as string | null | undefined) ?? null
+export const tradePasswordOf = async (db: DB, memberId: number) =>
+  (await db.value('SELECT trade_pwd FROM member WHERE id = ?', [memberId]) as string | null | undefined) ?? null
 
 /** a renewed hash of the same payment password, written only over the hash it replaces */
-export const renewTradeHash = (db: DB, memberId: number, oldHash: string, newHash: string) =>
-  stmt(db, 'UPDATE member SET trade_pwd = ? WHERE id = ? AND trade_pwd = ?').run(newHash, memberId, oldHash)
+export const renewTradeHash = async (db: DB, memberId: number, oldHash: string, newHash: string) =>
+  await db.run('UPDATE member SET trade_pwd = ? WHERE id = ? AND trade_pwd = ?', [newHash, memberId, oldHash])
 
-export const setMobile = (db: DB, memberId: number, mobile: string) => stmt(db, 'UPDATE member SET mobile = ? WHERE id = ?').run(mobile, memberId)
+export const setMobile = async (db: DB, memberId: number, mobile: string) => await db.run('UPDATE member SET mobile = ? WHERE id = ?', [mobile, memberId])
 
 /** the profile fields a member may change itself */
 export type ProfileField = 'avatar' | 'name' | 'email' | 'company_name' | 'company_site' | 'company_site_detail'
 const PROFILE_FIELDS: readonly ProfileField[] = ['avatar', 'name', 'email', 'company_name', 'company_site', 'company_site_detail']
 
 /** changes the given profile fields only */
-export function updateProfile(db: DB, memberId: number, values: Partial<Record<ProfileField, string>>) {
+export async function updateProfile(db: DB, memberId: number, values: Partial<Record<ProfileField, string>>) {
   const keys = PROFILE_FIELDS.filter((k) => values[k] !== undefined)
   if (!keys.length) return
-  stmt(db, `UPDATE member SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...values, id: memberId })
+  await db.run(`UPDATE member SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`, { ...values, id: memberId })
 }
 
 /**
  * The WeChat identity moves from a WeChat-only account onto the account that owns the number:
  * the WeChat-only account is closed and the session (by its token hash) follows the identity.
  */
-export function moveWechatIdentity(db: DB, p: { fromId: number; toId: number; openid: string; tokenHash: string; ttlSec: number }) {
-  db.transaction(() => {
+export async function moveWechatIdentity(db: DB, p: { fromId: number; toId: number; openid: string; tokenHash: string; ttlSec: number }) {
+  await db.tx(async () => {
     const now = nowSec()
-    stmt(db, 'UPDATE member SET openid_xcx = NULL, deleted_at = ? WHERE id = ?').run(now, p.fromId)
-    stmt(db, 'UPDATE member SET openid_xcx = ? WHERE id = ?').run(p.openid, p.toId)
-    stmts(db).tokensRevoke.run(p.fromId)
-    stmts(db).tokenInsert.run(p.tokenHash, p.toId, now, now + p.ttlSec)
-  })()
+    await db.run('UPDATE member SET openid_xcx = NULL, deleted_at = ? WHERE id = ?', [now, p.fromId])
+    await db.run('UPDATE member SET openid_xcx = ? WHERE id = ?', [p.openid, p.toId])
+    await db.run(SQL.tokensRevoke, [p.fromId])
+    await db.run(SQL.tokenInsert, [p.tokenHash, p.toId, now, now + p.ttlSec])
+  })
 }
 
 /**
  * Closes an account and its sub-accounts: the number, user name and WeChat identity are
  * released, tokens revoked; the records stay.
  */
-export function closeAccount(db: DB, memberId: number) {
-  db.transaction(() => {
+export async function closeAccount(db: DB, memberId: number) {
+  await db.tx(async () => {
     const now = nowSec()
-    const subs = plucked(db, 'SELECT id FROM member WHERE belong_to_id = ? AND deleted_at IS NULL').all(memberId) as number[]
+    const subs = await db.values('SELECT id FROM member WHERE belong_to_id = ? AND deleted_at IS NULL', [memberId]) as number[]
     for (const id of [memberId, ...subs]) {
-      stmt(db, 'UPDATE member SET deleted_at = ?, mobile = NULL, user_name = NULL, openid_xcx = NULL WHERE id = ? AND deleted_at IS NULL').run(now, id)
-      revokeTokens(db, id)
+      await db.run('UPDATE member SET deleted_at = ?, mobile = NULL, user_name = NULL, openid_xcx = NULL WHERE id = ? AND deleted_at IS NULL', [now, id])
+      await revokeTokens(db, id)
     }
-  })()
+  })
 }
 
 export interface SubAccountRow {
@@ -287,16 +276,11 @@ export interface SubAccountRow {
 /** One page of a main account's sub-accounts with their hotel orders: all not deleted, and the paid amount. */
 export function subAccountPage(db: DB, mainId: number, page: number) {
   const where = 'FROM member m WHERE m.belong_to_id = ? AND m.deleted_at IS NULL'
-  return paginate<SubAccountRow>(
-    plucked(db, `SELECT COUNT(*) ${where}`),
-    stmt(
-      db,
-      `SELECT m.id, m.avatar, m.user_name, m.mobile, m.name,
-        (SELECT COUNT(*) FROM company_order o WHERE o.member_id = m.id AND o.deleted_at IS NULL) AS order_num,
+  return paginate<SubAccountRow>(db, `SELECT COUNT(*) ${where}`, `SELECT m.id, m.avatar, m.user_name, m.mobile, m.name,
+        (SELECT COALESCE(SUM(k.n), 0) FROM company_order_count k WHERE k.member_id = m.id) AS order_num,
         (SELECT COALESCE(SUM(o.total_amount), 0) FROM company_order o
           WHERE o.member_id = m.id AND o.deleted_at IS NULL AND o.status IN (2, 3, 4)) AS order_money
         ${where} ORDER BY m.id LIMIT ? OFFSET ?`,
-    ),
     [mainId],
     page,
   )
@@ -315,9 +299,7 @@ export interface FriendRow {
 /** One page of the members who registered with this member's invitation code, newest first. */
 export function invitedPage(db: DB, memberId: number, page: number) {
   const where = 'FROM member WHERE inviter_id = ? AND deleted_at IS NULL'
-  return paginate<FriendRow>(
-    plucked(db, `SELECT COUNT(*) ${where}`),
-    stmt(db, `SELECT id, avatar, name, user_name, mobile, integral, create_time ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`),
+  return paginate<FriendRow>(db, `SELECT COUNT(*) ${where}`, `SELECT id, avatar, name, user_name, mobile, integral, create_time ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
     [memberId],
     page,
   )
@@ -325,9 +307,9 @@ export function invitedPage(db: DB, memberId: number, page: number) {
 
 // Whole records, as the demo data writes them.
 
-export const insertLevel = (db: DB, id: number, name: string, minIntegral: number) =>
-  stmt(db, 'INSERT INTO member_level (id, name, min_integral) VALUES (?, ?, ?)').run(id, name, minIntegral)
+export const insertLevel = async (db: DB, id: number, name: string, minIntegral: number) =>
+  await db.run('INSERT INTO member_level (id, name, min_integral) VALUES (?, ?, ?)', [id, name, minIntegral])
 
 /** ids of the members whose user name starts with this prefix, oldest first */
-export const memberIdsByUserNamePrefix = (db: DB, prefix: string) =>
-  plucked(db, "SELECT id FROM member WHERE user_name LIKE ? ESCAPE '\\' ORDER BY id").all(`${prefix.replace(/[\\%_]/g, (c) => '\\' + c)}%`) as number[]
+export const memberIdsByUserNamePrefix = async (db: DB, prefix: string) =>
+  await db.values("SELECT id FROM member WHERE user_name LIKE ? ESCAPE '\\' ORDER BY id", [`${prefix.replace(/[\\%_]/g, (c) => '\\' + c)}%`]) as number[]

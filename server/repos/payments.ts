@@ -3,20 +3,16 @@ import { ApiError } from '../lib/envelope.ts'
 import { nowSec } from '../lib/time.ts'
 import { randomDigits } from '../lib/tokens.ts'
 import { hotelOrderBySn, moveOrder, STATUS } from './hotel_orders.ts'
-import { stmt } from './statements.ts'
 
 // Provider payments (sandbox): an open payment per attempt, settled by the provider's notification.
 
 /** Opens a provider payment for an order; earlier open attempts of the order are superseded. */
-export function openPayment(db: DB, p: { targetType: string; target: string; memberId: number; payType: string; amount: number }) {
+export async function openPayment(db: DB, p: { targetType: string; target: string; memberId: number; payType: string; amount: number }) {
   const outTradeNo = `P${Date.now()}${randomDigits(8)}`
-  db.transaction(() => {
-    stmt(db, 'UPDATE payment SET status = 2 WHERE target_type = ? AND target = ? AND status = 0').run(p.targetType, p.target)
-    stmt(
-      db,
-      'INSERT INTO payment (out_trade_no, target_type, target, member_id, pay_type, amount, status, create_time) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
-    ).run(outTradeNo, p.targetType, p.target, p.memberId, p.payType, p.amount, nowSec())
-  })()
+  await db.tx(async () => {
+    await db.run('UPDATE payment SET status = 2 WHERE target_type = ? AND target = ? AND status = 0', [p.targetType, p.target])
+    await db.run('INSERT INTO payment (out_trade_no, target_type, target, member_id, pay_type, amount, status, create_time) VALUES (?, ?, ?, ?, ?, ?, 0, ?)', [outTradeNo, p.targetType, p.target, p.memberId, p.payType, p.amount, nowSec()])
+  })
   return outTradeNo
 }
 
@@ -36,29 +32,29 @@ export interface Settlement {
  * the payment is kept as captured and flagged for refund. Refuses an unknown, superseded or
  * already settled payment.
  */
-export function settlePayment(db: DB, outTradeNo: string): Settlement {
-  return db.transaction(() => {
-    const pay = stmt(db, 'SELECT * FROM payment WHERE out_trade_no = ?').get(outTradeNo) as
+export async function settlePayment(db: DB, outTradeNo: string): Promise<Settlement> {
+  return await db.tx(async () => {
+    const pay = await db.get('SELECT * FROM payment WHERE out_trade_no = ?', [outTradeNo]) as
       | { id: number; target_type: string; target: string; pay_type: string; amount: number; status: number }
       | undefined
     if (!pay || pay.status !== 0) throw new ApiError('支付单不存在或已处理')
     if (pay.target_type !== 'company') throw new ApiError('不支持的支付类型')
-    const o = hotelOrderBySn(db, pay.target)
+    const o = await hotelOrderBySn(db, pay.target)
     const now = nowSec()
     if (!o || o.status !== STATUS.UNPAID || o.total_amount !== pay.amount) {
       const why = !o ? 'order gone' : o.status !== STATUS.UNPAID ? `order in state ${o.status}` : `order amount ${o.total_amount}`
-      stmt(db, 'UPDATE payment SET status = ?, paid_time = ?, refund_due = 1, note = ? WHERE id = ? AND status = 0').run(PAYMENT_CAPTURED_LATE, now, why, pay.id)
+      await db.run('UPDATE payment SET status = ?, paid_time = ?, refund_due = 1, note = ? WHERE id = ? AND status = 0', [PAYMENT_CAPTURED_LATE, now, why, pay.id])
       return { order_sn: pay.target, refundDue: true }
     }
-    stmt(db, 'UPDATE payment SET status = 1, paid_time = ? WHERE id = ?').run(now, pay.id)
-    moveOrder(db, o, STATUS.PAID, { pay_type: pay.pay_type, pay_time: now, pay_amount: pay.amount })
+    await db.run('UPDATE payment SET status = 1, paid_time = ? WHERE id = ?', [now, pay.id])
+    await moveOrder(db, o, STATUS.PAID, { pay_type: pay.pay_type, pay_time: now, pay_amount: pay.amount })
     return { order_sn: o.order_sn, refundDue: false }
-  })()
+  })
 }
 
 /** payments captured after their order moved on, still to be paid back */
-export const paymentsToRefund = (db: DB) =>
-  stmt(db, 'SELECT out_trade_no, target, member_id, pay_type, amount, paid_time, note FROM payment WHERE refund_due = 1 ORDER BY id').all() as {
+export const paymentsToRefund = async (db: DB) =>
+  await db.all('SELECT out_trade_no, target, member_id, pay_type, amount, paid_time, note FROM payment WHERE refund_due = 1 ORDER BY id') as {
     out_trade_no: string
     target: string
     member_id: number

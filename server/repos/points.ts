@@ -6,7 +6,6 @@ import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts'
 import { paginate } from '../lib/paging.ts'
 import { nowSec } from '../lib/time.ts'
 import { renewTradeHash, tradeAttempts, tradePasswordOf } from './members.ts'
-import { plucked, stmt } from './statements.ts'
 
 // The points ledger and the balance it keeps (`member.integral`). Callers run these inside their own transaction together with the change
 // of the order they pay for, so points and order state move as one.
@@ -19,16 +18,13 @@ export interface Movement {
   target?: string
 }
 
-function move(db: DB, m: Movement, status: 0 | 1): number {
+async function move(db: DB, m: Movement, status: 0 | 1): Promise<number> {
   if (!Number.isSafeInteger(m.num) || m.num <= 0) throw new ApiError('积分数量有误')
   const delta = status === 0 ? m.num : -m.num
-  const res = stmt(db, 'UPDATE member SET integral = integral + ? WHERE id = ? AND integral + ? >= 0 RETURNING integral').get(delta, m.memberId, delta) as { integral: number } | undefined
+  const res = await db.get('UPDATE member SET integral = integral + ? WHERE id = ? AND integral + ? >= 0 RETURNING integral', [delta, m.memberId, delta]) as { integral: number } | undefined
   if (!res) throw new ApiError('积分不足')
-  stmt(
-    db,
-    `INSERT INTO member_integral_log (member_id, type, status, num, balance, info, target_type, target, create_time)
-     VALUES (?, 'integral', ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(m.memberId, status, m.num, res.integral, m.info, m.targetType ?? '', m.target ?? '', nowSec())
+  await db.run(`INSERT INTO member_integral_log (member_id, type, status, num, balance, info, target_type, target, create_time)
+     VALUES (?, 'integral', ?, ?, ?, ?, ?, ?, ?)`, [m.memberId, status, m.num, res.integral, m.info, m.targetType ?? '', m.target ?? '', nowSec()])
   return res.integral
 }
 
@@ -47,14 +43,14 @@ const TRADE_LOCK_SEC = 30 * 60
  * together are not refused; the fifth wrong one locks it for 30 minutes.
  */
 export async function checkTradePassword(ctx: AppContext, member: Member, password: string): Promise<void> {
-  const stored = tradePasswordOf(ctx.db, member.id)
+  const stored = await tradePasswordOf(ctx.db, member.id)
   if (!stored) throw new ApiError('请先设置支付密码')
   const rule = { allowance: TRADE_LOCK_AFTER, lockSec: TRADE_LOCK_SEC }
   // a signed-in member's hashes share the member's part of the hashing slots
   const client = `member:${member.id}`
   const outcome = await attempt(ctx.db, `trade:${member.id}`, tradeAttempts(ctx.db, member.id), rule, () => verifyPassword(password, stored, { client }))
   if (outcome.right) {
-    if (needsRehash(stored)) renewTradeHash(ctx.db, member.id, stored, await hashPassword(password, { client }))
+    if (needsRehash(stored)) await renewTradeHash(ctx.db, member.id, stored, await hashPassword(password, { client }))
     return
   }
   if (!outcome.checked) throw new ApiError('支付密码错误次数过多，请稍后再试')
@@ -75,9 +71,7 @@ export interface LedgerRow {
 /** One page of a member's ledger of one kind: status 0 the earnings, 1 the spending; newest first. */
 export function ledgerPage(db: DB, memberId: number, type: string, status: 0 | 1, page: number) {
   const where = 'FROM member_integral_log WHERE member_id = ? AND type = ? AND status = ?'
-  return paginate<LedgerRow>(
-    plucked(db, `SELECT COUNT(*) ${where}`),
-    stmt(db, `SELECT id, type, status, num, balance, info, create_time ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`),
+  return paginate<LedgerRow>(db, `SELECT COUNT(*) ${where}`, `SELECT id, type, status, num, balance, info, create_time ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
     [memberId, type, status],
     page,
   )
@@ -97,11 +91,8 @@ export interface LedgerEntry {
   createTime: number
 }
 
-export const insertLedgerEntry = (db: DB, e: LedgerEntry) =>
-  stmt(
-    db,
-    `INSERT INTO member_integral_log (member_id, type, status, num, balance, info, target_type, target, create_time)
-     VALUES (?, 'integral', ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(e.memberId, e.status, e.num, e.balance, e.info, e.targetType, e.target, e.createTime)
+export const insertLedgerEntry = async (db: DB, e: LedgerEntry) =>
+  await db.run(`INSERT INTO member_integral_log (member_id, type, status, num, balance, info, target_type, target, create_time)
+     VALUES (?, 'integral', ?, ?, ?, ?, ?, ?, ?)`, [e.memberId, e.status, e.num, e.balance, e.info, e.targetType, e.target, e.createTime])
 
-export const setPoints = (db: DB, memberId: number, balance: number) => stmt(db, 'UPDATE member SET integral = ? WHERE id = ?').run(balance, memberId)
+export const setPoints = async (db: DB, memberId: number, balance: number) => await db.run('UPDATE member SET integral = ? WHERE id = ?', [balance, memberId])

@@ -2,7 +2,6 @@ import type { DB } from '../db/index.ts'
 import type { AppContext } from '../lib/context.ts'
 import { PAGE_SIZE, pageRecord } from '../lib/paging.ts'
 import { formatDateTime } from '../lib/time.ts'
-import { plucked, stmt } from './statements.ts'
 
 // Reviews of hotel stays: one per order, listed by hotel or by member.
 
@@ -27,20 +26,17 @@ interface ReviewRow {
   mobile: string | null
 }
 
-export function reviewRecords(ctx: AppContext, by: { companyId?: number; memberId?: number }, page: number, size = PAGE_SIZE) {
+export async function reviewRecords(ctx: AppContext, by: { companyId?: number; memberId?: number }, page: number, size = PAGE_SIZE) {
   const where = by.companyId !== undefined ? 'r.company_id = ?' : 'r.member_id = ?'
   const key = by.companyId ?? by.memberId
-  const total = plucked(ctx.db, `SELECT COUNT(*) FROM company_order_comment r WHERE ${where}`).get(key) as number
-  const rows = stmt(
-      ctx.db,
-      `SELECT r.id, o.order_sn, r.company_id, c.company_name, r.comment, r.score, r.images, r.create_time,
+  const total = await ctx.db.value(`SELECT COUNT(*) FROM company_order_comment r WHERE ${where}`, [key]) as number
+  const rows = await ctx.db.all(`SELECT r.id, o.order_sn, r.company_id, c.company_name, r.comment, r.score, r.images, r.create_time,
               m.avatar, m.name, m.nick_name, m.mobile
        FROM company_order_comment r
        JOIN company_order o ON o.id = r.order_id
        JOIN company c ON c.id = r.company_id
        JOIN member m ON m.id = r.member_id
-       WHERE ${where} ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
-    ).all(key, size, (page - 1) * size) as ReviewRow[]
+       WHERE ${where} ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`, [key, size, (page - 1) * size]) as ReviewRow[]
   const data = rows.map((r) => ({
     id: r.id,
     // order numbers are the member's business: a hotel's public reviews show none
@@ -56,7 +52,7 @@ export function reviewRecords(ctx: AppContext, by: { companyId?: number; memberI
   return pageRecord(data, total, page, size)
 }
 
-export const isReviewed = (db: DB, orderId: number) => plucked(db, 'SELECT 1 FROM company_order_comment WHERE order_id = ?').get(orderId) === 1
+export const isReviewed = async (db: DB, orderId: number) => await db.value('SELECT 1 FROM company_order_comment WHERE order_id = ?', [orderId]) === 1
 
 export interface NewReview {
   orderId: number
@@ -69,11 +65,8 @@ export interface NewReview {
   createTime: number
 }
 
-export function insertReview(db: DB, r: NewReview) {
-  stmt(
-    db,
-    `INSERT INTO company_order_comment (order_id, item_id, member_id, company_id, comment, score, images, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(r.orderId, r.itemId, r.memberId, r.companyId, r.comment, r.score, JSON.stringify(r.images), r.createTime)
+export async function insertReview(db: DB, r: NewReview) {
+  await db.run(`INSERT INTO company_order_comment (order_id, item_id, member_id, company_id, comment, score, images, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, [r.orderId, r.itemId, r.memberId, r.companyId, r.comment, r.score, JSON.stringify(r.images), r.createTime])
 }
 

@@ -1,8 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/index.ts'
 import type { AppContext } from '../lib/context.ts'
-import { removeStoredFile } from '../lib/uploads.ts'
-import { plucked, stmt } from './statements.ts'
 
 // Uploaded pictures, by id: the stored file name, its type and size, and whose it is. Ids are
 // random (53 bits), so one upload's id tells nothing of another's. An upload is the member's
@@ -31,11 +29,13 @@ const randomId = (): number => {
 }
 
 /** records a stored picture; gives its id */
-export function recordUpload(db: DB, u: NewUpload): number {
-  const insert = stmt(db, 'INSERT OR IGNORE INTO upload (id, name, mime, size, create_time, member_id, client) VALUES (?, ?, ?, ?, ?, ?, ?)')
+export async function recordUpload(db: DB, u: NewUpload): Promise<number> {
   for (;;) {
     const id = randomId()
-    if (insert.run(id, u.name, u.mime, u.size, u.createTime, u.memberId ?? null, u.client ?? '').changes === 1) return id
+    const res = await db.run('INSERT OR IGNORE INTO upload (id, name, mime, size, create_time, member_id, client) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      id, u.name, u.mime, u.size, u.createTime, u.memberId ?? null, u.client ?? '',
+    ])
+    if (res.changes === 1) return id
   }
 }
 
@@ -43,18 +43,20 @@ export function recordUpload(db: DB, u: NewUpload): number {
  * Uses these uploads for the member: every one must be its own, or unused and sent without a
  * login (it becomes the member's). All or none; false when any is missing or another's.
  */
-export function claimUploads(db: DB, memberId: number, ids: number[], now: number): boolean {
+export async function claimUploads(db: DB, memberId: number, ids: number[], now: number): Promise<boolean> {
   if (!ids.length) return true
   if (memberId <= 0) return false
-  const claim = stmt(
-    db,
-    'UPDATE upload SET member_id = ?, used_at = COALESCE(used_at, ?) WHERE id = ? AND (member_id = ? OR (member_id IS NULL AND used_at IS NULL))',
-  )
   try {
-    return db.transaction(() => {
-      for (const id of new Set(ids)) if (claim.run(memberId, now, id, memberId).changes !== 1) throw new Refused()
+    return await db.tx(async () => {
+      for (const id of new Set(ids)) {
+        const res = await db.run(
+          'UPDATE upload SET member_id = ?, used_at = COALESCE(used_at, ?) WHERE id = ? AND (member_id = ? OR (member_id IS NULL AND used_at IS NULL))',
+          [memberId, now, id, memberId],
+        )
+        if (res.changes !== 1) throw new Refused()
+      }
       return true
-    })()
+    })
   } catch (e) {
     if (e instanceof Refused) return false
     throw e
@@ -63,50 +65,40 @@ export function claimUploads(db: DB, memberId: number, ids: number[], now: numbe
 class Refused extends Error {}
 
 /** the stored file name of an upload */
-export const uploadNameById = (db: DB, id: number) => plucked(db, 'SELECT name FROM upload WHERE id = ?').get(id) as string | undefined
+export const uploadNameById = async (db: DB, id: number) => await db.value('SELECT name FROM upload WHERE id = ?', [id]) as string | undefined
 
 /** the upload stored under this file name */
-export const uploadByName = (db: DB, name: string) =>
-  stmt(db, 'SELECT id, member_id, used_at FROM upload WHERE name = ?').get(name) as { id: number; member_id: number | null; used_at: number | null } | undefined
+export const uploadByName = async (db: DB, name: string) =>
+  await db.get('SELECT id, member_id, used_at FROM upload WHERE name = ?', [name]) as { id: number; member_id: number | null; used_at: number | null } | undefined
 
 /** bytes of the members' uploads (neither the service's own pictures nor those nobody claimed) */
-export const claimedBytes = (db: DB) => plucked(db, 'SELECT COALESCE(SUM(size), 0) FROM upload WHERE member_id > 0').get() as number
+export const claimedBytes = async (db: DB) => await db.value('SELECT COALESCE(SUM(size), 0) FROM upload WHERE member_id > 0') as number
 
 /** bytes of the uploads sent without a login that no member claimed yet */
-export const unclaimedBytes = (db: DB) => plucked(db, 'SELECT COALESCE(SUM(size), 0) FROM upload WHERE member_id IS NULL').get() as number
+export const unclaimedBytes = async (db: DB) => await db.value('SELECT COALESCE(SUM(size), 0) FROM upload WHERE member_id IS NULL') as number
 
 /** bytes of one client's uploads that nobody used yet */
-export const unusedBytesOf = (db: DB, client: string) =>
-  plucked(db, 'SELECT COALESCE(SUM(size), 0) FROM upload WHERE client = ? AND used_at IS NULL').get(client) as number
+export const unusedBytesOf = async (db: DB, client: string) =>
+  await db.value('SELECT COALESCE(SUM(size), 0) FROM upload WHERE client = ? AND used_at IS NULL', [client]) as number
 
 /**
  * Removes, files and records, the uploads nobody used: a member's after `uploadUnusedTtlSec`,
  * one that no member claimed after `uploadUnclaimedTtlSec`; gives how many.
  */
-export function removeUnusedUploads(ctx: AppContext, now: number): number {
-  const old = stmt(
-    ctx.db,
-    `SELECT id, name FROM upload WHERE used_at IS NULL
-       AND ((member_id > 0 AND create_time <= ?) OR (member_id IS NULL AND create_time <= ?)) LIMIT 1000`,
-  ).all(now - ctx.settings.uploadUnusedTtlSec, now - ctx.settings.uploadUnclaimedTtlSec) as { id: number; name: string }[]
-  const drop = stmt(ctx.db, 'DELETE FROM upload WHERE id = ? AND used_at IS NULL')
+export async function removeUnusedUploads(ctx: AppContext, now: number): Promise<number> {
+  const old = await ctx.db.all(`SELECT id, name FROM upload WHERE used_at IS NULL
+       AND ((member_id > 0 AND create_time <= ?) OR (member_id IS NULL AND create_time <= ?)) LIMIT 1000`, [now - ctx.settings.uploadUnusedTtlSec, now - ctx.settings.uploadUnclaimedTtlSec]) as { id: number; name: string }[]
   let removed = 0
   for (const u of old) {
-    if (drop.run(u.id).changes !== 1) continue
-    removeStoredFile(ctx.settings.uploadDir, u.name)
+    if ((await ctx.db.run('DELETE FROM upload WHERE id = ? AND used_at IS NULL', [u.id])).changes !== 1) continue
+    await ctx.uploads.remove(u.name)
     removed++
   }
   return removed
 }
 
 /** records a picture of the service's own (the seed) unless its name is recorded already; gives the id either way */
-export function recordUploadOnce(db: DB, u: NewUpload): number {
-  stmt(db, 'INSERT OR IGNORE INTO upload (name, mime, size, create_time, member_id, used_at) VALUES (?, ?, ?, ?, 0, ?)').run(
-    u.name,
-    u.mime,
-    u.size,
-    u.createTime,
-    u.createTime,
-  )
-  return plucked(db, 'SELECT id FROM upload WHERE name = ?').get(u.name) as number
+export async function recordUploadOnce(db: DB, u: NewUpload): Promise<number> {
+  await db.run('INSERT OR IGNORE INTO upload (name, mime, size, create_time, member_id, used_at) VALUES (?, ?, ?, ?, 0, ?)', [u.name, u.mime, u.size, u.createTime, u.createTime])
+  return await db.value('SELECT id FROM upload WHERE name = ?', [u.name]) as number
 }

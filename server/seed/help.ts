@@ -70,30 +70,30 @@ const articleHtml = (title: string, msg: string) =>
   `<h3>${title}</h3><p>${msg}</p><ol><li>提前规划，留出缓冲时间。</li><li>善用平台的地图找酒店与距离排序。</li>` +
   '<li>保存好发票与行程单，方便报销。</li></ol><p>祝您旅途顺利！</p>'
 
-export function seed(ctx: SeedContext) {
+export async function seed(ctx: SeedContext) {
   const { db, now } = ctx
   const cls = (type: number, name: string, img: string, sort: number) => insertHelpClass(db, { type, name, img, sort })
   let n = 0
   const add = (classId: number, type: number, title: string, msg: string, img: string, html: string) =>
     insertHelpContent(db, { class_id: classId, type, name: title, msg, img, content: html, sort: n, create_time: now - (200 - ++n) * 86_400 })
 
-  const guides = cls(1, '城市攻略', '', 0)
-  CITY_GUIDES.forEach(([city, sights, food], i) => {
+  const guides = await cls(1, '城市攻略', '', 0)
+  for (const [i, [city, sights, food]] of CITY_GUIDES.entries()) {
     const img = ctx.picture(`seed-article-city-${i + 1}.svg`, 'photo', `${city}三日游`, (i * 33) % 360, [750, 408])
-    add(guides, 1, `${city}三日游攻略`, `${sights.slice(0, 3).join('、')}……出差间隙也能玩转${city}。`, img, guideHtml(city, sights, food))
-  })
-  const food = cls(1, '美食推荐', '', 1)
-  FOOD.forEach(([title, msg], i) => {
-    add(food, 1, title, msg, ctx.picture(`seed-article-food-${i + 1}.svg`, 'photo', '美食推荐', 10 + i * 20, [750, 408]), articleHtml(title, msg))
-  })
-  const tips = cls(1, '出行贴士', '', 2)
-  TIPS.forEach(([title, msg], i) => {
-    add(tips, 1, title, msg, ctx.picture(`seed-article-tip-${i + 1}.svg`, 'photo', '出行贴士', 190 + i * 20, [750, 408]), articleHtml(title, msg))
-  })
+    await add(guides, 1, `${city}三日游攻略`, `${sights.slice(0, 3).join('、')}……出差间隙也能玩转${city}。`, img, guideHtml(city, sights, food))
+  }
+  const food = await cls(1, '美食推荐', '', 1)
+  for (const [i, [title, msg]] of FOOD.entries()) {
+    await add(food, 1, title, msg, ctx.picture(`seed-article-food-${i + 1}.svg`, 'photo', '美食推荐', 10 + i * 20, [750, 408]), articleHtml(title, msg))
+  }
+  const tips = await cls(1, '出行贴士', '', 2)
+  for (const [i, [title, msg]] of TIPS.entries()) {
+    await add(tips, 1, title, msg, ctx.picture(`seed-article-tip-${i + 1}.svg`, 'photo', '出行贴士', 190 + i * 20, [750, 408]), articleHtml(title, msg))
+  }
 
-  QA.forEach(([className, hue, items], ci) => {
+  for (const [ci, [className, hue, items]] of QA.entries()) {
     const icon = ctx.picture(`seed-qa-class-${ci + 1}.svg`, 'icon', className, hue, [120, 120])
-    const classId = cls(2, className, icon, ci)
-    for (const [q, a] of items) add(classId, 2, q, '', '', `<h4>${q}</h4>${a}`)
-  })
+    const classId = await cls(2, className, icon, ci)
+    for (const [q, a] of items) await add(classId, 2, q, '', '', `<h4>${q}</h4>${a}`)
+  }
 }

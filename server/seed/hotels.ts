@@ -47,7 +47,8 @@ const ROOMS = [
   { name: '行政套房', bed: '1张2米特大床', area: 60, people: '2位成人的入住价格', factor: 2.4 },
 ]
 
-const RICH = {
+/** the rich texts of a demo room (the bench gives its rooms the same) */
+export const RICH = {
   child: `<p>欢迎携带儿童入住。</p><table><tr><th>年龄</th><th>加床</th><th>早餐</th></tr><tr><td>6岁以下</td><td>不可加床</td><td>免费</td></tr><tr><td>6岁及以上</td><td>¥150/晚</td><td>¥48/位</td></tr></table>`,
   money: `<p>房价为每间每晚价格，含服务费。</p><p>入住时需支付押金，离店时退还。</p>`,
   repast: `<p>自助早餐 07:00-10:00，位于二楼餐厅。</p>`,
@@ -62,7 +63,7 @@ export interface HotelPictures {
 }
 
 /** n hotels around the two cities; `spreadKm` bounds how far from a centre they lie */
-export function generateHotels(db: DB, rand: Prng, n: number, ids: LookupIds, pics: HotelPictures, now: number, spreadKm = 8) {
+export async function generateHotels(db: DB, rand: Prng, n: number, ids: LookupIds, pics: HotelPictures, now: number, spreadKm = 8) {
   const made: number[] = []
   for (let i = 0; i < n; i++) {
     const city = CITIES[i % 2 === 0 || n < 2 ? 0 : 1]
@@ -78,7 +79,7 @@ export function generateHotels(db: DB, rand: Prng, n: number, ids: LookupIds, pi
     const lng = city.center.lng + (r * Math.cos(angle)) / (111_320 * Math.cos((city.center.lat * Math.PI) / 180))
     const district = rand.pick(city.districts)
     const hue = rand.int(0, 359)
-    const id = insertHotel(db, {
+    const id = await insertHotel(db, {
       company_name: hotelName,
       logo: pics.logo(i, hotelName.slice(0, 8), hue),
       images: JSON.stringify([0, 1, 2].map((k) => pics.gallery(i, k, ['外观', '大堂', '客房'][k], (hue + k * 40) % 360))),
@@ -98,10 +99,10 @@ export function generateHotels(db: DB, rand: Prng, n: number, ids: LookupIds, pi
     const [lo, hi] = PRICE_BY_RATE[rateIdx]
     const base = rand.int(lo, hi)
     const count = rand.int(2, 5)
-    ROOMS.slice(0, count).forEach((t, k) => {
+    for (const [k, t] of ROOMS.slice(0, count).entries()) {
       const money = Math.round(base * t.factor) * 100
       const pic = pics.room(rand.int(0, 9))
-      insertRoom(db, {
+      await insertRoom(db, {
         company_id: id,
         name: t.name,
         logo: pic,
@@ -124,25 +125,25 @@ export function generateHotels(db: DB, rand: Prng, n: number, ids: LookupIds, pi
         bed_content: RICH.bed,
         sort: k,
       })
-    })
-    for (const f of rand.sample(ids.selects, rand.int(1, 3))) linkFacility(db, id, f)
-    for (const f of rand.sample(ids.facilities, rand.int(2, 5))) linkFacility(db, id, f)
+    }
+    for (const f of rand.sample(ids.selects, rand.int(1, 3))) await linkFacility(db, id, f)
+    for (const f of rand.sample(ids.facilities, rand.int(2, 5))) await linkFacility(db, id, f)
   }
   return made
 }
 
 export const SEED_HOTELS = 64
 
-export function seed(ctx: SeedContext) {
-  const ids = lookupIds(ctx.db)
+export async function seed(ctx: SeedContext) {
+  const ids = await lookupIds(ctx.db)
   const pics: HotelPictures = {
     logo: (i, label, hue) => ctx.picture(`seed-hotel-${i + 1}.svg`, 'hotel', label, hue),
     gallery: (i, k, label, hue) => ctx.picture(`seed-hotel-${i + 1}-${k + 1}.svg`, k === 2 ? 'room' : k === 1 ? 'banner' : 'hotel', label, hue, [750, 500]),
     room: (k) => ctx.picture(`seed-room-${k + 1}.svg`, 'room', '', 20 + k * 33),
     icon: (k) => ctx.picture(`seed-icon-${k + 1}.svg`, 'icon', '', 178 + k * 30, [48, 48]),
   }
-  const made = generateHotels(ctx.db, ctx.rand, SEED_HOTELS, ids, pics, ctx.now)
+  const made = await generateHotels(ctx.db, ctx.rand, SEED_HOTELS, ids, pics, ctx.now)
   // The first hotel of each city is always bookable, and one more is full, so both paths exist.
-  setReservable(ctx.db, [made[0], made[1]], 1)
-  setReservable(ctx.db, [made[6]], 0)
+  await setReservable(ctx.db, [made[0], made[1]], 1)
+  await setReservable(ctx.db, [made[6]], 0)
 }

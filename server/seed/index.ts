@@ -20,7 +20,7 @@ export interface SeedContext {
   /** draws a demo picture into the upload dir; gives its stored name */
   picture(name: string, kind: Motif, label: string, hue: number, size?: [number, number]): string
   /** the same, also recorded as an upload (for records that refer to uploads by id) */
-  upload(name: string, kind: Motif, label: string, hue: number): number
+  upload(name: string, kind: Motif, label: string, hue: number): Promise<number>
 }
 
 export interface Seeder {
@@ -30,17 +30,17 @@ export interface Seeder {
    * types and facilities); demo: accounts with published passwords, their hotels, orders and content
    */
   kind: 'reference' | 'demo'
-  seed(ctx: SeedContext): void
+  seed(ctx: SeedContext): Promise<void> | void
 }
 
 /** Seeders in order; a module adds its own file and one line here. */
 export const seeders: Seeder[] = [system, lookups, members, hotels, orders, mall, help]
 
-export function seedAll({ db, uploadDir, demo, only }: { db: DB; uploadDir: string; demo: boolean; only?: string[] }) {
+export async function seedAll({ db, uploadDir, demo, only }: { db: DB; uploadDir: string; demo: boolean; only?: string[] }) {
   const d = new Date()
   d.setHours(0, 0, 0, 0)
   const now = Math.floor(d.getTime() / 1000)
-  db.transaction(() => {
+  await db.tx(async () => {
     for (const s of seeders) {
       if (only && !only.includes(s.name)) continue
       if (s.kind === 'demo' && !demo) continue
@@ -56,7 +56,7 @@ export function seedAll({ db, uploadDir, demo, only }: { db: DB; uploadDir: stri
           return recordUploadOnce(db, { name, mime: 'image/svg+xml', size: Buffer.byteLength(svg), createTime: now })
         },
       }
-      s.seed(ctx)
+      await s.seed(ctx)
     }
-  })()
+  })
 }

@@ -20,14 +20,22 @@ export interface LookupIds {
   facilities: number[]
 }
 
-export function seed(ctx: SeedContext) {
-  TYPES.forEach((n) => insertHotelType(ctx.db, n))
-  RATES.forEach((n) => insertHotelRate(ctx.db, n))
-  SELECTS.forEach((n) => insertFacility(ctx.db, 'select', n))
-  FACILITIES.forEach((n) => insertFacility(ctx.db, 'facility', n))
+export async function seed(ctx: SeedContext) {
+  for (const n of TYPES) {
+    await insertHotelType(ctx.db, n)
+  }
+  for (const n of RATES) {
+    await insertHotelRate(ctx.db, n)
+  }
+  for (const n of SELECTS) {
+    await insertFacility(ctx.db, 'select', n)
+  }
+  for (const n of FACILITIES) {
+    await insertFacility(ctx.db, 'facility', n)
+  }
 }
 
 /** the ids of the lookups, in the order of the lists above */
-export function lookupIds(db: DB): LookupIds {
+export function lookupIds(db: DB): Promise<LookupIds> {
   return hotelLookupIds(db)
 }

@@ -89,32 +89,32 @@ function detailHtml(g: GoodsSeed): string {
     '<p><strong>兑换说明：</strong>兑换成功后3个工作日内发货，非质量问题不支持退换，积分一经兑换不予退回。</p>'
 }
 
-export function seed(ctx: SeedContext) {
+export async function seed(ctx: SeedContext) {
   const { db, now } = ctx
-  const memberId = (mobile: string) => memberByMobile(db, mobile)!.id
+  const memberId = async (mobile: string) => (await memberByMobile(db, mobile))!.id
   const ids: Record<string, number> = {
-    main: memberId('13800138000'),
-    sub1: memberId('13800138001'),
-    other: memberId('13900139000'),
+    main: await memberId('13800138000'),
+    sub1: await memberId('13800138001'),
+    other: await memberId('13900139000'),
   }
 
-  BANNERS.forEach((t, i) =>
-    insertBanner(db, { pos: 'shop', pic: ctx.picture(`seed-mall-banner-${i + 1}.svg`, 'banner', t, 160 + i * 60, [750, 308]), title: t, sort: i }),
-  )
+  for (const [i, t] of BANNERS.entries()) {
+    await insertBanner(db, { pos: 'shop', pic: ctx.picture(`seed-mall-banner-${i + 1}.svg`, 'banner', t, 160 + i * 60, [750, 308]), title: t, sort: i })
+  }
 
-  const categoryIds = CATEGORIES.map((c, i) =>
-    insertCategory(db, { title: c.title, pic: ctx.picture(`seed-mall-cate-${i + 1}.svg`, 'icon', c.title, c.hue, [160, 160]), sort: i }),
-  )
+  const categoryIds: number[] = []
+  for (const [i, c] of CATEGORIES.entries())
+    categoryIds.push(await insertCategory(db, { title: c.title, pic: ctx.picture(`seed-mall-cate-${i + 1}.svg`, 'icon', c.title, c.hue, [160, 160]), sort: i }))
 
 
   /** per good, its SKUs by value titles ("银色 24寸") */
   const skus: { id: number; goodsId: number; name: string; title: string; thumb: string; price: number; original: number }[][] = []
-  GOODS.forEach((g, gi) => {
+  for (const [gi, g] of GOODS.entries()) {
     const hue = (CATEGORIES[g.category].hue + gi * 23) % 360
     const code = String(10001 + gi)
     const img = ctx.picture(`seed-goods-${gi + 1}.svg`, 'photo', g.name, hue, [400, 400])
     const imgs = [img, ...[1, 2].map((k) => ctx.picture(`seed-goods-${gi + 1}-${k + 1}.svg`, 'photo', g.name, (hue + k * 40) % 360, [400, 400]))]
-    const goodsId = insertGoods(db, {
+    const goodsId = await insertGoods(db, {
       spu: `SPU${code}`,
       sku: `G${code}`,
       category_id: categoryIds[g.category],
@@ -129,15 +129,18 @@ export function seed(ctx: SeedContext) {
       sort: gi,
       create_time: now - (60 - gi) * 86_400,
     })
-    const groups = g.groups.map(([title, values], si) => {
-      const specId = insertSpec(db, goodsId, title, si)
-      return { specId, values: values.map((v, vi) => ({ id: insertSpecValue(db, specId, v, vi), title: v })) }
-    })
+    const groups: { specId: number; values: { id: number; title: string }[] }[] = []
+    for (const [si, [title, values]] of g.groups.entries()) {
+      const specId = await insertSpec(db, goodsId, title, si)
+      const ids: { id: number; title: string }[] = []
+      for (const [vi, v] of values.entries()) ids.push({ id: await insertSpecValue(db, specId, v, vi), title: v })
+      groups.push({ specId, values: ids })
+    }
     // every combination of one value per group, in the groups' order
     let combos: { id: number; title: string; pos: number }[][] = [[]]
     for (const grp of groups) combos = combos.flatMap((c) => grp.values.map((v, pos) => [...c, { ...v, pos }]))
     const list: (typeof skus)[number] = []
-    combos.forEach((combo, ci) => {
+    for (const [ci, combo] of combos.entries()) {
       const extra = (g.step ?? 0) * combo[combo.length - 1].pos
       const title = combo.map((v) => v.title).join(' ')
       const thumb = ctx.picture(`seed-goods-${gi + 1}-sku-${ci + 1}.svg`, 'photo', title, (hue + ci * 29) % 360, [200, 200])
@@ -145,7 +148,7 @@ export function seed(ctx: SeedContext) {
       const stock = combos.length >= 4 && ci === combos.length - 1 ? 0 : ctx.rand.int(8, 120)
       const price = g.price + extra
       const original = g.original + extra
-      const id = insertSku(db, {
+      const id = await insertSku(db, {
         goods_id: goodsId,
         spece_id: groups.map((x) => x.specId).join(','),
         spece_value_id: combo.map((v) => v.id).join(','),
@@ -157,13 +160,13 @@ export function seed(ctx: SeedContext) {
         is_default: ci === 0 ? 1 : 0,
       })
       list.push({ id, goodsId, name: g.name, title, thumb, price, original })
-    })
+    }
     skus.push(list)
-  })
+  }
 
   const addressIds: Record<string, number[]> = {}
-  ADDRESSES.forEach((a, i) => {
-    const id = insertAddress(db, {
+  for (const [i, a] of ADDRESSES.entries()) {
+    const id = await insertAddress(db, {
       member_id: ids[a.key],
       name: a.name,
       phone: a.phone,
@@ -173,7 +176,7 @@ export function seed(ctx: SeedContext) {
       create_time: now - (120 - i) * 86_400,
     })
     ;(addressIds[a.key] ??= []).push(id)
-  })
+  }
 
   const payments: { memberKey: string; time: number; num: number; sn: string }[] = []
   let seq = 0
@@ -189,7 +192,7 @@ export function seed(ctx: SeedContext) {
     note?: string
   }
 
-  function order(o: OrderSeed) {
+  async function order(o: OrderSeed) {
     const address = ADDRESSES.findIndex((a) => a.key === o.who && a.isDefault)
     const a = ADDRESSES[address]
     const lines = o.lines.map(([gi, si, num]) => ({ sku: skus[gi][si], num }))
@@ -200,7 +203,7 @@ export function seed(ctx: SeedContext) {
     const courier = COURIERS[o.courier ?? 0]
     seq++
     const sn = `M${new Date(created * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(5_000_000_000 + seq * 7919).slice(-10)}`
-    const orderId = writeMallOrder(db, {
+    const orderId = await writeMallOrder(db, {
         order_sn: sn,
         member_id: ids[o.who],
         status: o.status,
@@ -223,7 +226,7 @@ export function seed(ctx: SeedContext) {
         finish_time: o.status === 6 ? created + 3 * 86_400 : null,
       })
     for (const l of lines) {
-      writeMallOrderItem(db, {
+      await writeMallOrderItem(db, {
         order_id: orderId,
         goods_id: l.sku.goodsId,
         sku_id: l.sku.id,
@@ -234,29 +237,29 @@ export function seed(ctx: SeedContext) {
         goods_price: l.sku.price,
         cash_price: l.sku.original,
       })
-      if (paid) addSales(db, l.sku.goodsId, l.num)
+      if (paid) await addSales(db, l.sku.goodsId, l.num)
     }
     if (paid) payments.push({ memberKey: o.who, time: paid, num: pay, sn })
   }
 
   // The main account: four received, three shipped (courier with and without a tracking number,
   // and delivery within the city), three waiting for shipment and two not paid.
-  order({ who: 'main', status: 6, ago: 11, lines: [[0, 0, 1]], note: '工作日白天送达' })
-  order({ who: 'main', status: 6, ago: 10, lines: [[11, 1, 2], [10, 0, 1]] })
-  order({ who: 'main', status: 6, ago: 9, lines: [[8, 2, 1]], courier: 3 })
-  order({ who: 'main', status: 6, ago: 8, lines: [[2, 0, 1]], courier: 2 })
-  order({ who: 'main', status: 4, ago: 6, lines: [[6, 4, 1], [9, 0, 1]], note: '请用纸箱包装' })
-  order({ who: 'main', status: 4, ago: 5, lines: [[7, 1, 1]], courier: 1 })
-  order({ who: 'main', status: 4, ago: 4, lines: [[10, 2, 2]], city: true })
-  order({ who: 'main', status: 1, ago: 3, lines: [[4, 0, 1]] })
-  order({ who: 'main', status: 1, ago: 2, lines: [[11, 0, 1], [8, 0, 2]], note: '发票抬头：北京奥维科技有限公司' })
-  order({ who: 'main', status: 1, ago: 1, lines: [[5, 1, 1]] })
-  order({ who: 'main', status: 0, ago: 1, lines: [[3, 0, 1]] })
-  order({ who: 'main', status: 0, ago: 1, lines: [[1, 1, 1]] })
+  await order({ who: 'main', status: 6, ago: 11, lines: [[0, 0, 1]], note: '工作日白天送达' })
+  await order({ who: 'main', status: 6, ago: 10, lines: [[11, 1, 2], [10, 0, 1]] })
+  await order({ who: 'main', status: 6, ago: 9, lines: [[8, 2, 1]], courier: 3 })
+  await order({ who: 'main', status: 6, ago: 8, lines: [[2, 0, 1]], courier: 2 })
+  await order({ who: 'main', status: 4, ago: 6, lines: [[6, 4, 1], [9, 0, 1]], note: '请用纸箱包装' })
+  await order({ who: 'main', status: 4, ago: 5, lines: [[7, 1, 1]], courier: 1 })
+  await order({ who: 'main', status: 4, ago: 4, lines: [[10, 2, 2]], city: true })
+  await order({ who: 'main', status: 1, ago: 3, lines: [[4, 0, 1]] })
+  await order({ who: 'main', status: 1, ago: 2, lines: [[11, 0, 1], [8, 0, 2]], note: '发票抬头：北京奥维科技有限公司' })
+  await order({ who: 'main', status: 1, ago: 1, lines: [[5, 1, 1]] })
+  await order({ who: 'main', status: 0, ago: 1, lines: [[3, 0, 1]] })
+  await order({ who: 'main', status: 0, ago: 1, lines: [[1, 1, 1]] })
   // A sub-account's and another enterprise's orders (never visible to the main account).
-  order({ who: 'sub1', status: 1, ago: 2, lines: [[11, 2, 1]] })
-  order({ who: 'other', status: 4, ago: 3, lines: [[2, 1, 1]], courier: 2 })
-  order({ who: 'other', status: 0, ago: 1, lines: [[9, 0, 1]] })
+  await order({ who: 'sub1', status: 1, ago: 2, lines: [[11, 2, 1]] })
+  await order({ who: 'other', status: 4, ago: 3, lines: [[2, 1, 1]], courier: 2 })
+  await order({ who: 'other', status: 0, ago: 1, lines: [[9, 0, 1]] })
 
   // The ledger: the members' own rows so far, then mall payments and a few earnings, in time order.
   const earnings = [
@@ -272,9 +275,9 @@ export function seed(ctx: SeedContext) {
   ].sort((x, y) => x.time - y.time)
   for (const m of moves) {
     const id = ids[m.memberKey]
-    const balance = pointsOf(db, id) + (m.status === 0 ? m.num : -m.num)
+    const balance = await pointsOf(db, id) + (m.status === 0 ? m.num : -m.num)
     if (balance < 0) throw new Error(`mall seed: ${m.memberKey} would go below zero points`)
-    setPoints(db, id, balance)
-    insertLedgerEntry(db, { memberId: id, status: m.status, num: m.num, balance, info: m.info, targetType: m.sn ? 'order' : '', target: m.sn, createTime: m.time })
+    await setPoints(db, id, balance)
+    await insertLedgerEntry(db, { memberId: id, status: m.status, num: m.num, balance, info: m.info, targetType: m.sn ? 'order' : '', target: m.sn, createTime: m.time })
   }
 }

@@ -24,14 +24,14 @@ const TEAM = [
   { mobile: '13700137005', name: '吴昊' },
 ]
 
-export function seed(ctx: SeedContext) {
+export async function seed(ctx: SeedContext) {
   const ids: Record<string, number> = {}
   const login = hashPasswordSync(DEMO_PASSWORD)
   const trade = hashPasswordSync(DEMO_TRADE_PASSWORD)
   const regcodes = { main: 'ORVI88', sub1: 'ZHANG1', sub2: 'LINA22', other: 'ZHAO99' } as Record<string, string>
-  DEMO_ACCOUNTS.forEach((a, i) => {
+  for (const [i, a] of DEMO_ACCOUNTS.entries()) {
     const sub = a.key === 'sub1' || a.key === 'sub2'
-    ids[a.key] = createMember(ctx.db, {
+    ids[a.key] = await createMember(ctx.db, {
       mobile: a.mobile,
       user_name: a.user_name,
       // Each account gets its own salt; the same demo password hashes differently per account.
@@ -49,9 +49,9 @@ export function seed(ctx: SeedContext) {
       integral: a.key === 'main' ? 3680 : a.key === 'other' ? 1200 : 260,
       create_time: ctx.now - (400 - i * 10) * 86_400,
     })
-  })
-  TEAM.forEach((t, i) => {
-    createMember(ctx.db, {
+  }
+  for (const [i, t] of TEAM.entries()) {
+    await createMember(ctx.db, {
       mobile: t.mobile,
       user_name: `friend_${i + 1}`,
       name: t.name,
@@ -62,7 +62,7 @@ export function seed(ctx: SeedContext) {
       integral: 100 + i * 50,
       create_time: ctx.now - (90 - i * 12) * 86_400,
     })
-  })
+  }
 
   // The main account's points, as the wallet lists them: the balance is the sum of its rows.
   let balance = 0
@@ -78,7 +78,7 @@ export function seed(ctx: SeedContext) {
   ]
   for (const [status, num, info, daysAgo] of moves) {
     balance += status === 0 ? num : -num
-    insertLedgerEntry(ctx.db, { memberId: ids.main, status, num, balance, info, targetType: '', target: '', createTime: ctx.now - daysAgo * 86_400 + 36_000 })
+    await insertLedgerEntry(ctx.db, { memberId: ids.main, status, num, balance, info, targetType: '', target: '', createTime: ctx.now - daysAgo * 86_400 + 36_000 })
   }
-  setPoints(ctx.db, ids.main, balance)
+  await setPoints(ctx.db, ids.main, balance)
 }

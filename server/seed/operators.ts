@@ -1,4 +1,4 @@
-import type { DB } from '../db/index.ts'
+import { isUniqueViolation, type DB } from '../db/index.ts'
 import { hashPasswordSync } from '../lib/passwords.ts'
 import { createOperator, listOperators, type Role } from '../repos/operators.ts'
 
@@ -14,8 +14,20 @@ export const DEMO_OPERATORS: { name: string; role: Role }[] = [
   { name: 'admin', role: 'admin' },
 ]
 
-/** seeds the demo operators into a database that has no operator yet */
+/**
+ * Seeds the demo operators into a database that has no operator yet, all or none: instances
+ * starting together on one PostgreSQL each try, one of them makes them.
+ */
 export async function seedDemoOperators(db: DB) {
   if ((await listOperators(db)).length) return
-  for (const o of DEMO_OPERATORS) await createOperator(db, { name: o.name, pwd: hashPasswordSync(DEMO_OPERATOR_PASSWORD), roles: [o.role] })
+  const pwd = hashPasswordSync(DEMO_OPERATOR_PASSWORD)
+  try {
+    await db.tx(async (t) => {
+      if ((await listOperators(t)).length) return
+      for (const o of DEMO_OPERATORS) await createOperator(t, { name: o.name, pwd, roles: [o.role] })
+    })
+  } catch (e) {
+    // another instance made them meanwhile
+    if (!isUniqueViolation(e)) throw e
+  }
 }

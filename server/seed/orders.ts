@@ -33,18 +33,19 @@ interface RoomPick {
   money_old: number
 }
 
-export function seed(ctx: SeedContext) {
+export async function seed(ctx: SeedContext) {
   const { db, rand, now } = ctx
-  const memberId = (mobile: string) => memberByMobile(db, mobile)!.id
-  const main = memberId('13800138000')
-  const sub1 = memberId('13800138001')
-  const sub2 = memberId('13800138002')
-  const other = memberId('13900139000')
-  const team = memberIdsByUserNamePrefix(db, 'friend_')
-  const hotels = allHotelIds(db)
-  const bank = { bank_code: configValue(db, 'bank_code'), bank_name: configValue(db, 'bank_name'), bank_site: configValue(db, 'bank_site') }
-  const voucher = ctx.upload('seed-voucher-1.svg', 'voucher', '转账凭证', 210)
-  const reviewPics = [0, 1, 2, 3, 4, 5].map((k) => ctx.upload(`seed-review-${k + 1}.svg`, 'photo', '', 30 + k * 55))
+  const memberId = async (mobile: string) => (await memberByMobile(db, mobile))!.id
+  const main = await memberId('13800138000')
+  const sub1 = await memberId('13800138001')
+  const sub2 = await memberId('13800138002')
+  const other = await memberId('13900139000')
+  const team = await memberIdsByUserNamePrefix(db, 'friend_')
+  const hotels = await allHotelIds(db)
+  const bank = { bank_code: await configValue(db, 'bank_code'), bank_name: await configValue(db, 'bank_name'), bank_site: await configValue(db, 'bank_site') }
+  const voucher = await ctx.upload('seed-voucher-1.svg', 'voucher', '转账凭证', 210)
+  const reviewPics: number[] = []
+  for (let k = 0; k < 6; k++) reviewPics.push(await ctx.upload(`seed-review-${k + 1}.svg`, 'photo', '', 30 + k * 55))
   const day = formatDate(new Date(now * 1000))
   // `now` is the start of today: a day's orders placed in its working hours may
   // still lie ahead of the seeding, so every time stops at the moment it runs
@@ -52,13 +53,13 @@ export function seed(ctx: SeedContext) {
   const upTo = (t: number, from: number) => Math.max(from, Math.min(t, seededAt))
   let seq = 0
 
-  const mobileOf = (id: number) => memberById(db, id)!.mobile ?? ''
+  const mobileOf = async (id: number) => (await memberById(db, id))!.mobile ?? ''
   const review = (orderId: number, itemId: number, memberId: number, companyId: number, comment: string, score: number, images: number[], createTime: number) =>
     insertReview(db, { orderId, itemId, memberId, companyId, comment, score, images, createTime })
 
   /** one order; `startIn` days from today, `createdAgo` days before today */
-  function order(memberIdValue: number, companyId: number, status: number, startIn: number, nights: number, num: number, createdAgo: number, payType = 'wechat') {
-    const room = cheapestRoom(db, companyId) as RoomPick
+  async function order(memberIdValue: number, companyId: number, status: number, startIn: number, nights: number, num: number, createdAgo: number, payType = 'wechat') {
+    const room = await cheapestRoom(db, companyId) as RoomPick
     const start = addDays(day, startIn)
     const total = room.money * nights * num
     const created = Math.min(now - createdAgo * 86_400 + 9 * 3600 + rand.int(0, 30_000), seededAt - 1200)
@@ -66,7 +67,7 @@ export function seed(ctx: SeedContext) {
     const bankPay = status === 1 || payType === 'bank'
     const asked = status >= 5 ? upTo(created + 86_400, paid ?? created) : null
     seq++
-    const orderId = writeHotelOrder(db, {
+    const orderId = await writeHotelOrder(db, {
         order_sn: `H${day.replace(/-/g, '')}${String(9_000_000_000 + seq * 7919).slice(-10)}`,
         member_id: memberIdValue,
         company_id: companyId,
@@ -76,7 +77,7 @@ export function seed(ctx: SeedContext) {
         nights,
         total_amount: total,
         original_amount: room.money_old * nights * num,
-        mobile: mobileOf(memberIdValue),
+        mobile: await mobileOf(memberIdValue),
         msg: rand.chance(0.3) ? '希望安排高楼层安静房间' : '',
         create_time: created,
         pay_time: paid,
@@ -89,11 +90,11 @@ export function seed(ctx: SeedContext) {
         cancel_time: asked,
         cancel_time_yes: status === 6 ? upTo(asked! + 2 * 86_400, asked!) : null,
         cancel_money: asked ? total : null,
-        cancel_mobile: asked ? mobileOf(memberIdValue) : '',
+        cancel_mobile: asked ? await mobileOf(memberIdValue) : '',
         cancel_note: asked ? '行程取消，申请退款' : '',
       })
     const people = Array.from({ length: num }, () => ({ name: rand.pick(OCCUPANTS) }))
-    const itemId = writeHotelOrderItem(db, {
+    const itemId = await writeHotelOrderItem(db, {
       order_id: orderId,
       room_id: room.id,
       room_name: room.name,
@@ -107,38 +108,38 @@ export function seed(ctx: SeedContext) {
   }
 
   // The main account: one order in every state, and a second paid one to refund.
-  order(main, hotels[0], 0, 3, 2, 1, 0)
-  order(main, hotels[1], 1, 5, 1, 2, 1, 'bank')
-  order(main, hotels[2], 2, 7, 2, 1, 2)
-  order(main, hotels[3], 2, 10, 1, 1, 3, 'alipay')
-  order(main, hotels[4], 3, -1, 2, 1, 4)
-  const done = order(main, hotels[5], 4, -20, 2, 1, 25)
-  review(done.orderId, done.itemId, main, done.companyId, REVIEWS[1], 5, [reviewPics[0], reviewPics[1]], done.created + 22 * 86_400)
-  order(main, hotels[7], 5, 12, 1, 1, 5)
-  order(main, hotels[8], 6, 15, 1, 1, 8)
+  await order(main, hotels[0], 0, 3, 2, 1, 0)
+  await order(main, hotels[1], 1, 5, 1, 2, 1, 'bank')
+  await order(main, hotels[2], 2, 7, 2, 1, 2)
+  await order(main, hotels[3], 2, 10, 1, 1, 3, 'alipay')
+  await order(main, hotels[4], 3, -1, 2, 1, 4)
+  const done = await order(main, hotels[5], 4, -20, 2, 1, 25)
+  await review(done.orderId, done.itemId, main, done.companyId, REVIEWS[1], 5, [reviewPics[0], reviewPics[1]], done.created + 22 * 86_400)
+  await order(main, hotels[7], 5, 12, 1, 1, 5)
+  await order(main, hotels[8], 6, 15, 1, 1, 8)
   // Sub-accounts, so their lists and the main account's totals have something to show.
-  order(sub1, hotels[9], 0, 4, 1, 1, 0)
-  order(sub1, hotels[10], 2, 6, 3, 1, 2)
-  order(sub1, hotels[11], 3, 0, 1, 1, 1)
-  const subDone = order(sub1, hotels[12], 4, -30, 1, 1, 35)
-  review(subDone.orderId, subDone.itemId, sub1, subDone.companyId, REVIEWS[0], 4.5, [], subDone.created + 32 * 86_400)
-  order(sub2, hotels[13], 1, 8, 2, 1, 1, 'bank')
-  order(sub2, hotels[14], 6, 20, 1, 1, 10)
+  await order(sub1, hotels[9], 0, 4, 1, 1, 0)
+  await order(sub1, hotels[10], 2, 6, 3, 1, 2)
+  await order(sub1, hotels[11], 3, 0, 1, 1, 1)
+  const subDone = await order(sub1, hotels[12], 4, -30, 1, 1, 35)
+  await review(subDone.orderId, subDone.itemId, sub1, subDone.companyId, REVIEWS[0], 4.5, [], subDone.created + 32 * 86_400)
+  await order(sub2, hotels[13], 1, 8, 2, 1, 1, 'bank')
+  await order(sub2, hotels[14], 6, 20, 1, 1, 10)
   // Another enterprise's orders (never visible to the first one).
-  order(other, hotels[15], 2, 9, 1, 1, 2)
-  order(other, hotels[16], 3, -1, 2, 1, 3)
+  await order(other, hotels[15], 2, 9, 1, 1, 2)
+  await order(other, hotels[16], 3, -1, 2, 1, 3)
 
   // Past stays of invited members carry the hotels' reviews.
   const reviewers = [...team, other]
-  hotels.forEach((hotelId, i) => {
+  for (const [i, hotelId] of hotels.entries()) {
     const n = i < 4 ? 5 : rand.int(0, 4)
     for (let k = 0; k < n; k++) {
       const who = reviewers[(i + k) % reviewers.length]
-      const stay = order(who, hotelId, 4, -rand.int(15, 300), rand.int(1, 3), 1, 320)
+      const stay = await order(who, hotelId, 4, -rand.int(15, 300), rand.int(1, 3), 1, 320)
       const pics = rand.chance(0.4) ? rand.sample(reviewPics, rand.int(1, 3)) : []
       const score = rand.int(7, 10) / 2
-      review(stay.orderId, stay.itemId, who, hotelId, rand.pick(REVIEWS), score, pics, now - rand.int(1, 200) * 86_400 + rand.int(0, 80_000))
+      await review(stay.orderId, stay.itemId, who, hotelId, rand.pick(REVIEWS), score, pics, now - rand.int(1, 200) * 86_400 + rand.int(0, 80_000))
     }
-  })
-  refreshAllScores(db)
+  }
+  await refreshAllScores(db)
 }

@@ -23,7 +23,7 @@ const TERMS = {
 <p><strong>积分：</strong>积分可用于兑换积分商城商品，不可转让、不可兑现。</p>`,
 }
 
-export function seed(ctx: SeedContext) {
+export async function seed(ctx: SeedContext) {
   const values: Record<string, string> = {
     company_name: 'Orvi旅行网',
     web_site_logo: ctx.picture('seed-site-logo.svg', 'logo', 'Orvi旅行网', 178, [240, 240]),
@@ -37,7 +37,7 @@ export function seed(ctx: SeedContext) {
     bank_site: '中国工商银行北京王府井支行',
     ...TERMS,
   }
-  for (const [k, v] of Object.entries(values)) setConfigValue(ctx.db, k, v)
+  for (const [k, v] of Object.entries(values)) await setConfigValue(ctx.db, k, v)
 
   const levels: [number, string, number][] = [
     [1, '普通会员', 0],
@@ -46,5 +46,5 @@ export function seed(ctx: SeedContext) {
     [4, '铂金会员', 20000],
     [5, '钻石会员', 50000],
   ]
-  for (const [id, name, min] of levels) insertLevel(ctx.db, id, name, min)
+  for (const [id, name, min] of levels) await insertLevel(ctx.db, id, name, min)
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SMS_RULES } from '../lib/sms.ts'
-import { DEMO, testApp, type TestApp } from './helpers.ts'
+import { DEMO, freshDatabaseUrl, testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -115,7 +115,8 @@ describe('the signed-in account', () => {
 
   it('keeps its own pictures by name, so a saved avatar follows a new PUBLIC_URL', async () => {
     const dbPath = join(mkdtempSync(join(tmpdir(), 'orvi-avatar-')), 'orvi.db')
-    const before = await testApp({ dbPath, publicUrl: 'http://old.test' })
+    const databaseUrl = freshDatabaseUrl()
+    const before = await testApp({ dbPath, databaseUrl, publicUrl: 'http://old.test' })
     const token = await before.login(DEMO.other)
     const own = (await before.post(A.material, {}, token)).body.data.data.avatar as string
     expect(own).toMatch(/^http:\/\/old\.test\/uploads\//)
@@ -129,7 +130,7 @@ describe('the signed-in account', () => {
     expect((await before.post('/member/Personal/changeInfo', { avatar: uploaded.path }, wechatToken)).body.code).toBe(1)
     await before.close()
 
-    const after = await testApp({ dbPath, publicUrl: 'https://orvi.example.com' })
+    const after = await testApp({ dbPath, databaseUrl, publicUrl: 'https://orvi.example.com' })
     const avatar = async (user: string) => (await after.post(A.material, {}, await after.login(user))).body.data.data.avatar
     expect(await avatar(DEMO.other)).toBe(own.replace('http://old.test', 'https://orvi.example.com'))
     expect(await avatar(DEMO.sub1)).toBe(uploaded.path.replace('http://old.test', 'https://orvi.example.com'))

@@ -4,7 +4,7 @@ import { modules } from '../modules/index.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { createOperator } from '../repos/operators.ts'
 import { DEMO_OPERATOR_PASSWORD } from '../seed/operators.ts'
-import { day, DEMO, testApp, type TestApp } from './helpers.ts'
+import { day, DEMO, freshDatabaseUrl, onPg, testApp, type TestApp } from './helpers.ts'
 
 // The operator console's endpoints: who may call them, the one-winner steps on orders, the
 // audit row of every change, and the operators' own sign-in.
@@ -106,7 +106,9 @@ const memberOrder = async (sn: string) => (await t.post('index.php/company/compa
 describe('steps on orders', () => {
   it('two reviewers accepting one voucher at once: exactly one wins, the other is told', async () => {
     const first = { order_sn: await voucherOrder() }
-    expect((await queue('vouchers/list', op.reviewer)).map((o) => o.order_sn)).toContain(first.order_sn)
+    const listed = (await queue('vouchers/list', op.reviewer)).find((o) => o.order_sn === first.order_sn) as { pay_img?: unknown } | undefined
+    // the reviewer sees the voucher picture itself
+    expect(listed?.pay_img).toMatch(/^http:\/\/orvi\.test\/uploads\/[\w.-]+\.png$/)
     const both = await Promise.all([op.reviewer, op.reviewer2].map((token) => api('vouchers/accept', { order_sn: first.order_sn }, token)))
     expect(both.map((r) => r.body.code).sort()).toEqual([0, 1])
     expect(both.find((r) => r.body.code === 0)!.body.msg).toBe('订单状态已变化，请刷新后重试')
@@ -211,10 +213,14 @@ describe('content and accounts', () => {
     expect((await auditOf(`member:${sub.id}`))[0]).toMatchObject({ action: 'member.unlock_login', after: { locked_until: 0 } })
   })
 
-  it('the audit log cannot be changed or emptied', () => {
+  it('the audit log cannot be changed or emptied', async () => {
     const db = t.app.orvi.db
-    expect(() => db.prepare("UPDATE operator_audit SET operator_name = 'someone'").run()).toThrow(/append-only/)
-    expect(() => db.prepare('DELETE FROM operator_audit').run()).toThrow(/append-only/)
+    expect((await api('hotels/sale', { id: 1, status: 1, is_reserve: 1 }, op.merchant)).body.code).toBe(1)
+    const rows = await db.value('SELECT COUNT(*) FROM operator_audit')
+    expect(rows).toBeGreaterThan(0)
+    const attempts = ["UPDATE operator_audit SET operator_name = 'someone'", 'DELETE FROM operator_audit', ...(onPg ? ['TRUNCATE operator_audit'] : [])]
+    for (const sql of attempts) await expect(db.run(sql)).rejects.toThrow(/append-only/)
+    expect(await db.value('SELECT COUNT(*) FROM operator_audit')).toBe(rows)
   })
 })
 
@@ -230,9 +236,9 @@ describe('demo operators', () => {
       [{ dev: true }, true],
       [{ dev: false, seedDemo: true }, false],
     ] as const) {
-      const app = await buildApp({ dbPath: ':memory:', uploadDir, ...options })
-      const count = app.orvi.db.prepare('SELECT COUNT(*) FROM operator').pluck().get()
-      const banner = startBanner(app, 'http://127.0.0.1:8080')
+      const app = await buildApp({ dbPath: ':memory:', databaseUrl: freshDatabaseUrl(), uploadDir, ...options })
+      const count = await app.orvi.db.value('SELECT COUNT(*) FROM operator')
+      const banner = await startBanner(app, 'http://127.0.0.1:8080')
       const login = await app.inject({ method: 'POST', url: '/admin/api/auth/login', payload: { name: 'admin', password: DEMO_OPERATOR_PASSWORD } })
       expect({ count, printed: banner.includes(DEMO_OPERATOR_PASSWORD), code: login.json().code }).toEqual(seeded ? { count: 5, printed: true, code: 1 } : { count: 0, printed: false, code: 0 })
       await app.close()

@@ -121,7 +121,7 @@ describe('the shared list reply', () => {
     expect(count('br')).toBe(4)
 
     const id = first.data.data[0].id as number
-    t.app.orvi.db.prepare("UPDATE company SET company_name = '改名酒店' WHERE id = ?").run(id)
+    await t.app.orvi.db.run("UPDATE company SET company_name = '改名酒店' WHERE id = ?", [id])
     for (const accept of ['br', 'gzip', 'br', undefined]) {
       const next = decoded(await post(LIST, at, accept))
       expect(next.data.data.find((h: { id: number }) => h.id === id).company_name).toBe('改名酒店')

@@ -26,7 +26,7 @@ const skuBy = (spu: string, specValue: unknown) => t.post('/shop/goods/getSkuByS
 
 describe('goods list', () => {
   it('pages the goods by ten; the first page sends no page', async () => {
-    const total = db.prepare('SELECT COUNT(*) FROM shop_goods WHERE status = 1').pluck().get() as number
+    const total = await db.value('SELECT COUNT(*) FROM shop_goods WHERE status = 1') as number
     const p1 = (await t.post('/shop/goods/get_list', {}, main)).body.data
     const p2 = (await t.post('/shop/goods/get_list', { page: 2 }, main)).body.data
     expect(p1).toMatchObject({ total, last_page: Math.ceil(total / 10) })
@@ -36,7 +36,7 @@ describe('goods list', () => {
 
   it('filters by category; recommend "" is no filter', async () => {
     const r = (await t.post('/shop/goods/get_list', { filters: { recommend: '', category_id: 2 } }, main)).body.data
-    const expected = db.prepare('SELECT COUNT(*) FROM shop_goods WHERE category_id = 2 AND status = 1').pluck().get()
+    const expected = await db.value('SELECT COUNT(*) FROM shop_goods WHERE category_id = 2 AND status = 1')
     expect(r.total).toBe(expected)
     expect(r.data.every((g: { category_id: number }) => g.category_id === 2)).toBe(true)
     const none = (await t.post('/shop/goods/get_list', { filters: { recommend: '', category_id: 999 } }, main)).body.data
@@ -44,13 +44,13 @@ describe('goods list', () => {
   })
 
   it('leaves out goods taken off sale', async () => {
-    db.prepare("UPDATE shop_goods SET status = 0 WHERE spu = 'SPU10001'").run()
+    await db.run("UPDATE shop_goods SET status = 0 WHERE spu = 'SPU10001'")
     try {
       const all = (await t.post('/shop/goods/get_list', { filters: { category_id: 1 } }, main)).body.data.data
       expect(all.map((g: { spu: string }) => g.spu)).not.toContain('SPU10001')
       expect((await t.post('/shop/goods/getGoodsDetail', { spu: 'SPU10001' }, main)).body).toMatchObject({ code: 0, msg: '商品不存在或已下架' })
     } finally {
-      db.prepare("UPDATE shop_goods SET status = 1 WHERE spu = 'SPU10001'").run()
+      await db.run("UPDATE shop_goods SET status = 1 WHERE spu = 'SPU10001'")
     }
   })
 })

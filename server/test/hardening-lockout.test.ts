@@ -37,7 +37,7 @@ describe('login password', () => {
     t = await testApp()
     const replies = (await Promise.all([login(DEMO.main, DEMO.password, 0), ...Array.from({ length: 3 }, (_, i) => login(DEMO.main, `wrong-${i}`, i + 1))])).map((r) => r.json())
     expect(replies[0].code, replies[0].msg).toBe(1)
-    const row = t.app.orvi.db.prepare('SELECT login_fail, locked_until FROM member WHERE user_name = ?').get(DEMO.main) as { login_fail: number; locked_until: number }
+    const row = await t.app.orvi.db.get('SELECT login_fail, locked_until FROM member WHERE user_name = ?', [DEMO.main]) as { login_fail: number; locked_until: number }
     expect(row.locked_until).toBe(0)
     // the success cleared what came before it; later failures count from there
     expect(row.login_fail).toBeLessThanOrEqual(3)
@@ -51,12 +51,9 @@ describe('payment password', () => {
     t = await testApp()
     const token = await t.login(DEMO.main)
     const db = t.app.orvi.db
-    const sn = db
-      .prepare("SELECT order_sn FROM shop_order WHERE member_id = (SELECT id FROM member WHERE user_name = ?) AND status = 0 LIMIT 1")
-      .pluck()
-      .get(DEMO.main) as string | undefined
+    const sn = await db.value("SELECT order_sn FROM shop_order WHERE member_id = (SELECT id FROM member WHERE user_name = ?) AND status = 0 LIMIT 1", [DEMO.main]) as string | undefined
     const target = sn ?? 'NO-ORDER'
-    db.prepare('UPDATE member SET integral = 1000000 WHERE user_name = ?').run(DEMO.main)
+    await db.run('UPDATE member SET integral = 1000000 WHERE user_name = ?', [DEMO.main])
     const pay = (trade_pwd: string) => t.post('/payment/pay/pay', { target_type: 'order', target, pay_type: 'integral', trade_pwd }, token)
     const before = hashCount()
     const replies = (await Promise.all(Array.from({ length: 64 }, (_, i) => pay(String(100000 + i))))).map((r) => r.body)
@@ -66,7 +63,7 @@ describe('payment password', () => {
     expect(replies.filter((r) => LOCKED_TRADE.test(r.msg)).length).toBeGreaterThanOrEqual(59)
     const right = await pay(DEMO.trade)
     expect(right.body.msg).toMatch(LOCKED_TRADE)
-    expect(db.prepare('SELECT status FROM shop_order WHERE order_sn = ?').pluck().get(target)).toBe(0)
+    expect(await db.value('SELECT status FROM shop_order WHERE order_sn = ?', [target])).toBe(0)
   })
 })
 

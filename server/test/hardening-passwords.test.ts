@@ -48,14 +48,14 @@ describe('renewal at sign-in', () => {
   it('a hash made at the former cost is renewed at the current one by the next sign-in', async () => {
     const { DEMO, testApp } = await import('./helpers.ts')
     const t = await testApp({ passwordCost: PRODUCTION })
-    const stored = () => t.app.orvi.db.prepare('SELECT login_pwd FROM member WHERE user_name = ?').pluck().get(DEMO.main) as string
-    expect(stored().startsWith(OLD)).toBe(true)
+    const stored = async () => await t.app.orvi.db.value('SELECT login_pwd FROM member WHERE user_name = ?', [DEMO.main]) as string
+    expect((await stored()).startsWith(OLD)).toBe(true)
     await t.login(DEMO.main)
-    expect(stored().startsWith('scrypt$131072$8$1$')).toBe(true)
+    expect((await stored()).startsWith('scrypt$131072$8$1$')).toBe(true)
     // and it still signs in, without renewing again
-    const renewed = stored()
+    const renewed = await stored()
     await t.login(DEMO.main)
-    expect(stored()).toBe(renewed)
+    expect(await stored()).toBe(renewed)
     expect((await t.post('member/login/login', { user_name: DEMO.main, loginpass: 'wrong-pass' })).body.msg).toBe('账号或密码错误')
     await t.close()
   }, 30_000)
@@ -67,9 +67,9 @@ describe('the database', () => {
     const { mkdtempSync } = await import('node:fs')
     const { tmpdir } = await import('node:os')
     const { join } = await import('node:path')
-    const { db } = openDatabase(join(mkdtempSync(join(tmpdir(), 'orvi-sync-')), 'orvi.db'))
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect(db.pragma('synchronous', { simple: true })).toBe(2)
-    db.close()
+    const { db } = await openDatabase(join(mkdtempSync(join(tmpdir(), 'orvi-sync-')), 'orvi.db'))
+    expect(db.sqlite.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(db.sqlite.pragma('synchronous', { simple: true })).toBe(2)
+    await db.close()
   })
 })

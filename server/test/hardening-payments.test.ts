@@ -24,8 +24,8 @@ async function newOrder() {
   return r.body.data as { order_sn: string; pay_price: string }
 }
 const notify = async (prepayid: string) => (await t.app.inject({ method: 'POST', url: '/dev/sandbox/pay', payload: { provider: 'wechat', prepayid } })).json()
-const payment = (prepayid: string) =>
-  t.app.orvi.db.prepare('SELECT status, refund_due, paid_time FROM payment WHERE out_trade_no = ?').get(prepayid) as { status: number; refund_due: number; paid_time: number | null }
+const payment = async (prepayid: string) =>
+  await t.app.orvi.db.get('SELECT status, refund_due, paid_time FROM payment WHERE out_trade_no = ?', [prepayid]) as { status: number; refund_due: number; paid_time: number | null }
 const orderStatus = async (order_sn: string) => (await t.post('company/company_order/getOrderInfo', { order_sn }, main)).body.data.status
 
 describe('a late provider payment', () => {
@@ -38,12 +38,12 @@ describe('a late provider payment', () => {
 
     const r = await notify(prepayid)
     expect(r).toMatchObject({ code: 1, msg: '订单已通过其他方式支付，本次付款将原路退回', data: { order_sn, refund_due: 1 } })
-    expect(payment(prepayid)).toMatchObject({ status: 3, refund_due: 1, paid_time: expect.any(Number) })
+    expect(await payment(prepayid)).toMatchObject({ status: 3, refund_due: 1, paid_time: expect.any(Number) })
     expect(await orderStatus(order_sn)).toBe(1)
     // the same notification again changes nothing
     expect((await notify(prepayid)).code).toBe(0)
     // what the operator's list of refunds due (scripts/refunds-due.ts) shows
-    expect(paymentsToRefund(t.app.orvi.db)).toEqual([expect.objectContaining({ out_trade_no: prepayid, target: order_sn, pay_type: 'wechat' })])
+    expect(await paymentsToRefund(t.app.orvi.db)).toEqual([expect.objectContaining({ out_trade_no: prepayid, target: order_sn, pay_type: 'wechat' })])
   })
 
   it('an in-time payment settles the order as before', async () => {
@@ -51,7 +51,7 @@ describe('a late provider payment', () => {
     const wx = await t.post('payment/pay/pay', { target_type: 'company', target: order_sn, pay_type: 'wechat', money: pay_price }, main)
     const { prepayid } = JSON.parse(wx.body.data.payParams)
     expect(await notify(prepayid)).toEqual({ code: 1, msg: '支付成功', data: { order_sn } })
-    expect(payment(prepayid)).toMatchObject({ status: 1, refund_due: 0 })
+    expect(await payment(prepayid)).toMatchObject({ status: 1, refund_due: 0 })
     expect(await orderStatus(order_sn)).toBe(2)
   })
 })

@@ -25,7 +25,7 @@ describe('parallel registrations', () => {
     expect(replies[lost].body).toMatchObject({ code: 0, msg: '该用户名已被使用' })
     const [loserMobile, loserCode] = lost === 0 ? [a, codeA] : [b, codeB]
     expect((await register(loserMobile, loserCode, 'another_name')).body).toMatchObject({ code: 1 })
-    expect(t.app.orvi.db.prepare("SELECT COUNT(*) FROM member WHERE user_name = 'same_name'").pluck().get()).toBe(1)
+    expect(await t.app.orvi.db.value("SELECT COUNT(*) FROM member WHERE user_name = 'same_name'")).toBe(1)
   })
 
   it('of one number: one account, one clean refusal', async () => {

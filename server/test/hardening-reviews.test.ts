@@ -11,16 +11,16 @@ let mainId: number
 beforeAll(async () => {
   t = await testApp()
   ;[main, other] = [await t.login(DEMO.main), await t.login(DEMO.other)]
-  mainId = t.app.orvi.db.prepare('SELECT id FROM member WHERE user_name = ?').pluck().get(DEMO.main) as number
+  mainId = await t.app.orvi.db.value('SELECT id FROM member WHERE user_name = ?', [DEMO.main]) as number
 })
 afterAll(() => t.close())
 
 const LIST = 'company/company_order_comment/getCommentList'
-const reviewedHotel = () => t.app.orvi.db.prepare('SELECT company_id FROM company_order_comment ORDER BY id LIMIT 1').pluck().get() as number
+const reviewedHotel = async () => await t.app.orvi.db.value('SELECT company_id FROM company_order_comment ORDER BY id LIMIT 1') as number
 
 describe('public reviews', () => {
   it("a hotel's reviews, in its list and on its page, carry no order number", async () => {
-    const companyId = reviewedHotel()
+    const companyId = await reviewedHotel()
     for (const token of ['', main]) {
       const list = (await t.post(LIST, { company_id: companyId }, token)).body.data.data as { order_sn: string }[]
       expect(list.length).toBeGreaterThan(0)
@@ -55,8 +55,8 @@ describe('a hotel taken off sale', () => {
     const id = 3
     const detail = () => t.post('member/member_company/getCompany', { company_id: id, longitude: 116.4, latitude: 39.9 }, main)
     expect((await detail()).body.code).toBe(1)
-    t.app.orvi.db.prepare('UPDATE company SET status = 0 WHERE id = ?').run(id)
+    await t.app.orvi.db.run('UPDATE company SET status = 0 WHERE id = ?', [id])
     expect((await detail()).body).toMatchObject({ code: 0, msg: '酒店不存在或已下架', data: null })
-    t.app.orvi.db.prepare('UPDATE company SET status = 1 WHERE id = ?').run(id)
+    await t.app.orvi.db.run('UPDATE company SET status = 1 WHERE id = ?', [id])
   })
 })

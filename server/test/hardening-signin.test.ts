@@ -83,9 +83,9 @@ describe('payment passwords sent together', () => {
     t = await testApp()
     const db = t.app.orvi.db
     const token = await t.login(DEMO.main)
-    const memberId = db.prepare('SELECT id FROM member WHERE user_name = ?').pluck().get(DEMO.main) as number
-    const address_id = db.prepare('SELECT id FROM member_address WHERE member_id = ? LIMIT 1').pluck().get(memberId) as number
-    db.prepare('UPDATE member SET integral = 1000000 WHERE id = ?').run(memberId)
+    const memberId = await db.value('SELECT id FROM member WHERE user_name = ?', [DEMO.main]) as number
+    const address_id = await db.value('SELECT id FROM member_address WHERE member_id = ? LIMIT 1', [memberId]) as number
+    await db.run('UPDATE member SET integral = 1000000 WHERE id = ?', [memberId])
     const sns: string[] = []
     for (let i = 0; i < 8; i++) {
       const r = await t.post(
@@ -98,7 +98,7 @@ describe('payment passwords sent together', () => {
     }
     const replies = await Promise.all(sns.map((target) => t.post('/payment/pay/pay', { target_type: 'order', target, pay_type: 'integral', trade_pwd: DEMO.trade }, token)))
     expect(replies.map((r) => r.body.msg)).toEqual(sns.map(() => '支付成功'))
-    expect(db.prepare('SELECT trade_fail, trade_locked_until FROM member WHERE id = ?').get(memberId)).toEqual({ trade_fail: 0, trade_locked_until: 0 })
+    expect(await db.get('SELECT trade_fail, trade_locked_until FROM member WHERE id = ?', [memberId])).toEqual({ trade_fail: 0, trade_locked_until: 0 })
   })
 })
 

@@ -120,31 +120,31 @@ describe('SMS codes', () => {
 
 describe('demo data', () => {
   const uploadDir = '/tmp/orvi-test-uploads'
-  const members = (app: Awaited<ReturnType<typeof buildApp>>) => app.orvi.db.prepare('SELECT COUNT(*) FROM member').pluck().get()
+  const members = async (app: Awaited<ReturnType<typeof buildApp>>) => await app.orvi.db.value('SELECT COUNT(*) FROM member')
   const signIn = (app: Awaited<ReturnType<typeof buildApp>>) =>
     app.inject({ method: 'POST', url: '/member/login/login', payload: { user_name: 'orvi_corp', loginpass: 'orvi88' } })
 
   it('a fresh production database holds the reference data and no member', async () => {
     const app = await buildApp({ dbPath: ':memory:', dev: false, uploadDir })
-    expect(members(app)).toBe(0)
+    expect(await members(app)).toBe(0)
     expect((await signIn(app)).json()).toMatchObject({ code: 0 })
     // what the app needs before anyone signs up: configuration, levels, hotel types and facilities
     const conf = (await app.inject({ method: 'POST', url: '/system/basic/conf', payload: {} })).json()
     expect(conf.data.company_name).toBe('Orvi旅行网')
     const types = (await app.inject({ method: 'POST', url: '/member/member_company_type/getCompanyTypeList', payload: {} })).json()
     expect(Object.values(types.data as Record<string, { data: unknown[] }>).every((g) => g.data.length > 0)).toBe(true)
-    expect(app.orvi.db.prepare('SELECT COUNT(*) FROM member_level').pluck().get()).toBeGreaterThan(0)
-    expect(app.orvi.db.prepare('SELECT COUNT(*) FROM company').pluck().get()).toBe(0)
-    expect(startBanner(app, 'http://127.0.0.1:8080')).not.toMatch(/orvi88|123456|orvi_corp/)
+    expect(await app.orvi.db.value('SELECT COUNT(*) FROM member_level')).toBeGreaterThan(0)
+    expect(await app.orvi.db.value('SELECT COUNT(*) FROM company')).toBe(0)
+    expect(await startBanner(app, 'http://127.0.0.1:8080')).not.toMatch(/orvi88|123456|orvi_corp/)
     await app.close()
   })
 
   it('is seeded in development and when asked for, and only then printed', async () => {
     for (const options of [{ dev: true }, { dev: false, seedDemo: true }]) {
       const app = await buildApp({ dbPath: ':memory:', uploadDir, ...options })
-      expect(members(app)).toBeGreaterThan(4)
+      expect(await members(app)).toBeGreaterThan(4)
       expect((await signIn(app)).json()).toMatchObject({ code: 1 })
-      expect(startBanner(app, 'http://127.0.0.1:8080')).toMatch(/13800138000\s+orvi_corp\s+orvi88 \/ 123456/)
+      expect(await startBanner(app, 'http://127.0.0.1:8080')).toMatch(/13800138000\s+orvi_corp\s+orvi88 \/ 123456/)
       await app.close()
     }
   })
@@ -157,7 +157,7 @@ describe('demo data', () => {
     const build = buildApp({ dbPath: ':memory:', uploadDir, host, dev: false, seedDemo: true, seedDemoConfirmed })
     if (refusal) return void (await expect(build).rejects.toThrow(refusal))
     const app = await build
-    expect(members(app)).toBeGreaterThan(4)
+    expect(await members(app)).toBeGreaterThan(4)
     await app.close()
   })
 

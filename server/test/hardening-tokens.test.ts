@@ -44,14 +44,14 @@ describe('live tokens', () => {
     for (let i = 0; i < 12; i++) tokens.push(await t.login(DEMO.main))
     const live = await Promise.all(tokens.map(signedIn))
     expect(live).toEqual([...Array(7).fill(false), ...Array(5).fill(true)])
-    const stored = t.app.orvi.db.prepare('SELECT COUNT(*) FROM access_token WHERE member_id = (SELECT id FROM member WHERE user_name = ?)').pluck().get(DEMO.main)
+    const stored = await t.app.orvi.db.value('SELECT COUNT(*) FROM access_token WHERE member_id = (SELECT id FROM member WHERE user_name = ?)', [DEMO.main])
     expect(stored).toBe(5)
   })
 
   it('the default cap holds after thirty logins', async () => {
     t = await testApp()
     for (let i = 0; i < 30; i++) await t.login(DEMO.sub1)
-    const stored = t.app.orvi.db.prepare('SELECT COUNT(*) FROM access_token WHERE member_id = (SELECT id FROM member WHERE user_name = ?)').pluck().get(DEMO.sub1)
+    const stored = await t.app.orvi.db.value('SELECT COUNT(*) FROM access_token WHERE member_id = (SELECT id FROM member WHERE user_name = ?)', [DEMO.sub1])
     expect(stored).toBe(t.app.orvi.settings.maxTokensPerMember)
     expect(t.app.orvi.settings.maxTokensPerMember).toBeLessThanOrEqual(10)
   }, 20_000)

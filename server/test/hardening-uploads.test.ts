@@ -43,13 +43,9 @@ async function newOrder(token: string) {
 const payOrder = (token: string, order_sn: string, pay_img: number) => t.post('company/company_order/pay_order', { order_sn, pay_img }, token)
 
 /** an order of the member ready for its review, with its room line */
-function reviewable(userName: string) {
-  return t.app.orvi.db
-    .prepare(
-      `SELECT o.order_sn, i.id AS item_id FROM company_order o JOIN company_order_item i ON i.order_id = o.id
-       WHERE o.member_id = (SELECT id FROM member WHERE user_name = ?) AND o.status = 3 AND o.deleted_at IS NULL LIMIT 1`,
-    )
-    .get(userName) as { order_sn: string; item_id: number }
+async function reviewable(userName: string) {
+  return await t.app.orvi.db.get(`SELECT o.order_sn, i.id AS item_id FROM company_order o JOIN company_order_item i ON i.order_id = o.id
+       WHERE o.member_id = (SELECT id FROM member WHERE user_name = ?) AND o.status = 3 AND o.deleted_at IS NULL LIMIT 1`, [userName]) as { order_sn: string; item_id: number }
 }
 const review = (token: string, at: { order_sn: string; item_id: number }, images: number[]) =>
   t.post('company/company_order_comment/addComment', { ...at, comment: '干净整洁', score: 5, images: images.join(',') }, token)
@@ -64,7 +60,7 @@ describe('who may use an upload', () => {
     // the other enterprise knows the id (it found it somehow): still refused
     const theirs = await newOrder(other)
     expect((await payOrder(other, theirs, voucher.id)).body).toMatchObject({ code: 0, msg: '请上传转账凭证' })
-    const stay = reviewable(DEMO.other)
+    const stay = await reviewable(DEMO.other)
     if (stay) expect((await review(other, stay, [voucher.id])).body).toMatchObject({ code: 0, msg: '评价图片不存在，请重新上传' })
   })
 
@@ -75,7 +71,7 @@ describe('who may use an upload', () => {
     expect((await payOrder(main, await newOrder(main), pic.id)).body.code).toBe(1)
     expect((await payOrder(other, await newOrder(other), pic.id)).body).toMatchObject({ code: 0, msg: '请上传转账凭证' })
     // its owner may use it again
-    const stay = reviewable(DEMO.main)
+    const stay = await reviewable(DEMO.main)
     expect((await review(main, stay, [pic.id])).body.code).toBe(1)
   })
 
@@ -113,13 +109,13 @@ describe('unused uploads and the quota', () => {
     const dir = t.app.orvi.settings.uploadDir
     const file = (u: { path: string }) => join(dir, decodeURIComponent(new URL(u.path).pathname.split('/').pop()!))
     const now = Math.floor(Date.now() / 1000)
-    expect(removeUnusedUploads(t.app.orvi, now + 60)).toBe(0)
-    expect(removeUnusedUploads(t.app.orvi, now + 3601)).toBe(1)
+    expect(await removeUnusedUploads(t.app.orvi, now + 60)).toBe(0)
+    expect(await removeUnusedUploads(t.app.orvi, now + 3601)).toBe(1)
     expect(existsSync(file(used))).toBe(true)
     expect(existsSync(file(unused))).toBe(false)
     expect((await payOrder(main, await newOrder(main), unused.id)).body).toMatchObject({ code: 0, msg: '请上传转账凭证' })
     // seeded pictures are never swept
-    expect(t.app.orvi.db.prepare('SELECT COUNT(*) FROM upload WHERE member_id = 0').pluck().get()).toBeGreaterThan(0)
+    expect(await t.app.orvi.db.value('SELECT COUNT(*) FROM upload WHERE member_id = 0')).toBeGreaterThan(0)
   })
 
   it('a client cannot keep more than its share of unused pictures, nor all clients more than their pool', async () => {
@@ -162,8 +158,8 @@ describe('unused uploads and the quota', () => {
     const main = await t.login(DEMO.main)
     const [anonymous, members] = [await upload('', '10.9.0.1'), await upload(main)]
     const now = Math.floor(Date.now() / 1000)
-    expect(removeUnusedUploads(t.app.orvi, now + 3000)).toBe(0)
-    expect(removeUnusedUploads(t.app.orvi, now + 3601)).toBe(1)
+    expect(await removeUnusedUploads(t.app.orvi, now + 3000)).toBe(0)
+    expect(await removeUnusedUploads(t.app.orvi, now + 3601)).toBe(1)
     expect((await payOrder(main, await newOrder(main), anonymous.id)).body).toMatchObject({ code: 0, msg: '请上传转账凭证' })
     expect((await payOrder(main, await newOrder(main), members.id)).body.code).toBe(1)
   })

@@ -26,7 +26,7 @@ describe('help content', () => {
 
   it('entries of a class page by ten, signed out', async () => {
     const [first] = await classes({})
-    const total = db.prepare('SELECT COUNT(*) FROM help_content WHERE class_id = ?').pluck().get(first.id) as number
+    const total = await db.value('SELECT COUNT(*) FROM help_content WHERE class_id = ?', [first.id]) as number
     expect(total).toBeGreaterThan(10)
     const p1 = (await contents({ class_id: first.id })).body.data
     const p2 = (await contents({ class_id: first.id, page: 2 })).body.data

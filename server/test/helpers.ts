@@ -38,9 +38,25 @@ export const DEMO = {
   otherMobile: '13900139000',
 }
 
+/**
+ * With DATABASE_URL set (a PostgreSQL the tests may use), a fresh schema of that database for
+ * each app, as `:memory:` gives each app a fresh SQLite database; else "".
+ */
+/** the tests run on PostgreSQL (DATABASE_URL set) */
+export const onPg = !!process.env.DATABASE_URL
+
+export function freshDatabaseUrl(): string {
+  const url = process.env.DATABASE_URL
+  if (!url) return ''
+  const u = new URL(url)
+  u.searchParams.set('schema', `t_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`)
+  return u.toString()
+}
+
 export async function testApp(options: AppOptions = {}): Promise<TestApp> {
   const app = await buildApp({
     dbPath: ':memory:',
+    databaseUrl: freshDatabaseUrl(),
     dev: true,
     // tests outside development mode still sign in to the demo accounts
     seedDemo: true,

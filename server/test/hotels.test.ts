@@ -162,7 +162,7 @@ describe('totals and shared anonymous replies', () => {
   it('a new hotel is in the next reply at once: the total and the shared reply follow the hotel data', async () => {
     const before = (await t.post(LIST, BEIJING)).body.data
     const named = (await t.post(LIST, { ...BEIJING, name: '北京' })).body.data
-    const id = insertHotel(t.app.orvi.db, {
+    const id = await insertHotel(t.app.orvi.db, {
       company_name: '北京新开酒店', logo: '', images: '[]', type_id: 1, rate_id: 1, score: 4, site: '110101', site_text: '', site_detailed: '',
       city_name: '北京市', longitude: BEIJING.longitude, latitude: BEIJING.latitude, is_reserve: 1, create_time: 0,
     })
@@ -179,7 +179,7 @@ describe('totals and shared anonymous replies', () => {
     ['a hotel moved far away', 'UPDATE company SET latitude = -45, longitude = 0 WHERE id = ?', true, null],
   ] as const)('%s shows in the next list (every kept part follows the hotel data)', async (_n, sql, gone, read) => {
     const first = ((await t.post(LIST, ZHENGZHOU, main)).body.data.data as Hotel[])[0]
-    t.app.orvi.db.prepare(sql).run(first.id)
+    await t.app.orvi.db.run(sql, [first.id])
     const next = ((await t.post(LIST, ZHENGZHOU, main)).body.data.data as Hotel[]).find((h) => h.id === first.id)
     if (gone) expect(next).toBeUndefined()
     else expect(read!(next!)).not.toEqual(read!(first))

@@ -36,10 +36,8 @@ async function newOrder(num = 1, nights = 2) {
   return r.body.data as { order_sn: string; pay_price: string }
 }
 /** a room on sale of the seeded hotel that takes no bookings */
-const fullHotelRoom = () =>
-  t.app.orvi.db
-    .prepare('SELECT r.id AS room_id, r.company_id FROM company_room r JOIN company c ON c.id = r.company_id WHERE c.is_reserve = 0 AND c.status = 1 AND r.status = 1 ORDER BY r.id LIMIT 1')
-    .get() as { room_id: number; company_id: number }
+const fullHotelRoom = async () =>
+  await t.app.orvi.db.get('SELECT r.id AS room_id, r.company_id FROM company_room r JOIN company c ON c.id = r.company_id WHERE c.is_reserve = 0 AND c.status = 1 AND r.status = 1 ORDER BY r.id LIMIT 1') as { room_id: number; company_id: number }
 const status = async (sn: string) => (await t.post(O.info, { order_sn: sn }, main)).body.data.status as number
 const sandbox = async (path: string, body: unknown) =>
   (await t.app.inject({ method: 'POST', url: path, payload: body as object })).json()
@@ -81,12 +79,12 @@ describe('price', () => {
     [{ ...stay(1, 1, 11, []), mobile: DEMO.mainMobile }, '房间数不能大于10'],
     [{ ...stay(1, 1), details: [{ room_id: 1, company_id: 2, num: 1, member_data: [{ name: '甲' }] }], mobile: DEMO.mainMobile }, '房型不存在或已下架'],
     // the seed's full hotel (is_reserve 0), with a room on sale
-    [() => ({ ...stay(1, 1), details: [{ ...fullHotelRoom(), num: 1, member_data: [{ name: '甲' }] }], mobile: DEMO.mainMobile }), '该酒店已满房'],
+    [async () => ({ ...stay(1, 1), details: [{ ...await fullHotelRoom(), num: 1, member_data: [{ name: '甲' }] }], mobile: DEMO.mainMobile }), '该酒店已满房'],
   ])('add_order refuses %#, and creates nothing', async (body, msg) => {
-    const count = () => t.app.orvi.db.prepare('SELECT COUNT(*) FROM company_order').pluck().get()
-    const before = count()
-    expect((await t.post(O.add, typeof body === 'function' ? body() : body, main)).body).toMatchObject({ code: 0, msg })
-    expect(count()).toBe(before)
+    const count = async () => await t.app.orvi.db.value('SELECT COUNT(*) FROM company_order')
+    const before = await count()
+    expect((await t.post(O.add, typeof body === 'function' ? await body() : body, main)).body).toMatchObject({ code: 0, msg })
+    expect(await count()).toBe(before)
   })
 
   it('two orders from one form are two orders', async () => {

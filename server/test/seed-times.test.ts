@@ -23,7 +23,7 @@ describe('the seeded hotel orders', () => {
     vi.setSystemTime(at)
     const t = await testApp()
     const seededAt = Math.floor(at.getTime() / 1000)
-    const rows = t.app.orvi.db.prepare('SELECT order_sn, status, create_time, pay_time, cancel_time, cancel_time_yes FROM company_order').all() as Times[]
+    const rows = await t.app.orvi.db.all('SELECT order_sn, status, create_time, pay_time, cancel_time, cancel_time_yes FROM company_order') as Times[]
     await t.close()
     expect(rows.length).toBeGreaterThan(10)
     const faults = rows.filter((o) => {

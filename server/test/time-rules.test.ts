@@ -40,7 +40,7 @@ afterEach(() => vi.useRealTimers())
 /** moves the clock to `sec` seconds after the case's start */
 const at = (sec: number) => vi.setSystemTime(start + sec * 1000)
 
-const reset = () => t.app.orvi.db.prepare('UPDATE member SET login_fail = 0, locked_until = 0, trade_fail = 0, trade_locked_until = 0').run()
+const reset = async () => await t.app.orvi.db.run('UPDATE member SET login_fail = 0, locked_until = 0, trade_fail = 0, trade_locked_until = 0')
 
 describe('under a set clock', () => {
   type Case = [name: string, run: () => Promise<void>]
@@ -86,7 +86,7 @@ describe('under a set clock', () => {
       expect((await t.post(P.sms, { mobile, type: 'register' })).body.code).toBe(1)
     }],
     [`the login lock holds to its last second (${LOGIN_LOCK_SEC} s), then the right password signs in`, async () => {
-      reset()
+      await reset()
       for (let i = 0; i < 5; i++) await t.post(P.login, { user_name: DEMO.sub2, loginpass: 'wrong!' })
       at(LOGIN_LOCK_SEC - 1)
       expect((await t.post(P.login, { user_name: DEMO.sub2, loginpass: DEMO.password })).body).toMatchObject({ code: 0, msg: '密码错误次数过多，请1分钟后再试' })
@@ -94,10 +94,10 @@ describe('under a set clock', () => {
       expect((await t.post(P.login, { user_name: DEMO.sub2, loginpass: DEMO.password })).body.code).toBe(1)
     }],
     [`the payment password lock holds to its last second (${TRADE_LOCK_SEC} s), then the right password pays`, async () => {
-      reset()
+      await reset()
       const db = t.app.orvi.db
-      const sn = db.prepare("SELECT order_sn FROM shop_order WHERE member_id = (SELECT id FROM member WHERE user_name = ?) AND status = 0 ORDER BY id LIMIT 1").pluck().get(DEMO.main) as string
-      db.prepare('UPDATE member SET integral = 1000000 WHERE user_name = ?').run(DEMO.main)
+      const sn = await db.value("SELECT order_sn FROM shop_order WHERE member_id = (SELECT id FROM member WHERE user_name = ?) AND status = 0 ORDER BY id LIMIT 1", [DEMO.main]) as string
+      await db.run('UPDATE member SET integral = 1000000 WHERE user_name = ?', [DEMO.main])
       const token = await t.login(DEMO.main)
       const pay = (trade_pwd: string) => t.post(P.pay, { target_type: 'order', target: sn, pay_type: 'integral', trade_pwd }, token)
       for (let i = 0; i < 5; i++) await pay('000000')
@@ -126,7 +126,7 @@ describe('used once, reset by success', () => {
   })
 
   it('a right password clears the failures before it: four wrong, right, four wrong, and the right one still signs in', async () => {
-    reset()
+    await reset()
     const login = (loginpass: string) => t.post(P.login, { user_name: DEMO.other, loginpass })
     for (let i = 0; i < 4; i++) expect((await login('wrong!')).body.msg).toBe('账号或密码错误')
     expect((await login(DEMO.password)).body.code).toBe(1)
@@ -135,15 +135,15 @@ describe('used once, reset by success', () => {
   })
 
   it('a right payment password clears the failures before it', async () => {
-    reset()
+    await reset()
     const db = t.app.orvi.db
-    db.prepare('UPDATE member SET integral = 1000000 WHERE user_name = ?').run(DEMO.main)
+    await db.run('UPDATE member SET integral = 1000000 WHERE user_name = ?', [DEMO.main])
     const token = await t.login(DEMO.main)
-    const sn = db.prepare("SELECT order_sn FROM shop_order WHERE member_id = (SELECT id FROM member WHERE user_name = ?) AND status = 0 ORDER BY id DESC LIMIT 1").pluck().get(DEMO.main) as string
+    const sn = await db.value("SELECT order_sn FROM shop_order WHERE member_id = (SELECT id FROM member WHERE user_name = ?) AND status = 0 ORDER BY id DESC LIMIT 1", [DEMO.main]) as string
     const pay = (trade_pwd: string) => t.post(P.pay, { target_type: 'order', target: sn, pay_type: 'integral', trade_pwd }, token)
     for (let i = 0; i < 4; i++) expect((await pay('000000')).body.msg).toBe(`支付密码错误，还可尝试${4 - i}次`)
     expect((await pay(DEMO.trade)).body.code).toBe(1)
     // the next wrong password (on any payment) starts from a clean count
-    expect(db.prepare('SELECT trade_fail FROM member WHERE user_name = ?').pluck().get(DEMO.main)).toBe(0)
+    expect(await db.value('SELECT trade_fail FROM member WHERE user_name = ?', [DEMO.main])).toBe(0)
   })
 })

@@ -11,7 +11,7 @@ beforeAll(async () => {
   t = await testApp()
   db = t.app.orvi.db
   main = await t.login(DEMO.main)
-  mainId = db.prepare('SELECT id FROM member WHERE mobile = ?').pluck().get(DEMO.mainMobile) as number
+  mainId = await db.value('SELECT id FROM member WHERE mobile = ?', [DEMO.mainMobile]) as number
 })
 afterAll(() => t.close())
 
@@ -23,7 +23,7 @@ describe('wallet', () => {
     [2, 1],
   ])('revenue %i lists only the movements of status %i, newest first', async (revenue, status) => {
     const r = (await wallet({ revenue, type: 'integral' })).body.data
-    const count = db.prepare('SELECT COUNT(*) FROM member_integral_log WHERE member_id = ? AND status = ?').pluck().get(mainId, status)
+    const count = await db.value('SELECT COUNT(*) FROM member_integral_log WHERE member_id = ? AND status = ?', [mainId, status])
     expect(r.total).toBe(count)
     expect(r.data.every((e: { status: number }) => e.status === status)).toBe(true)
     const times = r.data.map((e: { create_time: string }) => e.create_time)
@@ -42,24 +42,24 @@ describe('wallet', () => {
 
   it('the balance is the member\'s points, and the seeded ledger adds up to it', async () => {
     const r = (await wallet({ revenue: 1, type: 'integral' })).body.data
-    const integral = db.prepare('SELECT integral FROM member WHERE id = ?').pluck().get(mainId)
-    const sum = db.prepare("SELECT SUM(CASE status WHEN 0 THEN num ELSE -num END) FROM member_integral_log WHERE member_id = ?").pluck().get(mainId)
+    const integral = await db.value('SELECT integral FROM member WHERE id = ?', [mainId])
+    const sum = await db.value("SELECT SUM(CASE status WHEN 0 THEN num ELSE -num END) FROM member_integral_log WHERE member_id = ?", [mainId])
     expect(r.integral).toBe(integral)
     expect(sum).toBe(integral)
     expect(r.upgrade).toEqual(expect.any(Number))
   })
 
   it('a new earning shows first in the earnings with its text', async () => {
-    db.transaction(() => earnPoints(db, { memberId: mainId, num: 20, info: '每日签到' }))()
+    await db.tx(async () => earnPoints(db, { memberId: mainId, num: 20, info: '每日签到' }))
     const first = (await wallet({ revenue: 1, type: 'integral' })).body.data.data[0]
     expect(first).toMatchObject({ status: 0, num: 20, info: '每日签到', create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) })
   })
 
   it('shows only the own ledger', async () => {
     const other = await t.login(DEMO.other)
-    const otherId = db.prepare('SELECT id FROM member WHERE mobile = ?').pluck().get(DEMO.otherMobile)
+    const otherId = await db.value('SELECT id FROM member WHERE mobile = ?', [DEMO.otherMobile])
     const r = (await wallet({ revenue: 1, type: 'integral' }, other)).body.data
-    const own = db.prepare('SELECT id FROM member_integral_log WHERE member_id = ?').pluck().all(otherId)
+    const own = await db.values('SELECT id FROM member_integral_log WHERE member_id = ?', [otherId])
     expect(r.data.every((e: { id: number }) => own.includes(e.id))).toBe(true)
   })
 
@@ -71,7 +71,7 @@ describe('wallet', () => {
 describe('friends', () => {
   it("lists the members this member invited, newest first, numbers masked", async () => {
     const r = (await t.post('/member/team/team_list', {}, main)).body.data
-    const invited = db.prepare('SELECT id FROM member WHERE inviter_id = ? AND deleted_at IS NULL ORDER BY create_time DESC').pluck().all(mainId)
+    const invited = await db.values('SELECT id FROM member WHERE inviter_id = ? AND deleted_at IS NULL ORDER BY create_time DESC', [mainId])
     expect(r.data.map((f: { id: number }) => f.id)).toEqual(invited)
     expect(r).toMatchObject({ total: invited.length, last_page: 1 })
     for (const f of r.data) {

@@ -68,7 +68,7 @@ async function signIn({ body, ctx, req }: AdminCall) {
   return ok({ ...t, name: op!.name, roles: rolesOf(op!.roles) }, '登录成功')
 }
 
-const orderRow = (ctx: AdminCall['ctx'], o: Awaited<ReturnType<typeof orderQueue>>['rows'][number]) => ({
+const orderRow = async (ctx: AdminCall['ctx'], o: Awaited<ReturnType<typeof orderQueue>>['rows'][number]) => ({
   order_sn: o.order_sn,
   status: o.status,
   company_name: o.company_name,
@@ -81,7 +81,7 @@ const orderRow = (ctx: AdminCall['ctx'], o: Awaited<ReturnType<typeof orderQueue
   total_amount: yuan(o.total_amount),
   pay_amount: yuan(o.pay_amount),
   pay_type: o.pay_type,
-  pay_img: ctx.uploadPath(o.pay_img),
+  pay_img: await ctx.uploadPath(o.pay_img),
   pay_time: formatDateTime(o.pay_time),
   bank_code: o.bank_code,
   bank_name: o.bank_name,
@@ -96,7 +96,7 @@ const queue = (status: number, started = false) =>
   action(['reviewer'], async ({ body, ctx }) => {
     const f = parse(body, { page: page(), q: q() })
     const r = await orderQueue(ctx.db, { status, q: f.q, startedBy: started ? today() : undefined }, f.page)
-    return { data: r.rows.map((o) => orderRow(ctx, o)), total: r.total, current_page: r.page, per_page: r.size, last_page: Math.max(1, Math.ceil(r.total / r.size)) }
+    return { data: await Promise.all(r.rows.map((o) => orderRow(ctx, o))), total: r.total, current_page: r.page, per_page: r.size, last_page: Math.max(1, Math.ceil(r.total / r.size)) }
   })
 
 /** a step on a hotel order from the state the operator saw */

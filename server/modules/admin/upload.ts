@@ -27,6 +27,6 @@ export async function uploadPicture({ ctx, req }: AdminCall) {
   if (!kind) throw new ApiError('只能上传JPG、PNG、GIF或WEBP图片')
   const name = randomFileName(kind.ext)
   storeFile(ctx.settings.uploadDir, name, buf)
-  recordUploadOnce(ctx.db, { name, mime: kind.mime, size: buf.length, createTime: nowSec() })
+  await recordUploadOnce(ctx.db, { name, mime: kind.mime, size: buf.length, createTime: nowSec() })
   return ok({ name, path: ctx.picture(name) }, '上传成功')
 }

@@ -56,8 +56,8 @@ const detailRule = (withPeople: boolean) =>
     { label: '房型', min: 1, max: 1 },
   )
 
-function roomFor(ctx: AppContext, roomId: number, companyId: number): BookableRoom {
-  const r = bookableRoom(ctx.db, roomId, companyId)
+async function roomFor(ctx: AppContext, roomId: number, companyId: number): Promise<BookableRoom> {
+  const r = await bookableRoom(ctx.db, roomId, companyId)
   if (!r) throw new ApiError('房型不存在或已下架')
   return r
 }
@@ -83,11 +83,11 @@ function roomData(ctx: AppContext, r: BookableRoom) {
   }
 }
 
-function quote(ctx: AppContext, body: unknown, withPeople: boolean) {
+async function quote(ctx: AppContext, body: unknown, withPeople: boolean) {
   const f = parse(body, { ...stayRules, details: detailRule(withPeople) })
   const nights = checkStay(f.start_time, f.over_time)
   const d = f.details[0]
-  const room = roomFor(ctx, d.room_id, d.company_id)
+  const room = await roomFor(ctx, d.room_id, d.company_id)
   return {
     f,
     d,
@@ -98,13 +98,13 @@ function quote(ctx: AppContext, body: unknown, withPeople: boolean) {
   }
 }
 
-function ordersOf(ctx: AppContext, memberId: number, status: number, sub: boolean, p: number) {
+async function ordersOf(ctx: AppContext, memberId: number, status: number, sub: boolean, p: number) {
   // The refund tab holds refunds under way and those made (so they can be deleted there);
   // a sub-account's first tab (0) lists all of its orders.
   const states =
     status === STATUS.REFUNDING ? [STATUS.REFUNDING, STATUS.REFUNDED] : status >= 0 && !(sub && status === 0) ? [status] : undefined
-  const record = hotelOrderPage(ctx.db, memberId, states, p)
-  return { ...record, data: orderRecords(ctx, record.data) }
+  const record = await hotelOrderPage(ctx.db, memberId, states, p)
+  return { ...record, data: await orderRecords(ctx, record.data) }
 }
 
 const snRule = { order_sn: str({ label: '订单号', max: 32, pattern: /^[A-Za-z0-9]+$/, patternMsg: '订单不存在' }) }
@@ -115,8 +115,8 @@ export const routes: RouteTable = {
     return { nights: checkStay(f.start_time, f.over_time) }
   }),
 
-  'company/company_order/preview': memberAction(({ body, ctx }) => {
-    const q = quote(ctx, body, false)
+  'company/company_order/preview': memberAction(async ({ body, ctx }) => {
+    const q = await quote(ctx, body, false)
     return {
       price: yuan(q.price),
       price_old: yuan(q.priceOld),
@@ -128,18 +128,18 @@ export const routes: RouteTable = {
     }
   }),
 
-  'company/company_order/add_order': memberAction(({ body, ctx, member }) => {
+  'company/company_order/add_order': memberAction(async ({ body, ctx, member }) => {
     const extra = parse(body, { mobile: mobile({ label: '联系手机号' }), msg: str({ label: '备注', optional: true, max: 200 }) })
-    const q = quote(ctx, body, true)
+    const q = await quote(ctx, body, true)
     if (!q.room.is_reserve) throw new ApiError('该酒店已满房')
     const people = q.d.member_data
     if (people.length !== q.d.num) throw new ApiError('入住人数量与房间数不一致')
     people.forEach((p, i) => {
       if (!p.name) throw new ApiError(`请填写房间${i + 1}入住人姓名`)
     })
-    const order_sn = ctx.db.transaction(() => {
-      const sn = newOrderSn(ctx.db)
-      insertHotelOrder(ctx.db, {
+    const order_sn = await ctx.db.tx(async () => {
+      const sn = await newOrderSn(ctx.db)
+      await insertHotelOrder(ctx.db, {
         sn,
         memberId: member.id,
         companyId: q.room.company_id,
@@ -157,59 +157,59 @@ export const routes: RouteTable = {
         people,
       })
       return sn
-    })()
+    })
     return ok({ order_sn, pay_price: yuan(q.price) }, '下单成功')
   }),
 
   // Corporate transfer: the voucher is recorded with the account it was sent to, and the order
   // waits for the platform's check.
-  'company/company_order/pay_order': memberAction(({ body, ctx, member }) => {
+  'company/company_order/pay_order': memberAction(async ({ body, ctx, member }) => {
     const f = parse(body, { ...snRule, pay_img: int({ label: '转账凭证', min: 1 }) })
-    const o = orderFor(ctx, member, f.order_sn)
+    const o = await orderFor(ctx, member, f.order_sn)
     if (o.member_id !== member.id) throw new ApiError('订单不存在')
     if (o.status !== STATUS.UNPAID) throw new ApiError('该订单无需支付')
     // only a picture of the payer's own: another's voucher (by a known id) is not attached
-    if (!claimUploads(ctx.db, member.id, [f.pay_img], nowSec())) throw new ApiError('请上传转账凭证')
-    moveOrder(ctx.db, o, STATUS.IN_REVIEW, {
+    if (!await claimUploads(ctx.db, member.id, [f.pay_img], nowSec())) throw new ApiError('请上传转账凭证')
+    await moveOrder(ctx.db, o, STATUS.IN_REVIEW, {
       pay_type: 'bank',
       pay_img: f.pay_img,
       pay_amount: o.total_amount,
       pay_time: nowSec(),
-      bank_code: configValue(ctx.db, 'bank_code'),
-      bank_name: configValue(ctx.db, 'bank_name'),
-      bank_site: configValue(ctx.db, 'bank_site'),
+      bank_code: await configValue(ctx.db, 'bank_code'),
+      bank_name: await configValue(ctx.db, 'bank_name'),
+      bank_site: await configValue(ctx.db, 'bank_site'),
     })
     return ok(null, '提交成功，请等待审核')
   }),
 
-  'company/company_order/getOrderList': memberAction(({ body, ctx, member }) => {
+  'company/company_order/getOrderList': memberAction(async ({ body, ctx, member }) => {
     const f = parse(body, {
       status: oneOf([-1, 0, 1, 2, 3, 4, 5, 6] as const, { label: '订单状态', optional: true, default: -1 }),
       page: page(),
       to_member_id: int({ label: '子账号', optional: true, min: 1 }),
     })
     if (f.to_member_id !== undefined && f.to_member_id !== member.id) {
-      checkSubAccount(ctx.db, member, f.to_member_id)
+      await checkSubAccount(ctx.db, member, f.to_member_id)
       return ordersOf(ctx, f.to_member_id, f.status, true, f.page)
     }
     return ordersOf(ctx, member.id, f.status, false, f.page)
   }),
 
-  'company/company_order/getOrderInfo': memberAction(({ body, ctx, member }) => {
+  'company/company_order/getOrderInfo': memberAction(async ({ body, ctx, member }) => {
     const f = parse(body, { ...snRule, to_member_id: int({ label: '子账号', optional: true, min: 1 }) })
-    const o = orderFor(ctx, member, f.order_sn, f.to_member_id === member.id ? undefined : f.to_member_id)
-    return orderRecords(ctx, [o])[0]
+    const o = await orderFor(ctx, member, f.order_sn, f.to_member_id === member.id ? undefined : f.to_member_id)
+    return (await orderRecords(ctx, [o]))[0]
   }),
 
-  'company/company_order/salesOrder': memberAction(({ body, ctx, member }) => {
+  'company/company_order/salesOrder': memberAction(async ({ body, ctx, member }) => {
     const f = parse(body, {
       ...snRule,
       mobile: mobile({ label: '联系方式' }),
       cancel_note: str({ label: '申请原因', max: 200 }),
     })
-    const o = orderFor(ctx, member, f.order_sn)
+    const o = await orderFor(ctx, member, f.order_sn)
     if (o.status !== STATUS.PAID) throw new ApiError('该订单当前不能申请退款')
-    moveOrder(ctx.db, o, STATUS.REFUNDING, {
+    await moveOrder(ctx.db, o, STATUS.REFUNDING, {
       cancel_time: nowSec(),
       cancel_mobile: f.mobile,
       cancel_note: f.cancel_note,
@@ -218,11 +218,11 @@ export const routes: RouteTable = {
     return ok(null, '退款申请已提交')
   }),
 
-  'company/company_order/delOrder': memberAction(({ body, ctx, member }) => {
+  'company/company_order/delOrder': memberAction(async ({ body, ctx, member }) => {
     const f = parse(body, snRule)
-    const o = orderFor(ctx, member, f.order_sn)
+    const o = await orderFor(ctx, member, f.order_sn)
     if (o.status !== STATUS.REFUNDED) throw new ApiError('只能删除已退款的订单')
-    deleteRefundedOrder(ctx.db, o.id, nowSec())
+    await deleteRefundedOrder(ctx.db, o.id, nowSec())
     return ok(null, '删除成功')
   }),
 }

@@ -12,7 +12,7 @@ export const OWN_REVIEWS_MAX = 100
 
 export const routes: RouteTable = {
   // A review closes a stay: one per order, from "checked in" only; the hotel's score follows.
-  'company/company_order_comment/addComment': memberAction(({ body, ctx, member }) => {
+  'company/company_order_comment/addComment': memberAction(async ({ body, ctx, member }) => {
     const f = parse(body, {
       order_sn: str({ label: '订单号', max: 32 }),
       item_id: int({ label: '评价的房间', min: 1 }),
@@ -21,14 +21,14 @@ export const routes: RouteTable = {
       score: num({ label: '评分', min: 0.5, max: 5 }),
     })
     if (Math.round(f.score * 2) !== f.score * 2) throw new ApiError('评分有误')
-    const o = orderFor(ctx, member, f.order_sn)
+    const o = await orderFor(ctx, member, f.order_sn)
     if (o.status !== STATUS.CHECKED_IN) throw new ApiError('该订单当前不能评价')
-    if (!isOrderItem(ctx.db, f.item_id, o.id)) throw new ApiError('评价的房间不属于该订单')
+    if (!await isOrderItem(ctx.db, f.item_id, o.id)) throw new ApiError('评价的房间不属于该订单')
     // only the reviewer's own pictures
-    if (!claimUploads(ctx.db, member.id, f.images, nowSec())) throw new ApiError('评价图片不存在，请重新上传')
-    ctx.db.transaction(() => {
-      if (isReviewed(ctx.db, o.id)) throw new ApiError('该订单已评价')
-      insertReview(ctx.db, {
+    if (!await claimUploads(ctx.db, member.id, f.images, nowSec())) throw new ApiError('评价图片不存在，请重新上传')
+    await ctx.db.tx(async () => {
+      if (await isReviewed(ctx.db, o.id)) throw new ApiError('该订单已评价')
+      await insertReview(ctx.db, {
         orderId: o.id,
         itemId: f.item_id,
         memberId: o.member_id,
@@ -38,9 +38,9 @@ export const routes: RouteTable = {
         images: f.images,
         createTime: nowSec(),
       })
-      moveOrder(ctx.db, o, STATUS.COMPLETED)
-      refreshHotelScore(ctx.db, o.company_id)
-    })()
+      await moveOrder(ctx.db, o, STATUS.COMPLETED)
+      await refreshHotelScore(ctx.db, o.company_id)
+    })
     return ok(null, '评价成功')
   }),
 

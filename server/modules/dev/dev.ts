@@ -32,7 +32,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext) {
       }
     }
     if (!outTradeNo) throw new ApiError('缺少支付单号')
-    const settled = settlePayment(ctx.db, outTradeNo)
+    const settled = await settlePayment(ctx.db, outTradeNo)
     if (settled.refundDue) {
       ctx.log(`payment ${outTradeNo} for order ${settled.order_sn} came after the order moved on: captured, refund due`)
       return envelope({ order_sn: settled.order_sn, refund_due: 1 }, '订单已通过其他方式支付，本次付款将原路退回')

@@ -33,22 +33,22 @@ function parseForm(body: unknown, withId: boolean) {
 }
 
 export const routes: RouteTable = {
-  'member/address/get_list': memberAction(({ ctx, member }) => ({ data: addressesOf(ctx.db, member.id).map(addressRecord) })),
+  'member/address/get_list': memberAction(async ({ ctx, member }) => ({ data: (await addressesOf(ctx.db, member.id)).map(addressRecord) })),
 
-  'member/address/add': memberAction(({ body, ctx, member }) => {
+  'member/address/add': memberAction(async ({ body, ctx, member }) => {
     const f = parseForm(body, false)
-    return ok({ id: addAddress(ctx.db, member.id, f, nowSec()) }, '添加成功')
+    return ok({ id: await addAddress(ctx.db, member.id, f, nowSec()) }, '添加成功')
   }),
 
-  'member/address/edit': memberAction(({ body, ctx, member }) => {
+  'member/address/edit': memberAction(async ({ body, ctx, member }) => {
     const f = parseForm(body, true)
-    editAddress(ctx.db, member.id, f.id!, f)
+    await editAddress(ctx.db, member.id, f.id!, f)
     return ok(null, '保存成功')
   }),
 
-  'member/address/do_delete': memberAction(({ body, ctx, member }) => {
+  'member/address/do_delete': memberAction(async ({ body, ctx, member }) => {
     const f = parse(body, { id: int({ label: '地址', min: 1 }) })
-    deleteAddress(ctx.db, member.id, f.id)
+    await deleteAddress(ctx.db, member.id, f.id)
     return ok(null, '删除成功')
   }),
 }

@@ -138,8 +138,8 @@ const bases = new WeakMap<DB, { version: number; byId: Map<number, ListBase> }>(
 /** hotels kept at most (a page of every hotel nearby many times over) */
 const BASES_MAX = 20_000
 
-function listBases(db: DB, ids: number[]): Map<number, ListBase> {
-  const version = hotelDataVersion(db)
+async function listBases(db: DB, ids: number[]): Promise<Map<number, ListBase>> {
+  const version = await hotelDataVersion(db)
   let kept = bases.get(db)
   if (!kept || kept.version !== version) bases.set(db, (kept = { version, byId: new Map() }))
   let missing = ids.filter((id) => !kept.byId.has(id))
@@ -148,17 +148,17 @@ function listBases(db: DB, ids: number[]): Map<number, ListBase> {
       kept.byId.clear()
       missing = ids
     }
-    const companies = listCompanyRows(db, missing)
-    const rooms = listRoomRows(db, missing)
+    const companies = await listCompanyRows(db, missing)
+    const rooms = await listRoomRows(db, missing)
     for (const [id, company] of companies) kept.byId.set(id, { company, rooms: rooms.get(id) ?? [] })
   }
   return kept.byId
 }
 
 /** list records of these hotels, in the order of the ids */
-export function hotelRecords(ctx: AppContext, ids: number[], pos: Position | undefined, memberId: number | null, f?: HotelFilter): ListRecord[] {
-  const found = listBases(ctx.db, ids)
-  const liked = likedSet(ctx.db, memberId, ids)
+export async function hotelRecords(ctx: AppContext, ids: number[], pos: Position | undefined, memberId: number | null, f?: HotelFilter): Promise<ListRecord[]> {
+  const found = await listBases(ctx.db, ids)
+  const liked = await likedSet(ctx.db, memberId, ids)
   const out: ListRecord[] = []
   for (const id of ids) {
     const b = found.get(id)
@@ -168,13 +168,13 @@ export function hotelRecords(ctx: AppContext, ids: number[], pos: Position | und
 }
 
 /** one page of the hotels that match, as list records */
-export function searchHotels(ctx: AppContext, f: HotelFilter, o: SearchOptions & { memberId?: number | null }): PageRecord<ListRecord> {
-  const { ids, total, size } = searchHotelIds(ctx.db, f, o)
-  return pageRecord(hotelRecords(ctx, ids, o.position, o.memberId ?? null, f), total, o.page, size)
+export async function searchHotels(ctx: AppContext, f: HotelFilter, o: SearchOptions & { memberId?: number | null }): Promise<PageRecord<ListRecord>> {
+  const { ids, total, size } = await searchHotelIds(ctx.db, f, o)
+  return pageRecord(await hotelRecords(ctx, ids, o.position, o.memberId ?? null, f), total, o.page, size)
 }
 
 /** A page of hotel records from a member's own list (saved or viewed), newest first. */
-export function memberHotelPage(
+export async function memberHotelPage(
   ctx: AppContext,
   table: 'member_company_like' | 'member_company_log',
   memberId: number,
@@ -182,16 +182,16 @@ export function memberHotelPage(
   page: number,
   size?: number,
 ) {
-  const found = memberHotelIds(ctx.db, table, memberId, page, size)
-  return { ...pageRecord(hotelRecords(ctx, found.ids, pos, memberId), found.total, page, found.size), last_page: lastPage(found.total, found.size) }
+  const found = await memberHotelIds(ctx.db, table, memberId, page, size)
+  return { ...pageRecord(await hotelRecords(ctx, found.ids, pos, memberId), found.total, page, found.size), last_page: lastPage(found.total, found.size) }
 }
 
-export function companyDetail(ctx: AppContext, id: number, pos: Position | undefined, memberId: number | null) {
-  const c = companyRows(ctx.db, [id]).get(id)
+export async function companyDetail(ctx: AppContext, id: number, pos: Position | undefined, memberId: number | null) {
+  const c = (await companyRows(ctx.db, [id])).get(id)
   if (!c) return null
-  const rooms = roomRows(ctx.db, [id]).get(id) ?? []
-  const facilities = hotelFacilities(ctx.db, id)
-  const liked = likedSet(ctx.db, memberId, [id]).has(id)
+  const rooms = (await roomRows(ctx.db, [id])).get(id) ?? []
+  const facilities = await hotelFacilities(ctx.db, id)
+  const liked = (await likedSet(ctx.db, memberId, [id])).has(id)
   const base = listRecord(ctx, c, rooms, pos, liked)
   return {
     ...base,

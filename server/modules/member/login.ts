@@ -51,7 +51,7 @@ export async function checkPassword(ctx: AppContext, m: Member | undefined, pass
     verifyPassword(password, m?.login_pwd, { client: o.client }),
   )
   if (outcome.right) {
-    if (m && needsRehash(m.login_pwd)) renewLoginHash(ctx.db, m.id, m.login_pwd!, await hashPassword(password, { client: o.client }))
+    if (m && needsRehash(m.login_pwd)) await renewLoginHash(ctx.db, m.id, m.login_pwd!, await hashPassword(password, { client: o.client }))
     return
   }
   // a refusal while locked was not checked; the wrong guess that locks answers as a wrong one
@@ -62,18 +62,18 @@ export async function checkPassword(ctx: AppContext, m: Member | undefined, pass
 export const routes: RouteTable = {
   'member/login/login': publicAction(async ({ body, ctx, req }) => {
     const f = parse(body, { user_name: str({ label: '用户名', max: 64 }), loginpass: str({ label: '密码', max: 64, trim: false }) })
-    const m = memberByLogin(ctx.db, f.user_name)
+    const m = await memberByLogin(ctx.db, f.user_name)
     await checkPassword(ctx, m, f.loginpass, { client: clientKey(req.ip), name: f.user_name })
-    return ok(loginReply(ctx, m!), '登录成功')
+    return ok(await loginReply(ctx, m!), '登录成功')
   }),
 
-  'member/login/code_login': publicAction(({ body, ctx }) => {
+  'member/login/code_login': publicAction(async ({ body, ctx }) => {
     const f = parse(body, { mobile: mobile(), code: smsCode() })
     // the number's account is looked at only once its code is right: no answer tells a stranger
-    ctx.sms.verify(f.mobile, 'code_login', f.code)
-    const m = memberByMobile(ctx.db, f.mobile)
+    await ctx.sms.verify(f.mobile, 'code_login', f.code)
+    const m = await memberByMobile(ctx.db, f.mobile)
     if (!m) throw new ApiError('该手机号未注册')
-    return ok(loginReply(ctx, m), '登录成功')
+    return ok(await loginReply(ctx, m), '登录成功')
   }),
 
   // Registers an enterprise account (SMS code, optional invitation code), or, with `member_id`,
@@ -97,9 +97,9 @@ export const routes: RouteTable = {
     if (f.user_name && /^1\d{10}$/.test(f.user_name)) throw new ApiError('用户名不能是手机号')
     // which numbers and names are taken is told only after the code is right (a sub-account's
     // main account is signed in instead)
-    const taken = () => {
-      if (mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已注册')
-      if (f.user_name && userNameTaken(ctx.db, f.user_name)) throw new ApiError('该用户名已被使用')
+    const taken = async () => {
+      if (await mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已注册')
+      if (f.user_name && await userNameTaken(ctx.db, f.user_name)) throw new ApiError('该用户名已被使用')
     }
 
     let belongTo = 0
@@ -111,29 +111,29 @@ export const routes: RouteTable = {
       if (member.belong_to_id !== 0) throw new ApiError('子账号不能再添加子账号')
       if (!f.loginpass) throw new ApiError('请填写登录密码')
       if (!f.tradepass) throw new ApiError('请填写支付密码')
-      taken()
+      await taken()
       belongTo = member.id
     } else {
       if (!f.code) throw new ApiError('请填写验证码')
       if (f.regcode) {
-        const host = memberByRegcode(ctx.db, f.regcode.toUpperCase())
+        const host = await memberByRegcode(ctx.db, f.regcode.toUpperCase())
         if (!host) throw new ApiError('邀请码不存在')
         inviter = host.id
       }
       // checked now, used up only with the write, so a registration that loses a race keeps its code
-      codeHandle = ctx.sms.check(f.mobile, 'register', f.code)
-      taken()
+      codeHandle = await ctx.sms.check(f.mobile, 'register', f.code)
+      await taken()
     }
     const client = clientKey(req.ip)
     const [login_pwd, trade_pwd] = await Promise.all([
       f.loginpass ? hashPassword(f.loginpass, { client }) : null,
       f.tradepass ? hashPassword(f.tradepass, { client }) : null,
     ])
-    const parent = belongTo ? memberById(ctx.db, belongTo) : undefined
-    const id = ctx.db.transaction(() => {
+    const parent = belongTo ? await memberById(ctx.db, belongTo) : undefined
+    const id = await ctx.db.tx(async () => {
       // checked again inside the write: two registrations of one number or name may race
-      taken()
-      if (codeHandle !== null) ctx.sms.consume(codeHandle)
+      await taken()
+      if (codeHandle !== null) await ctx.sms.consume(codeHandle)
       return createMember(ctx.db, {
         mobile: f.mobile,
         user_name: f.user_name || null,
@@ -147,7 +147,7 @@ export const routes: RouteTable = {
         belong_to_id: belongTo,
         inviter_id: inviter,
       })
-    })()
+    })
     return ok({ id }, belongTo ? '添加成功' : '注册成功')
   }),
 
@@ -162,19 +162,19 @@ export const routes: RouteTable = {
     if (f.loginpass !== f.quepass) throw new ApiError('两次输入的密码不一致')
     // the number's account and its name are looked at only once the code is right; the code
     // is used up with the change, so a mistyped name keeps it
-    const handle = ctx.sms.check(f.mobile, 'forget', f.code)
-    const m = memberByMobile(ctx.db, f.mobile)
+    const handle = await ctx.sms.check(f.mobile, 'forget', f.code)
+    const m = await memberByMobile(ctx.db, f.mobile)
     if (!m) throw new ApiError('该手机号未注册')
     if (f.user_name && f.user_name !== m.user_name && f.user_name !== m.mobile) throw new ApiError('用户名与手机号不匹配')
     const hash = await hashPassword(f.loginpass, { client: clientKey(req.ip) })
-    ctx.db.transaction(() => {
-      ctx.sms.consume(handle)
-      changeLoginPassword(ctx.db, m.id, hash)
-    })()
+    await ctx.db.tx(async () => {
+      await ctx.sms.consume(handle)
+      await changeLoginPassword(ctx.db, m.id, hash)
+    })
     return ok(null, '密码已重置，请重新登录')
   }),
 
-  'member/login/wxapp_login': publicAction(({ body, ctx }) => {
+  'member/login/wxapp_login': publicAction(async ({ body, ctx }) => {
     const f = parse(body, {
       code: str({ label: '微信登录凭证', max: 128 }),
       rawData: str({ optional: true, max: 4096, trim: false }),
@@ -183,7 +183,7 @@ export const routes: RouteTable = {
       sign: str({ optional: true, max: 128 }),
     })
     const openid = wechatOpenid(ctx, f.code)
-    let m = memberByOpenid(ctx.db, openid)
+    let m = await memberByOpenid(ctx.db, openid)
     if (!m) {
       let nick = ''
       try {
@@ -192,27 +192,27 @@ export const routes: RouteTable = {
       } catch {
         // a profile that is not JSON only loses the nickname
       }
-      const id = createMember(ctx.db, { openid_xcx: openid, nick_name: nick, name: nick })
-      m = memberById(ctx.db, id)!
+      const id = await createMember(ctx.db, { openid_xcx: openid, nick_name: nick, name: nick })
+      m = (await memberById(ctx.db, id))!
     }
-    return ok({ ...loginReply(ctx, m), is_binding: m.mobile ? 0 : 1 }, '登录成功')
+    return ok({ ...await loginReply(ctx, m), is_binding: m.mobile ? 0 : 1 }, '登录成功')
   }),
 
   // Binds a mobile number to the signed-in WeChat account. When the number already has an
   // account, the WeChat identity moves onto that account and this session follows it.
-  'member/login/binding': memberAction(({ body, ctx, member, token }) => {
+  'member/login/binding': memberAction(async ({ body, ctx, member, token }) => {
     const f = parse(body, { openid_xcx: str({ label: 'openid', max: 128 }), mobile: mobile(), code: smsCode() })
     if (!member.openid_xcx || member.openid_xcx !== f.openid_xcx) throw new ApiError('微信账号信息有误，请重新授权')
     if (member.mobile) throw new ApiError('该账号已绑定手机号')
-    ctx.sms.verify(f.mobile, 'binding', f.code)
-    const existing = memberByMobile(ctx.db, f.mobile)
+    await ctx.sms.verify(f.mobile, 'binding', f.code)
+    const existing = await memberByMobile(ctx.db, f.mobile)
     if (!existing) {
-      setMobile(ctx.db, member.id, f.mobile)
+      await setMobile(ctx.db, member.id, f.mobile)
       return ok(null, '绑定成功')
     }
     if (existing.openid_xcx) throw new ApiError('该手机号已绑定其他微信账号')
     // keep the caller signed in, now as the account that owns the number
-    moveWechatIdentity(ctx.db, { fromId: member.id, toId: existing.id, openid: f.openid_xcx, tokenHash: sha256(token), ttlSec: ctx.settings.tokenTtlSec })
+    await moveWechatIdentity(ctx.db, { fromId: member.id, toId: existing.id, openid: f.openid_xcx, tokenHash: sha256(token), ttlSec: ctx.settings.tokenTtlSec })
     return ok(null, '绑定成功')
   }),
 }

@@ -44,7 +44,7 @@ function sharedReplies(db: DB) {
 }
 
 export const routes: RouteTable = {
-  'member/member_company/getCompanyList': optionalAction(({ body, ctx, member, req }) => {
+  'member/member_company/getCompanyList': optionalAction(async ({ body, ctx, member, req }) => {
     const f = parse(body, {
       ...positionRules,
       name: str({ label: '酒店名称', optional: true, max: 50 }),
@@ -79,14 +79,14 @@ export const routes: RouteTable = {
     // the same filter, position, sort and page give the same reply to every visitor
     const key = JSON.stringify([filter, f.longitude, f.latitude, f.sort, f.page])
     const replies = sharedReplies(ctx.db)
-    const version = hotelDataVersion(ctx.db)
+    const version = await hotelDataVersion(ctx.db)
     const now = Date.now()
     const hit = replies.get(key)
     if (hit && hit.version === version && now >= hit.at && now - hit.at < ttl) {
       replyShared(req, hit.compressed)
       return hit.page
     }
-    const entry: Shared = { at: now, version, page: search(), compressed: new CompressedCopies() }
+    const entry: Shared = { at: now, version, page: await search(), compressed: new CompressedCopies() }
     replies.delete(key)
     if (replies.size >= SHARED_MAX) replies.delete(replies.keys().next().value as string)
     replies.set(key, entry)
@@ -94,18 +94,18 @@ export const routes: RouteTable = {
     return entry.page
   }, { data: listPageSchema }),
 
-  'member/member_company/getCompany': optionalAction(({ body, ctx, member }) => {
+  'member/member_company/getCompany': optionalAction(async ({ body, ctx, member }) => {
     const f = parse(body, {
       company_id: int({ label: '酒店', min: 1 }),
       ...positionRules,
       from: str({ optional: true, max: 20 }),
     })
     // a hotel taken off sale is gone from its page too, not only from the lists
-    const record = hotelOnSale(ctx.db, f.company_id) ? companyDetail(ctx, f.company_id, positionOf(f), member?.id ?? null) : null
+    const record = await hotelOnSale(ctx.db, f.company_id) ? await companyDetail(ctx, f.company_id, positionOf(f), member?.id ?? null) : null
     if (!record) throw new ApiError('酒店不存在或已下架')
     if (member) recordView(ctx.db, member.id, f.company_id)
-    return { ...record, company_comment: latestReviews(ctx, f.company_id) }
+    return { ...record, company_comment: await latestReviews(ctx, f.company_id) }
   }),
 }
 
-const latestReviews = (ctx: AppContext, companyId: number) => reviewRecords(ctx, { companyId }, 1, 5).data
+const latestReviews = async (ctx: AppContext, companyId: number) => (await reviewRecords(ctx, { companyId }, 1, 5)).data

@@ -5,7 +5,7 @@ import { filterGroups } from '../../repos/hotels.ts'
 // Items named in the request come back marked, so the filter screen shows the current choice.
 
 export const routes: RouteTable = {
-  'member/member_company_type/getCompanyTypeList': publicAction(({ body, ctx }) => {
+  'member/member_company_type/getCompanyTypeList': publicAction(async ({ body, ctx }) => {
     const f = parse(body, {
       facility_select: idList({ label: '特色服务', sep: '_' }),
       classify_rate: idList({ label: '星级', sep: '_' }),
@@ -16,7 +16,7 @@ export const routes: RouteTable = {
       city_name: str({ optional: true, max: 50 }),
     })
     const out: Record<string, { name: string; data: { id: number; name: string; company_num: number; value: 0 | 1 }[] }> = {}
-    for (const g of filterGroups(ctx.db)) {
+    for (const g of await filterGroups(ctx.db)) {
       const chosen = new Set(f[g.key])
       out[g.key] = { name: g.name, data: g.rows.map((r) => ({ ...r, value: chosen.has(r.id) ? 1 : 0 })) }
     }

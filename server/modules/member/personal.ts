@@ -22,7 +22,7 @@ import {
 } from '../../repos/members.ts'
 import type { AppContext, Member } from '../../lib/context.ts'
 
-export function profileRecord(ctx: AppContext, m: Member) {
+export async function profileRecord(ctx: AppContext, m: Member) {
   return {
     id: m.id,
     avatar: ctx.picture(m.avatar),
@@ -34,7 +34,7 @@ export function profileRecord(ctx: AppContext, m: Member) {
     company_site_detail: m.company_site_detail,
     integral: m.integral,
     upgrade: m.upgrade,
-    ...levelOf(ctx.db, m.integral),
+    ...await levelOf(ctx.db, m.integral),
     belong_to_id: m.belong_to_id,
     regcode: m.regcode,
     user_name: m.user_name ?? '',
@@ -62,10 +62,10 @@ function storedPicture(ctx: AppContext, url: string): string {
 }
 
 export const routes: RouteTable = {
-  'member/personal/material': memberAction(({ ctx, member }) => ({ data: profileRecord(ctx, member) })),
+  'member/personal/material': memberAction(async ({ ctx, member }) => ({ data: await profileRecord(ctx, member) })),
 
   // Changes only the fields that are sent; the WeChat login sends avatar and name alone.
-  'member/personal/changeInfo': memberAction(({ body, ctx, member }) => {
+  'member/personal/changeInfo': memberAction(async ({ body, ctx, member }) => {
     const f = parse(body, {
       avatar: avatarRule,
       name: str({ label: '姓名', optional: true, max: 50 }),
@@ -80,8 +80,8 @@ export const routes: RouteTable = {
       // address that every reader of the member's reviews would then fetch
       const stored = storedPicture(ctx, f.avatar)
       if (stored !== member.avatar) {
-        const up = uploadByName(ctx.db, stored)
-        if (!up || !claimUploads(ctx.db, member.id, [up.id], nowSec())) throw new ApiError('头像图片不存在，请重新上传')
+        const up = await uploadByName(ctx.db, stored)
+        if (!up || !await claimUploads(ctx.db, member.id, [up.id], nowSec())) throw new ApiError('头像图片不存在，请重新上传')
       }
       f.avatar = stored
     }
@@ -91,16 +91,16 @@ export const routes: RouteTable = {
       if (src[key] === undefined || src[key] === null) continue
       values[key] = f[key]
     }
-    updateProfile(ctx.db, member.id, values)
+    await updateProfile(ctx.db, member.id, values)
     return ok(null, '保存成功')
   }),
 
-  'member/personal/change_mobile': memberAction(({ body, ctx, member }) => {
+  'member/personal/change_mobile': memberAction(async ({ body, ctx, member }) => {
     const f = parse(body, { mobile: mobile({ label: '新手机号' }), code: smsCode() })
     if (f.mobile === member.mobile) throw new ApiError('新手机号不能与当前手机号相同')
-    if (mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已被其他账号使用')
-    ctx.sms.verify(f.mobile, 'personal', f.code)
-    setMobile(ctx.db, member.id, f.mobile)
+    if (await mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已被其他账号使用')
+    await ctx.sms.verify(f.mobile, 'personal', f.code)
+    await setMobile(ctx.db, member.id, f.mobile)
     return ok(null, '修改成功')
   }),
 
@@ -118,7 +118,7 @@ export const routes: RouteTable = {
     await checkPassword(ctx, member, f.oldpass, { wrong: '原密码错误', client })
     if (f.oldpass === f.loginpass) throw new ApiError('新密码不能与原密码相同')
     // every other session of the account ends; this one stays signed in
-    changeLoginPassword(ctx.db, member.id, await hashPassword(f.loginpass, { client }), token)
+    await changeLoginPassword(ctx.db, member.id, await hashPassword(f.loginpass, { client }), token)
     return ok(null, '修改成功')
   }),
 
@@ -131,15 +131,15 @@ export const routes: RouteTable = {
     })
     if (f.tradepass !== f.tquepass) throw new ApiError('两次输入的密码不一致')
     if (f.mobile !== member.mobile) throw new ApiError('请使用本账号绑定的手机号')
-    ctx.sms.verify(f.mobile, 'trade', f.code)
-    setTradePassword(ctx.db, member.id, await hashPassword(f.tradepass, { client: clientKey(req.ip) }))
+    await ctx.sms.verify(f.mobile, 'trade', f.code)
+    await setTradePassword(ctx.db, member.id, await hashPassword(f.tradepass, { client: clientKey(req.ip) }))
     return ok(null, '修改成功')
   }),
 
-  'member/personal/getSonList': memberAction(({ body, ctx, member }) => {
+  'member/personal/getSonList': memberAction(async ({ body, ctx, member }) => {
     const f = parse(body, { page: page() })
     // Order count covers every order not deleted; the amount only orders that were paid.
-    const subs = subAccountPage(ctx.db, member.id, f.page)
+    const subs = await subAccountPage(ctx.db, member.id, f.page)
     const record = {
       ...subs,
       data: subs.data.map((r) => ({
@@ -156,10 +156,10 @@ export const routes: RouteTable = {
   }),
 
   // Signs in as one of the caller's own sub-accounts.
-  'member/personal/oauth': memberAction(({ body, ctx, member }) => {
+  'member/personal/oauth': memberAction(async ({ body, ctx, member }) => {
     const f = parse(body, { member_id: int({ label: '子账号', min: 1 }) })
-    const sub = memberById(ctx.db, f.member_id)
+    const sub = await memberById(ctx.db, f.member_id)
     if (!sub || sub.belong_to_id !== member.id || member.belong_to_id !== 0) throw new ApiError('只能切换到本账号的子账号')
-    return ok(loginReply(ctx, sub), '切换成功')
+    return ok(await loginReply(ctx, sub), '切换成功')
   }),
 }

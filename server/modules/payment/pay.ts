@@ -48,7 +48,7 @@ function alipayOrderText(ctx: AppContext, outTradeNo: string, amountCents: numbe
   return [...fields, ['sign', sign]].map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
 }
 
-function payHotelOrder(call: Call<Member>, body: Record<string, unknown>) {
+async function payHotelOrder(call: Call<Member>, body: Record<string, unknown>) {
   const { ctx, member } = call
   const f = parse(body, {
     target: str({ label: '订单号', max: 32 }),
@@ -56,13 +56,13 @@ function payHotelOrder(call: Call<Member>, body: Record<string, unknown>) {
     money: num({ label: '支付金额', optional: true, min: 0, max: 100_000_000 }),
   })
   if (f.pay_type === 'integral') throw new ApiError('酒店订单不支持积分支付')
-  const o = hotelOrderBySn(ctx.db, f.target)
+  const o = await hotelOrderBySn(ctx.db, f.target)
   if (!o || o.member_id !== member.id) throw new ApiError('订单不存在')
   if (o.status !== STATUS.UNPAID) throw new ApiError('该订单无需支付')
   // The amount is the order's; a different amount from the app means a stale screen.
   if (f.money !== undefined && toCents(f.money) !== o.total_amount) throw new ApiError('支付金额与订单不符，请刷新后重试')
-  const company = hotelName(ctx.db, o.company_id)
-  const outTradeNo = openPayment(ctx.db, { targetType: 'company', target: o.order_sn, memberId: member.id, payType: f.pay_type, amount: o.total_amount })
+  const company = await hotelName(ctx.db, o.company_id)
+  const outTradeNo = await openPayment(ctx.db, { targetType: 'company', target: o.order_sn, memberId: member.id, payType: f.pay_type, amount: o.total_amount })
   const payParams = f.pay_type === 'wechat' ? wechatParams(ctx, outTradeNo) : alipayOrderText(ctx, outTradeNo, o.total_amount, `${company}酒店预订`)
   return ok({ payParams, order_sn: o.order_sn, pay_type: f.pay_type }, '')
 }

@@ -17,10 +17,10 @@ export function mallDevRoutes(app: FastifyInstance, ctx: AppContext) {
       transport_no: str({ label: '快递单号', optional: true, allowEmpty: true, max: 50 }),
       transport_msg: str({ label: '配送说明', optional: true, allowEmpty: true, max: 200 }),
     })
-    const id = mallOrderIdBySn(ctx.db, f.order_sn)
+    const id = await mallOrderIdBySn(ctx.db, f.order_sn)
     if (!id) throw new ApiError('订单不存在')
     const city = f.transport_type === TRANSPORT.CITY
-    shipMallOrder(ctx.db, id, {
+    await shipMallOrder(ctx.db, id, {
       transport_type: f.transport_type,
       delivery: city ? '' : f.delivery,
       transport_no: city ? '' : f.transport_no,

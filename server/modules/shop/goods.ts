@@ -48,7 +48,7 @@ function listRecord(ctx: AppContext, g: GoodsRow, sku: SkuRow | undefined) {
 }
 
 export const routes: RouteTable = {
-  'shop/goods/get_list': memberAction(({ body, ctx }) => {
+  'shop/goods/get_list': memberAction(async ({ body, ctx }) => {
     const f = parse(body, {
       page: page(),
       filters: obj(
@@ -60,19 +60,19 @@ export const routes: RouteTable = {
         '筛选条件',
       ),
     })
-    const record = goodsPage(ctx.db, { categoryId: f.filters.category_id, recommendedOnly: f.filters.recommend === '1' }, f.page)
-    const skuOf = openingSkus(
+    const record = await goodsPage(ctx.db, { categoryId: f.filters.category_id, recommendedOnly: f.filters.recommend === '1' }, f.page)
+    const skuOf = await openingSkus(
       ctx.db,
       record.data.map((g) => g.id),
     )
     return { ...record, data: record.data.map((g) => listRecord(ctx, g, skuOf.get(g.id))) }
   }),
 
-  'shop/goods/getGoodsDetail': memberAction(({ body, ctx }) => {
+  'shop/goods/getGoodsDetail': memberAction(async ({ body, ctx }) => {
     const f = parse(body, { spu: spuRule })
-    const g = goodsBySpu(ctx.db, f.spu)
-    const sku = defaultSku(ctx.db, g.id)
-    const stock = stockOf(ctx.db, g.id)
+    const g = await goodsBySpu(ctx.db, f.spu)
+    const sku = await defaultSku(ctx.db, g.id)
+    const stock = await stockOf(ctx.db, g.id)
     return {
       data: {
         id: g.id,
@@ -89,17 +89,17 @@ export const routes: RouteTable = {
         category_id: g.category_id,
         detail: g.detail,
         skuInfo: sku ? skuRecord(ctx, sku, g.spu) : null,
-        speceAll: specGroups(ctx.db, g.id),
+        speceAll: await specGroups(ctx.db, g.id),
       },
     }
   }),
 
   // The SKU of one value per group. Every group of the good must be named, each with one of
   // its own values; the id lists are matched in the groups' display order.
-  'shop/goods/getSkuBySpece': memberAction(({ body, ctx }) => {
+  'shop/goods/getSkuBySpece': memberAction(async ({ body, ctx }) => {
     const f = parse(body, { spu: spuRule, specValue: specValueRule })
-    const g = goodsBySpu(ctx.db, f.spu)
-    const groups = specGroups(ctx.db, g.id)
+    const g = await goodsBySpu(ctx.db, f.spu)
+    const groups = await specGroups(ctx.db, g.id)
     if (f.specValue.size !== groups.length) throw new ApiError('请选择完整的规格')
     const chosen = groups.map((grp) => {
       const v = f.specValue.get(grp.id)
@@ -107,7 +107,7 @@ export const routes: RouteTable = {
       if (!grp.spece_value.some((x) => x.id === v)) throw new ApiError('规格有误')
       return v
     })
-    const sku = skuByValues(ctx.db, g.id, chosen)
+    const sku = await skuByValues(ctx.db, g.id, chosen)
     if (!sku) throw new ApiError('该规格暂不可选')
     return { data: { skuInfo: skuRecord(ctx, sku, g.spu) } }
   }),

@@ -45,15 +45,17 @@ interface Line {
 }
 
 /** the lines of a checkout, one per SKU (repeated SKUs are added up), each checked against its stock */
-function checkoutLines(db: DB, details: { goods_item_id: number; num: number }[]): Line[] {
+async function checkoutLines(db: DB, details: { goods_item_id: number; num: number }[]): Promise<Line[]> {
   const bySku = new Map<number, number>()
   for (const d of details) bySku.set(d.goods_item_id, (bySku.get(d.goods_item_id) ?? 0) + d.num)
-  return [...bySku].map(([skuId, num]) => {
-    const sku = orderableSku(db, skuId)
+  const lines: Line[] = []
+  for (const [skuId, num] of bySku) {
+    const sku = await orderableSku(db, skuId)
     if (num > MAX_PIECES) throw new ApiError(`单件商品最多购买${MAX_PIECES}件`)
     if (sku.stock < num) throw new ApiError(sku.stock > 0 ? `${sku.goods_name}库存不足，仅剩${sku.stock}件` : `${sku.goods_name}已售罄`)
-    return { sku, num }
-  })
+    lines.push({ sku, num })
+  }
+  return lines
 }
 
 const totals = (lines: Line[]) => ({
@@ -87,11 +89,11 @@ export function setup(ctx: AppContext) {
 }
 
 export const routes: RouteTable = {
-  'shop/order/confirm_order_page': memberAction(({ body, ctx, member }) => {
+  'shop/order/confirm_order_page': memberAction(async ({ body, ctx, member }) => {
     const f = parse(body, { ...commonRules, sku_details: previewLines })
-    const lines = checkoutLines(ctx.db, f.sku_details)
+    const lines = await checkoutLines(ctx.db, f.sku_details)
     const t = totals(lines)
-    const address = defaultAddress(ctx.db, member.id)
+    const address = await defaultAddress(ctx.db, member.id)
     return {
       total: t.pay,
       original_total: t.original,
@@ -103,7 +105,7 @@ export const routes: RouteTable = {
   }),
 
   // Creates the order unpaid; the stock is checked here and taken when the order is paid.
-  'shop/order/confirm_order': memberAction(({ body, ctx, member }) => {
+  'shop/order/confirm_order': memberAction(async ({ body, ctx, member }) => {
     const f = parse(body, {
       ...commonRules,
       address_id: int({ label: '收货地址', min: 1 }),
@@ -114,12 +116,12 @@ export const routes: RouteTable = {
       sku_details: orderLines,
     })
     checkExtras(f)
-    const address = addressOf(ctx.db, member.id, f.address_id)
-    const created = ctx.db.transaction(() => {
-      const lines = checkoutLines(ctx.db, f.sku_details)
+    const address = await addressOf(ctx.db, member.id, f.address_id)
+    const created = await ctx.db.tx(async () => {
+      const lines = await checkoutLines(ctx.db, f.sku_details)
       const t = totals(lines)
-      const sn = newMallOrderSn(ctx.db)
-      const orderId = insertMallOrder(ctx.db, {
+      const sn = await newMallOrderSn(ctx.db)
+      const orderId = await insertMallOrder(ctx.db, {
         sn,
         memberId: member.id,
         pay: t.pay,
@@ -141,7 +143,7 @@ export const routes: RouteTable = {
         })),
       })
       return { order_id: orderId, trade_sn: sn, order_sn: sn, total_amount: t.pay }
-    })()
+    })
     return ok(created, '下单成功')
   }),
 }

@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify'
 import type { AppContext, Member } from '../../lib/context.ts'
 import { optionalAction, publicAction, type RouteTable } from '../../lib/routes.ts'
 import { nowSec } from '../../lib/time.ts'
-import { randomFileName, RateLimiter, sniffImage, storeFile } from '../../lib/uploads.ts'
+import { countersOf } from '../../lib/counters.ts'
+import { randomFileName, sniffImage } from '../../lib/uploads.ts'
 import { raw } from '../../lib/raw.ts'
 import { configRows } from '../../repos/configuration.ts'
 import { clientKey } from '../../lib/limits.ts'
@@ -13,8 +14,8 @@ import { claimedBytes, recordUpload, unclaimedBytes, unusedBytesOf } from '../..
 const PICTURE_KEYS = new Set(['index_img_1', 'index_img_2', 'bg_logo', 'web_site_logo'])
 const NUMBER_KEYS = new Set(['web_site_status_jifen'])
 
-export function configRecord(ctx: AppContext): Record<string, string | number> {
-  const rows = configRows(ctx.db)
+export async function configRecord(ctx: AppContext): Promise<Record<string, string | number>> {
+  const rows = await configRows(ctx.db)
   const out: Record<string, string | number> = {}
   for (const { key, value } of rows) {
     if (PICTURE_KEYS.has(key)) out[key] = ctx.picture(value)
@@ -24,16 +25,11 @@ export function configRecord(ctx: AppContext): Record<string, string | number> {
   return out
 }
 
-const limiters = new WeakMap<AppContext, RateLimiter>()
-
 async function upload(ctx: AppContext, req: FastifyRequest, member: Member | null) {
-  let limiter = limiters.get(ctx)
-  if (!limiter) {
-    limiter = new RateLimiter(ctx.settings.uploadsPerMinute, 60_000)
-    limiters.set(ctx, limiter)
-  }
   const client = clientKey(req.ip)
-  if (!limiter.allow(client)) return raw({ code: 0, msg: '上传过于频繁，请稍后再试', data: null })
+  // counted with the other limits (lib/counters.ts), so every instance sees one count
+  const sent = await countersOf(ctx.db).hit(`upload|${client}`, 60)
+  if (sent.count > ctx.settings.uploadsPerMinute) return raw({ code: 0, msg: '上传过于频繁，请稍后再试', data: null })
   if (!req.isMultipart()) return raw({ code: 0, msg: '请选择要上传的图片', data: null })
   const maxMb = Math.round((ctx.settings.uploadMaxBytes / 1024 / 1024) * 10) / 10
   let file: MultipartFile | undefined
@@ -62,16 +58,16 @@ async function upload(ctx: AppContext, req: FastifyRequest, member: Member | nul
   // Members' pictures have the quota; pictures sent without a login, which anyone can send, have
   // a small pool of their own and live an hour, so they cannot take the members' room.
   const full = raw({ code: 0, msg: '图片存储空间已满，请稍后再试', data: null })
-  if (claimedBytes(ctx.db) + size > ctx.settings.uploadQuotaBytes) return full
+  if (await claimedBytes(ctx.db) + size > ctx.settings.uploadQuotaBytes) return full
   if (!member) {
-    if (unusedBytesOf(ctx.db, client) + size > ctx.settings.uploadPendingPerClientBytes) {
+    if (await unusedBytesOf(ctx.db, client) + size > ctx.settings.uploadPendingPerClientBytes) {
       return raw({ code: 0, msg: '未使用的图片过多，请先使用或稍后再试', data: null })
     }
-    if (unclaimedBytes(ctx.db) + size > ctx.settings.uploadUnclaimedPoolBytes) return full
+    if (await unclaimedBytes(ctx.db) + size > ctx.settings.uploadUnclaimedPoolBytes) return full
   }
   const name = randomFileName(kind.ext)
-  storeFile(ctx.settings.uploadDir, name, buf!)
-  const id = recordUpload(ctx.db, { name, mime: kind.mime, size, createTime: nowSec(), memberId: member?.id ?? null, client })
+  await ctx.uploads.put(name, buf!)
+  const id = await recordUpload(ctx.db, { name, mime: kind.mime, size, createTime: nowSec(), memberId: member?.id ?? null, client })
   const path = ctx.picture(name)
   return raw({ code: 1, msg: '上传成功', path, id, data: { path, id } })
 }

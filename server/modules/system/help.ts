@@ -19,21 +19,21 @@ const summary = (ctx: AppContext, r: HelpContentRow) => ({
 })
 
 export const routes: RouteTable = {
-  'system/help_class/getHelpClassList': publicAction(({ body, ctx }) => {
+  'system/help_class/getHelpClassList': publicAction(async ({ body, ctx }) => {
     const f = parse(body, { type: typeRule })
-    return { data: helpClasses(ctx.db, f.type).map((c) => ({ id: c.id, type: c.type, name: c.name, img: ctx.picture(c.img) })) }
+    return { data: (await helpClasses(ctx.db, f.type)).map((c) => ({ id: c.id, type: c.type, name: c.name, img: ctx.picture(c.img) })) }
   }),
 
-  'system/help_content/getHelpContentList': publicAction(({ body, ctx }) => {
+  'system/help_content/getHelpContentList': publicAction(async ({ body, ctx }) => {
     const f = parse(body, { class_id: int({ label: '分类', optional: true, min: 1 }), type: typeRule, page: page() })
-    const record = helpContentPage(ctx.db, f.type, f.class_id, f.page)
+    const record = await helpContentPage(ctx.db, f.type, f.class_id, f.page)
     return { ...record, data: record.data.map((r) => summary(ctx, r)) }
   }),
 
   // One entry in a list, as the screens read it; an unknown id answers an empty list.
-  'system/help_content/getHelpContent': publicAction(({ body, ctx }) => {
+  'system/help_content/getHelpContent': publicAction(async ({ body, ctx }) => {
     const f = parse(body, { id: int({ label: '内容', min: 1 }) })
-    const r = helpContent(ctx.db, f.id)
+    const r = await helpContent(ctx.db, f.id)
     return { data: r ? [{ ...summary(ctx, r), content: r.content }] : [] }
   }),
 }

@@ -17,7 +17,7 @@ export const routes: RouteTable = {
         break
       case 'code_login':
       case 'forget':
-        deliver = Boolean(memberByMobile(ctx.db, f.mobile))
+        deliver = Boolean(await memberByMobile(ctx.db, f.mobile))
         break
       case 'binding':
         if (!member) throw new ApiError('请先登录', 401)
@@ -25,7 +25,7 @@ export const routes: RouteTable = {
       case 'personal':
         if (!member) throw new ApiError('请先登录', 401)
         if (member.mobile === f.mobile) throw new ApiError('新手机号不能与当前手机号相同')
-        if (mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已被其他账号使用')
+        if (await mobileTaken(ctx.db, f.mobile)) throw new ApiError('该手机号已被其他账号使用')
         break
       case 'trade':
         if (!member) throw new ApiError('请先登录', 401)
