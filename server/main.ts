@@ -23,7 +23,7 @@ try {
 }
 
 const base = `http://${input.host.includes(':') ? `[${input.host}]` : input.host}:${input.port}`
-console.log(startBanner(app, base))
+console.log(await startBanner(app, base))
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
