@@ -27,4 +27,9 @@ trap stop EXIT
 "${as[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/log" -w -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=400 -c shared_buffers=128MB" start >/dev/null
 "$bin/createdb" -h 127.0.0.1 -p "$port" -U postgres orvi
 echo "with-postgres: PostgreSQL $("$bin/postgres" --version | awk '{print $3}') on 127.0.0.1:$port" >&2
-DATABASE_URL="postgres://postgres@127.0.0.1:$port/orvi" "$@"
+# the command runs beside this script, so a stop by signal is passed on and the cluster removed
+DATABASE_URL="postgres://postgres@127.0.0.1:$port/orvi" "$@" &
+child=$!
+trap 'kill -TERM $child 2>/dev/null; wait $child; exit 143' TERM
+trap 'kill -INT $child 2>/dev/null; wait $child; exit 130' INT
+wait $child

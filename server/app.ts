@@ -22,6 +22,7 @@ import { RawReply } from './lib/raw.ts'
 import { registerSecurityHeaders } from './lib/headers.ts'
 import { registerAppPage } from './lib/appPage.ts'
 import { registerLimits, type Limiter } from './lib/limits.ts'
+import { registerHealth } from './lib/health.ts'
 import { registerCompression } from './lib/compress.ts'
 import { configureHashing } from './lib/passwords.ts'
 import { resolveSettings, type SettingsInput } from './settings.ts'
@@ -137,6 +138,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await registerSecurityHeaders(app, settings)
   const limiter = await registerLimits(app, settings.rateLimits)
+  registerHealth(app, db)
   registerParsers(app)
   registerCompression(app)
   app.setErrorHandler((err, req, reply) => replyError(err as Error & Record<string, unknown>, req, reply))

@@ -16,7 +16,7 @@ export async function startBanner(app: FastifyInstance, base: string): Promise<s
     '',
     `Orvi旅行网 reference service listening on ${base}`,
     `  app:      ${base}/h5/   (from ${s.distDir})`,
-    `  API:      ${base}/      database ${s.dbPath}${s.dev ? '   [ORVI_DEV: sandbox endpoints on]' : ''}`,
+    `  API:      ${base}/      database ${databaseName(s.databaseUrl) || s.dbPath}${s.dev ? '   [ORVI_DEV: sandbox endpoints on]' : ''}`,
     `  console:  ${base}/admin/   (from ${s.adminDistDir})`,
   ]
   if (demo.length) {
@@ -39,4 +39,11 @@ export async function startBanner(app: FastifyInstance, base: string): Promise<s
   )
   if (s.update.publicKeyPem) lines.push('', 'Update packages are signed with Ed25519; public key:', s.update.publicKeyPem.trim())
   return lines.join('\n') + '\n'
+}
+
+/** the PostgreSQL database a URL names, without its password ("" for none) */
+function databaseName(url: string): string {
+  if (!url) return ''
+  const u = new URL(url)
+  return `PostgreSQL ${u.username ? `${decodeURIComponent(u.username)}@` : ''}${u.host}${u.pathname}${u.search}`
 }

@@ -69,16 +69,36 @@ export async function runOrderListBench() {
       [`${count('orvi_corp').toLocaleString('en')} orders, state 2 only`, await times(big, 2)],
       [`${count('other_corp')} orders, every state`, await times(small, -1)],
     ]
+    const booking = await timeBookings(app, big)
     await app.close()
     const q = (ms: number[], p: number) => ms[Math.min(ms.length - 1, Math.floor((p / 100) * ms.length))].toFixed(2)
     console.log(`\ngetOrderList of one member in process, SQLite file on disk (pages 1-3, 500 requests each; ${orders.toLocaleString('en')} orders added in ${seeded.toFixed(1)} s):`)
     console.log('| member | p50 | p99 |')
     console.log('|---|---:|---:|')
     for (const [name, ms] of rows) console.log(`| ${name} | ${q(ms, 50)} ms | ${q(ms, 99)} ms |`)
+    console.log(`\na booking (add_order) in process, SQLite file, 250 one after another (each a synced commit): p50 ${q(booking, 50)} ms, p99 ${q(booking, 99)} ms`)
     if (seconds > 0) await orderListOverHttp(dbPath, big, { seconds, rounds, connections, workers })
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
+}
+
+/** 250 bookings of one room, one after another, after 50 unmeasured; gives their times in ms, sorted */
+export async function timeBookings(app: Awaited<ReturnType<typeof buildApp>>, token: string): Promise<number[]> {
+  const day = (k: number) => new Date(Date.now() + k * 86_400_000).toISOString().slice(0, 10)
+  const ms: number[] = []
+  for (let i = 0; i < 300; i++) {
+    const t = performance.now()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/company/company_order/add_order',
+      headers: { authorization: token },
+      payload: { coupon_id: '', start_time: day(2), over_time: day(3), details: [{ room_id: '1', company_id: '1', num: 1, member_data: [{ name: '住客' }] }], mobile: '13800138000', msg: '' },
+    })
+    if (i >= 50) ms.push(performance.now() - t)
+    if (res.json().code !== 1) throw new Error(`booking: ${res.body.slice(0, 200)}`)
+  }
+  return ms.sort((a, b) => a - b)
 }
 
 /** the same list over HTTP: the service on the seeded file beside hello-world, rounds taking turns */

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../app.ts'
 import { child, load, mark, median, pct, timeNearest, type Load } from './hotels.ts'
+import { timeBookings } from './orders.ts'
 import { seedPgHotels, seedPgOrders } from './pg-seed.ts'
 
 const LIST = '/index.php/member/member_company/getCompanyList'
@@ -100,22 +101,10 @@ async function orderList() {
     const memberId = (await app.orvi.db.value<number>('SELECT id FROM member WHERE user_name = ?', ['orvi_corp']))!
     await seedPgOrders(app.orvi.db, orders, memberId)
     token = (await app.inject({ method: 'POST', url: '/member/login/login', payload: { user_name: 'orvi_corp', loginpass: 'orvi88' } })).json().data.token.access_token
-    const day = (k: number) => new Date(Date.now() + k * 86_400_000).toISOString().slice(0, 10)
-    for (let i = 0; i < 300; i++) {
-      const t = performance.now()
-      const res = await app.inject({
-        method: 'POST',
-        url: '/company/company_order/add_order',
-        headers: { authorization: token },
-        payload: { coupon_id: '', start_time: day(2), over_time: day(3), details: [{ room_id: '1', company_id: '1', num: 1, member_data: [{ name: '住客' }] }], mobile: '13800138000', msg: '' },
-      })
-      if (i >= 50) booking.push(performance.now() - t)
-      if (res.json().code !== 1) throw new Error(`booking: ${res.body.slice(0, 200)}`)
-    }
+    booking.push(...(await timeBookings(app, token)))
   } finally {
     await app.close()
   }
-  booking.sort((a, b) => a - b)
   console.log(`\na booking (add_order) in process on PostgreSQL, 250 one after another: p50 ${f2(pct(booking, 50))} ms, p99 ${f2(pct(booking, 99))} ms`)
   if (seconds <= 0) return
   const hello = await child('hello.ts')
