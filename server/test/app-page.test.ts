@@ -79,7 +79,7 @@ describe('the start reply in the page', () => {
     const hotel = carried(first.body)!.reply.data.data[0]
     // unchanged data: the same page, the same tag
     expect((await get('/h5/')).headers.etag).toBe(first.headers.etag)
-    t.app.orvi.db.prepare("UPDATE company SET company_name = '改名后的酒店' WHERE id = ?").run(hotel.id)
+    await t.app.orvi.db.run("UPDATE company SET company_name = '改名后的酒店' WHERE id = ?", [hotel.id])
     const next = await get('/h5/index.html', { 'if-none-match': String(first.headers.etag) })
     expect(next.statusCode).toBe(200)
     expect(next.headers.etag).not.toBe(first.headers.etag)
