@@ -160,7 +160,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   }
   // the operator console; its demo operators exist in development only
   if (settings.dev && options.seed !== false) await seedDemoOperators(db)
-  await registerConsole(app, ctx)
+  await registerConsole(app, ctx, limiter)
 
   await registerStatic(app, settings.distDir, settings.uploadDir)
   return app

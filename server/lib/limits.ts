@@ -31,7 +31,7 @@ export function clientKey(ip: string): string {
     .join(':')}::/64`
 }
 
-export type LimitName = 'login' | 'codeLogin' | 'recovery' | 'password' | 'sms' | 'pointsPay'
+export type LimitName = 'login' | 'codeLogin' | 'recovery' | 'password' | 'sms' | 'pointsPay' | 'operatorLogin'
 
 export interface Limit {
   /** requests per client address and window */
@@ -51,6 +51,8 @@ export const DEFAULT_LIMITS: Record<LimitName, Limit> = {
   password: { perClient: 20, perAccount: 5, windowSec: 600 },
   sms: { perClient: 10, perAccount: 5, windowSec: 3600, overall: 500 },
   pointsPay: { perClient: 60, perAccount: 20, windowSec: 600 },
+  // the console's sign-in: per operator, its own lock after five wrong passwords stands instead
+  operatorLogin: { perClient: 30, perAccount: 0, windowSec: 600 },
 }
 
 export type LimitsInput = Partial<Record<LimitName, Partial<Limit>>>
@@ -93,6 +95,7 @@ export const LIMITED_ENDPOINTS: Record<string, { limit: LimitName; account: (bod
   '/member/login/register': { limit: 'password', account: (b, m) => signedIn(m) ?? named(b.mobile) },
   '/system/sms/send_sms': { limit: 'sms', account: (b) => (text(b.mobile) ? { key: text(b.mobile), every: true } : null) },
   '/payment/pay/pay': { limit: 'pointsPay', account: (_b, m) => signedIn(m) },
+  '/admin/api/auth/login': { limit: 'operatorLogin', account: () => null },
 }
 
 export interface Limiter {

@@ -55,6 +55,23 @@ describe.each([
   })
 })
 
+describe('operator sign-in', () => {
+  it('is limited per client address before any hashing, apart from the members\' sign-in', async () => {
+    t = await testApp({ rateLimits: { operatorLogin: LIMITED } })
+    const path = '/admin/api/auth/login'
+    const names = ['op-a', 'op-b', 'op-c', 'op-d']
+    for (let i = 0; i < LIMITED.perClient; i++) expect((await from('10.0.2.1', path, { name: names[i], password: 'wrong-password' })).body).not.toMatchObject(TOO_MANY)
+    const hashes = hashCount()
+    const r = await from('10.0.2.1', path, { name: names[3], password: 'wrong-password' })
+    expect(r.status).toBe(429)
+    expect(r.body).toMatchObject(TOO_MANY)
+    expect(hashCount()).toBe(hashes)
+    expect((await from('10.0.2.2', path, { name: names[3], password: 'wrong-password' })).body).not.toMatchObject(TOO_MANY)
+    // the members' sign-in keeps its own count
+    expect((await from('10.0.2.1', '/index.php/member/login/login', { user_name: DEMO.main, loginpass: DEMO.password })).body.code).toBe(1)
+  })
+})
+
 describe('signed-in limits', () => {
   it('password changes are limited per member', async () => {
     t = await testApp({ rateLimits: { password: LIMITED } })
@@ -149,6 +166,7 @@ describe('every limited endpoint', () => {
   // What hashes a password or sends an SMS. An endpoint missing from the limiter's table, or an
   // entry whose limit does not hold, fails here.
   const MUST_BE_LIMITED = [
+    '/admin/api/auth/login',
     '/member/login/code_login',
     '/member/login/forgetpass',
     '/member/login/login',

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { AppContext } from '../../lib/context.ts'
-import { CODE_LOGIN, envelope, Reply } from '../../lib/envelope.ts'
+import type { Limiter } from '../../lib/limits.ts'
+import { CODE_LOGIN, CODE_REFUSED, envelope, Reply } from '../../lib/envelope.ts'
 import { operatorByToken } from '../../repos/operators.ts'
 import { mayCall } from './access.ts'
 import { routes } from './routes.ts'
@@ -43,11 +44,14 @@ const tokenOf = (req: FastifyRequest) => {
   return typeof h === 'string' ? h.replace(/^Bearer\s+/i, '').trim() : ''
 }
 
-export async function registerConsole(app: FastifyInstance, ctx: AppContext) {
+export async function registerConsole(app: FastifyInstance, ctx: AppContext, limiter: Limiter) {
   for (const [path, a] of Object.entries(routes)) {
     const multipart = path === 'help/upload'
     app.post(API_PREFIX + path, async (req, reply) => {
       if (!multipart && req.isMultipart()) return reply.status(415).send(envelope(null, '请求内容类型不受支持', 0))
+      // the sign-in is limited per client before it hashes anything, as the members' is
+      const wait = await limiter.check(API_PREFIX + path, req, null)
+      if (wait) return reply.status(429).header('retry-after', String(wait)).send(envelope(null, '操作过于频繁，请稍后再试', CODE_REFUSED))
       const token = tokenOf(req)
       const operator = a.guard === 'public' ? null : await operatorByToken(ctx.db, token)
       if (a.guard !== 'public' && !operator) return envelope(null, '请先登录', CODE_LOGIN)
