@@ -8,6 +8,7 @@ import { openDatabase, type DB } from './db/index.ts'
 import { seedAll } from './seed/index.ts'
 import type { AppContext, Member } from './lib/context.ts'
 import { ApiError, CODE_LOGIN, CODE_REFUSED, envelope, envelopeSchema, Reply } from './lib/envelope.ts'
+import { registerReplyCheck } from './lib/replyCheck.ts'
 import { canonicalPath, type Action } from './lib/routes.ts'
 import { DevSmsGateway, HttpSmsGateway, SmsService, UnconfiguredSmsGateway, type SmsGateway } from './lib/sms.ts'
 import { memberByToken } from './repos/members.ts'
@@ -141,6 +142,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   registerHealth(app, db)
   registerParsers(app)
   registerCompression(app)
+  if (settings.dev) registerReplyCheck(app)
   app.setErrorHandler((err, req, reply) => replyError(err as Error & Record<string, unknown>, req, reply))
   app.setNotFoundHandler((req, reply) => {
     reply.status(404).send(envelope(null, '接口不存在', 404))

@@ -37,7 +37,7 @@ export async function reviewRecords(ctx: AppContext, by: { companyId?: number; m
        JOIN company c ON c.id = r.company_id
        JOIN member m ON m.id = r.member_id
        WHERE ${where} ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`, [key, size, (page - 1) * size]) as ReviewRow[]
-  const data = rows.map((r) => ({
+  const data = await Promise.all(rows.map(async (r) => ({
     id: r.id,
     // order numbers are the member's business: a hotel's public reviews show none
     order_sn: by.companyId !== undefined ? '' : r.order_sn,
@@ -47,8 +47,8 @@ export async function reviewRecords(ctx: AppContext, by: { companyId?: number; m
     create_time: formatDateTime(r.create_time),
     comment: r.comment,
     score: r.score,
-    images_path: (JSON.parse(r.images) as number[]).map((id) => ctx.uploadPath(id)).filter(Boolean),
-  }))
+    images_path: (await Promise.all((JSON.parse(r.images) as number[]).map((id) => ctx.uploadPath(id)))).filter(Boolean),
+  })))
   return pageRecord(data, total, page, size)
 }
 

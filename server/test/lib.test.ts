@@ -5,6 +5,7 @@ import { sniffImage } from '../lib/uploads.ts'
 import { boundingBox, distanceMeters } from '../lib/geo.ts'
 import { ApiError } from '../lib/envelope.ts'
 import { date, idList, int, str } from '../lib/validate.ts'
+import { findPromise } from '../lib/replyCheck.ts'
 
 describe('path normalisation', () => {
   it.each([
@@ -102,5 +103,19 @@ describe('geometry', () => {
         }
       }
     }
+  })
+})
+
+describe('a reply that holds a promise', () => {
+  const cyclic: Record<string, unknown> = { a: 1 }
+  cyclic.self = cyclic
+  it.each([
+    ['a plain record', { code: 1, data: { list: [{ id: 1, pics: ['x'] }] } }, null],
+    ['a promise deep in a list', { data: { list: [{ id: 1 }, { pics: ['x', Promise.resolve('y')] }] } }, 'reply.data.list[1].pics[1]'],
+    ['a thenable of its own', { data: { then: () => undefined } }, 'reply.data'],
+    ['a record that holds itself', cyclic, null],
+    ['a buffer', { data: Buffer.from('abc') }, null],
+  ])('%s', (_n, reply, path) => {
+    expect(findPromise(reply, 'reply')).toBe(path)
   })
 })

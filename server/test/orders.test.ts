@@ -168,7 +168,9 @@ describe('state arrows', () => {
     const mine = await t.post('company/company_order_comment/getCommentList', { user_id: order.member_id }, main)
     const review = mine.body.data.data.find((c: { order_sn: string }) => c.order_sn === order.order_sn)
     expect(review).toMatchObject({ comment: '很满意', score: 4.5 })
-    expect(review.images_path).toHaveLength(2)
+    // the pictures' addresses, in the order given
+    const picture = expect.stringMatching(/^https?:\/\/[^/]+\/uploads\/\S+$/)
+    expect(review.images_path).toEqual([picture, picture])
   })
 
   it.each([
