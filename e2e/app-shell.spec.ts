@@ -61,8 +61,8 @@ test('a new build asks once whether to reload into it, and reloads under it on y
 })
 
 test("under the worker a start takes the service's page with its current hotels; offline, the kept shell carries none", async ({ page, context }) => {
-  // a service of its own: the journey takes a hotel off sale
-  const service = await startService()
+  // a service of its own (on the build the journeys run): the journey takes a hotel off sale
+  const service = await startService({ DIST_DIR: process.env.E2E_DIST_DIR! })
   const post = async <T>(path: string, body: Record<string, unknown>, token = '') =>
     (await (await fetch(`${service.url}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', Authorization: token }, body: JSON.stringify(body) })).json()) as { code: number; msg: string; data: T }
   const carriedIds = () =>
