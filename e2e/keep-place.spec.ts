@@ -5,7 +5,7 @@
 // ids and names of their own, 20 pages of 10, as a larger city would give.
 import type { Locator, Page, Route } from '@playwright/test'
 import { expect, openApp, test, topPage } from './fixtures'
-import { HOME, LIST, longHotelList, PER_PAGE } from './longHotelList'
+import { framesIn, HOME, LIST, longHotelList, PER_PAGE } from './longHotelList'
 
 const { nameOf, pageOf: servedPage } = longHotelList((r) => !!r.room && typeof r.room === 'object' && !Array.isArray(r.room))
 
@@ -46,16 +46,6 @@ const card = (screen: Locator, k: number) => screen.locator('.hotel-card').filte
 const topOf = (l: Locator) => l.evaluate((el) => el.getBoundingClientRect().top)
 const scrollTopOf = (box: Locator) => box.evaluate((el) => el.scrollTop)
 const scrollHeightOf = (box: Locator) => box.evaluate((el) => el.scrollHeight)
-const framesIn = (box: Locator, n: number) =>
-  box.evaluate(
-    (_, count) =>
-      new Promise<void>((resolve) => {
-        let left = count
-        const next = () => (--left > 0 ? requestAnimationFrame(next) : resolve())
-        requestAnimationFrame(next)
-      }),
-    n,
-  )
 /** the names of the cards drawn, in the page's order */
 const drawnNames = (screen: Locator) => screen.locator('.hotel-card__name').allTextContents()
 

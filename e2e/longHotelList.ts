@@ -1,6 +1,7 @@
 // The search results as a long list for the journeys: the service's own first
 // page repeated with ids and names of their own ("<name> k"), in pages of the
 // service's size, to 200 hotels, as a larger city would give.
+import type { Locator } from '@playwright/test'
 import { callService, expect, test } from './fixtures'
 
 export const LIST = 'index.php/member/member_company/getCompanyList'
@@ -38,3 +39,15 @@ export function longHotelList(keep: (r: Row) => boolean = () => true) {
   }
   return { nameOf, pageOf }
 }
+
+/** Runs in the page: resolves after `n` frames have been drawn. */
+export const framesIn = (box: Locator, n: number) =>
+  box.evaluate(
+    (_, count) =>
+      new Promise<void>((resolve) => {
+        let left = count
+        const next = () => (--left > 0 ? requestAnimationFrame(next) : resolve())
+        requestAnimationFrame(next)
+      }),
+    n,
+  )

@@ -7,7 +7,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { check } from './axe'
 import { expect, openApp, settled, test, topPage } from './fixtures'
-import { HOME, LIST, longHotelList, TOTAL } from './longHotelList'
+import { framesIn, HOME, LIST, longHotelList, TOTAL } from './longHotelList'
 import { bookableHotels, dayAfter, freshMobile, login, register, signIn, unpaidOrder, type Login } from './people'
 
 const { nameOf, pageOf } = longHotelList()
@@ -51,16 +51,6 @@ const firstLine = (cards: Locator) =>
 const rectOf = (l: Locator) => l.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)
 /** how far an element's top stands below the top of its page's scroll box */
 const belowTop = (l: Locator) => l.evaluate((el) => el.getBoundingClientRect().top - el.closest('.page-scroll')!.getBoundingClientRect().top)
-const framesIn = (box: Locator, n: number) =>
-  box.evaluate(
-    (_, count) =>
-      new Promise<void>((resolve) => {
-        let left = count
-        const next = () => (--left > 0 ? requestAnimationFrame(next) : resolve())
-        requestAnimationFrame(next)
-      }),
-    n,
-  )
 
 /** Scrolls down a screen at a time, as a thumb would, until card `k` is drawn; then brings it to the middle. */
 async function scrollToCard(box: Locator, screen: Locator, k: number) {

@@ -6,7 +6,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, openApp, test, topPage } from './fixtures'
-import { HOME, LIST, longHotelList, PER_PAGE, TOTAL } from './longHotelList'
+import { framesIn, HOME, LIST, longHotelList, PER_PAGE, TOTAL } from './longHotelList'
 import { signedInAccount } from './journeySteps'
 
 const { nameOf, pageOf } = longHotelList()
@@ -56,17 +56,6 @@ const scrollTopOf = (box: Locator) => box.evaluate((el) => el.scrollTop)
 const scrollBy = (box: Locator, dy: number) => box.evaluate((el, d) => (el.scrollTop += d), dy)
 const drawnCards = (screen: Locator) => screen.locator('.hotel-card').count()
 
-/** Runs in the page: resolves after `n` frames have been drawn. */
-const framesIn = (box: Locator, n: number) =>
-  box.evaluate(
-    (_, count) =>
-      new Promise<void>((resolve) => {
-        let left = count
-        const next = () => (--left > 0 ? requestAnimationFrame(next) : resolve())
-        requestAnimationFrame(next)
-      }),
-    n,
-  )
 
 /** What the box shows: its offset, its length and the cards drawn. */
 const shownIn = (box: Locator) => box.evaluate((el) => `${el.scrollTop} ${el.scrollHeight} ${el.querySelectorAll('.hotel-card').length}`)
