@@ -229,6 +229,77 @@ const companyRecord = (ctx: AppContext, c: OrderCompanyRow) => ({
   latitude: c.latitude,
 })
 
+const int = { type: 'integer' } as const
+const text = { type: 'string' } as const
+
+/**
+ * JSON schema of an order record (for the reply's serialiser): every field orderRecords
+ * writes, in its order; the guests' names go as stored.
+ */
+export const orderRecordSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    order_sn: text,
+    status: int,
+    member_id: int,
+    company_id: int,
+    company_name: text,
+    start_time: text,
+    over_time: text,
+    nights: int,
+    total_amount: text,
+    original_amount: text,
+    order_item: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { id: int, room_id: int, room_img_path: text, room_name: text, num: int, price: text, pay_money: text, people_data: {} },
+      },
+    },
+    company: {
+      type: 'object',
+      nullable: true,
+      properties: {
+        id: int,
+        company_name: text,
+        logo_path: text,
+        images_path: { type: 'array', items: text },
+        classify_id: text,
+        classify_rate: text,
+        score: { type: 'number' },
+        site: text,
+        site_detailed: text,
+        longitude: { type: 'number', nullable: true },
+        latitude: { type: 'number', nullable: true },
+      },
+    },
+    mobile: text,
+    msg: text,
+    create_time: text,
+    pay_time: text,
+    pay_type: text,
+    bank_code: text,
+    bank_name: text,
+    bank_site: text,
+    pay_img: text,
+    pay_amount: text,
+    cancel_time: text,
+    cancel_time_yes: text,
+    cancel_money: text,
+    cancel_mobile: text,
+    cancel_note: text,
+    is_comment: int,
+  },
+} as const
+
+/** JSON schema of a page of order records */
+export const orderPageSchema = {
+  type: 'object',
+  nullable: true,
+  properties: { data: { type: 'array', items: orderRecordSchema }, total: int, per_page: int, current_page: int, last_page: int },
+} as const
+
 export interface NewHotelOrder {
   sn: string
   memberId: number

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OWN_REVIEWS_MAX } from '../modules/company/company_order_comment.ts'
+import { hotelOrderPage, orderRecords } from '../repos/hotel_orders.ts'
 import { day, DEMO, testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -207,6 +208,23 @@ describe('order lists', () => {
       const rows = (await t.post(O.list, { status: s }, main)).body.data.data as { status: number }[]
       expect(rows.every((o) => o.status === s)).toBe(true)
     }
+  })
+})
+
+describe('order list reply', () => {
+  it('is the JSON text of its records, byte for byte, in every state and on a refusal', async () => {
+    const db = t.app.orvi.db
+    const memberId = await db.value('SELECT id FROM member WHERE user_name = ?', [DEMO.main]) as number
+    const states: Record<number, number[] | undefined> = { [-1]: undefined, 0: [0], 1: [1], 2: [2], 3: [3], 4: [4], 5: [5, 6] }
+    for (const [status, page] of [-1, 0, 1, 2, 3, 4, 5].flatMap((s) => [[s, 1], [s, 2]])) {
+      const res = await t.app.inject({ method: 'POST', url: O.list, payload: { status, page }, headers: { authorization: main } })
+      const record = await hotelOrderPage(db, memberId, states[status], page)
+      const expected = { code: 1, msg: '', data: { ...record, data: await orderRecords(t.app.orvi, record.data) } }
+      expect(res.body, `state ${status} page ${page}`).toBe(JSON.stringify(expected))
+    }
+    const refused = await t.app.inject({ method: 'POST', url: O.list, payload: { status: 9 }, headers: { authorization: main } })
+    expect(JSON.parse(refused.body)).toMatchObject({ code: 0, data: null })
+    expect(refused.body).toBe(JSON.stringify(JSON.parse(refused.body)))
   })
 })
 
