@@ -1,8 +1,11 @@
 // The hotel order list of one member with many orders (BENCH_ORDERS, default 100,000), beside a
 // member with a few, on a database file: in process (pages 1-3 of every state and of one state,
 // p50 and p99), then over HTTP beside a bare Fastify hello-world, each in a process of its own
-// (goal: the list serves ≥ GOAL_RATIO % of hello-world's requests per second). BENCH_SECONDS
-// (per load run, 0 = no HTTP part), BENCH_ROUNDS, BENCH_CONNECTIONS, BENCH_WORKERS as in hotels.ts.
+// (goal: the list serves ≥ GOAL_RATIO % of hello-world's requests per second, asked without an
+// Accept-Encoding, so the reply goes plain; each round also loads it as a phone asks, with
+// "gzip, deflate, br", a brotli reply, shown beside it; BENCH_COMPRESSED=0 leaves that out).
+// BENCH_SECONDS (per load run, 0 = no HTTP part), BENCH_ROUNDS, BENCH_CONNECTIONS, BENCH_WORKERS
+// as in hotels.ts.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -77,7 +80,8 @@ export async function runOrderListBench() {
     console.log('|---|---:|---:|')
     for (const [name, ms] of rows) console.log(`| ${name} | ${q(ms, 50)} ms | ${q(ms, 99)} ms |`)
     console.log(`\na booking (add_order) in process, SQLite file, 250 one after another (each a synced commit): p50 ${q(booking, 50)} ms, p99 ${q(booking, 99)} ms`)
-    if (seconds > 0) await orderListOverHttp(dbPath, big, { seconds, rounds, connections, workers })
+    const compressed = process.env.BENCH_COMPRESSED !== '0'
+    if (seconds > 0) await orderListOverHttp(dbPath, big, { seconds, rounds, connections, workers, compressed })
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
@@ -102,14 +106,18 @@ export async function timeBookings(app: Awaited<ReturnType<typeof buildApp>>, to
 }
 
 /** the same list over HTTP: the service on the seeded file beside hello-world, rounds taking turns */
-async function orderListOverHttp(dbPath: string, token: string, o: { seconds: number; rounds: number; connections: number; workers: number }) {
+async function orderListOverHttp(dbPath: string, token: string, o: { seconds: number; rounds: number; connections: number; workers: number; compressed: boolean }) {
   const hello = await child('hello.ts')
   const service = await child('orders-server.ts', { BENCH_DB: dbPath })
   try {
-    const runs = { bare: [] as Load[], list: [] as Load[] }
+    const runs = { bare: [] as Load[], list: [] as Load[], packed: [] as Load[] }
+    const list = (headers: Record<string, string>) =>
+      load(String(service.line.url) + LIST, 'given', o.seconds, o.connections, o.workers, { headers: { authorization: token, ...headers }, bodies: BODIES })
     for (let i = 0; i < o.rounds; i++) {
       runs.bare.push(await load(String(hello.line.url), 'hello', o.seconds, o.connections, o.workers))
-      runs.list.push(await load(String(service.line.url) + LIST, 'given', o.seconds, o.connections, o.workers, { headers: { authorization: token }, bodies: BODIES }))
+      runs.list.push(await list({}))
+      // as a phone asks: the reply comes compressed (brotli), which costs the service its compression
+      if (o.compressed) runs.packed.push(await list({ 'accept-encoding': 'gzip, deflate, br' }))
     }
     const ratios = runs.list.map((r, i) => (r.rps / runs.bare[i].rps) * 100)
     const errors = runs.list.reduce((n, r) => n + r.errors + r.non2xx, 0)
@@ -120,8 +128,15 @@ async function orderListOverHttp(dbPath: string, token: string, o: { seconds: nu
     console.log('|---|---:|---:|---:|---|')
     console.log(`| bare Fastify hello-world | ${rps(runs.bare)} (${range(runs.bare)}) | 100 % | | |`)
     console.log(
-      `| order list | ${rps(runs.list)} (${range(runs.list)}) | ${median(ratios).toFixed(1)} % (${ratios.map((x) => x.toFixed(1)).join(', ')}) | ${errors} | ≥ ${GOAL_RATIO} %: ${mark(median(ratios) >= GOAL_RATIO)} |`,
+      `| order list, no Accept-Encoding (plain reply) | ${rps(runs.list)} (${range(runs.list)}) | ${median(ratios).toFixed(1)} % (${ratios.map((x) => x.toFixed(1)).join(', ')}) | ${errors} | ≥ ${GOAL_RATIO} %: ${mark(median(ratios) >= GOAL_RATIO)} |`,
     )
+    if (o.compressed) {
+      const packedRatios = runs.packed.map((r, i) => (r.rps / runs.bare[i].rps) * 100)
+      const packedErrors = runs.packed.reduce((n, r) => n + r.errors + r.non2xx, 0)
+      console.log(
+        `| order list, Accept-Encoding gzip, deflate, br (brotli reply) | ${rps(runs.packed)} (${range(runs.packed)}) | ${median(packedRatios).toFixed(1)} % (${packedRatios.map((x) => x.toFixed(1)).join(', ')}) | ${packedErrors} | (not the goal's figure) |`,
+      )
+    }
   } finally {
     for (const c of [hello, service]) c.proc.kill()
     for (const c of [hello, service]) if (c.proc.exitCode === null) await new Promise((r) => c.proc.once('exit', r))

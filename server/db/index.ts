@@ -76,7 +76,9 @@ class SqliteDatabase implements Database {
     return (s.all(...bind(params)) as unknown[][]).map(this.shaped(s)) as T[]
   }
   getNow<T>(sql: string, params?: Params): T | undefined {
-    return this.prepared('row', sql).get(...bind(params)) as T | undefined
+    const s = this.prepared('raw', sql)
+    const r = s.get(...bind(params)) as unknown[] | undefined
+    return r === undefined ? undefined : (this.shaped(s)(r) as T)
   }
   valueNow<T>(sql: string, params?: Params): T | undefined {
     return this.prepared('pluck', sql).get(...bind(params)) as T | undefined

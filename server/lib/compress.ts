@@ -130,7 +130,9 @@ export function registerCompression(app: FastifyInstance) {
     if (!isJson(reply.getHeader('content-type')) || reply.hasHeader('content-encoding') || req.isMultipart()) return done(null, payload)
     addVary(reply)
     const encoding = pickEncoding(req.headers['accept-encoding'])
-    if (!encoding) return done(null, payload)
+    // a plain reply goes as its UTF-8 bytes: encoded once here, where Fastify would measure the
+    // text for its length and the socket write would encode it again
+    if (!encoding) return done(null, typeof payload === 'string' ? Buffer.from(payload) : payload)
     const shared = req.sharedCopies
     const packed = shared ? shared.get(encoding, payload) : codecs.compress(encoding, payload)
     const send = (body: Buffer) => {

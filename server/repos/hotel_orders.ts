@@ -3,9 +3,8 @@ import type { AppContext, Member } from '../lib/context.ts'
 import { ApiError } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { formatDateTime } from '../lib/time.ts'
-import { paginate } from '../lib/paging.ts'
+import { PAGE_SIZE, pageRecord, type PageRecord } from '../lib/paging.ts'
 import { randomDigits } from '../lib/tokens.ts'
-import { companyRows } from './hotels.ts'
 import { ownerOf } from './members.ts'
 
 // Hotel orders and their rooms: the states and the only moves between them, who may see an
@@ -122,16 +121,52 @@ interface ItemRow {
   people_data: string
 }
 
+/** the hotel columns an order record shows */
+interface OrderCompanyRow {
+  id: number
+  company_name: string
+  logo: string
+  images: string
+  type_name: string | null
+  rate_name: string | null
+  score: number
+  site_text: string
+  site_detailed: string
+  longitude: number | null
+  latitude: number | null
+}
+
+/**
+ * The records of these orders as the list and the detail send them. Whatever the number of
+ * orders, it reads their rooms, their hotels, their reviews and their voucher pictures in one
+ * statement each, and shapes each hotel once.
+ */
 export async function orderRecords(ctx: AppContext, orders: OrderRow[]) {
   if (!orders.length) return []
   const ids = JSON.stringify(orders.map((o) => o.id))
-  const items = await ctx.db.all('SELECT * FROM company_order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id', [ids]) as ItemRow[]
-  const companyById = await companyRows(ctx.db, [...new Set(orders.map((o) => o.company_id))])
-  const reviewed = new Set(
-    await ctx.db.values('SELECT order_id FROM company_order_comment WHERE order_id IN (SELECT value FROM json_each(?))', [ids]) as number[],
+  const items = await ctx.db.all<ItemRow>('SELECT * FROM company_order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id', [ids])
+  const companies = await ctx.db.all<OrderCompanyRow>(
+    `SELECT c.id, c.company_name, c.logo, c.images, t.name AS type_name, r.name AS rate_name, c.score, c.site_text, c.site_detailed, c.longitude, c.latitude
+     FROM company c LEFT JOIN company_type t ON t.id = c.type_id LEFT JOIN company_rate r ON r.id = c.rate_id
+     WHERE c.id IN (SELECT value FROM json_each(?))`,
+    [JSON.stringify([...new Set(orders.map((o) => o.company_id))])],
   )
+  const reviewed = new Set(
+    await ctx.db.values<number>('SELECT order_id FROM company_order_comment WHERE order_id IN (SELECT value FROM json_each(?))', [ids]),
+  )
+  const pictureIds = [...new Set(orders.flatMap((o) => (o.pay_img ? [o.pay_img] : [])))]
   const payImg = new Map<number, string>()
-  for (const o of orders) if (o.pay_img && !payImg.has(o.pay_img)) payImg.set(o.pay_img, await ctx.uploadPath(o.pay_img))
+  if (pictureIds.length) {
+    const named = await ctx.db.all<{ id: number; name: string }>('SELECT id, name FROM upload WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify(pictureIds)])
+    for (const u of named) payImg.set(u.id, ctx.picture(u.name))
+  }
+  const companyById = new Map(companies.map((c) => [c.id, { company_name: c.company_name, record: companyRecord(ctx, c) }]))
+  const itemsOf = new Map<number, ReturnType<typeof itemRecord>[]>()
+  for (const i of items) {
+    const list = itemsOf.get(i.order_id)
+    if (list) list.push(itemRecord(ctx, i))
+    else itemsOf.set(i.order_id, [itemRecord(ctx, i)])
+  }
   return orders.map((o) => {
     const c = companyById.get(o.company_id)
     return {
@@ -146,33 +181,8 @@ export async function orderRecords(ctx: AppContext, orders: OrderRow[]) {
       nights: o.nights,
       total_amount: yuan(o.total_amount),
       original_amount: yuan(o.original_amount),
-      order_item: items
-        .filter((i) => i.order_id === o.id)
-        .map((i) => ({
-          id: i.id,
-          room_id: i.room_id,
-          room_img_path: ctx.picture(i.room_img),
-          room_name: i.room_name,
-          num: i.num,
-          price: yuan(i.price),
-          pay_money: yuan(i.pay_money),
-          people_data: JSON.parse(i.people_data) as { name: string }[],
-        })),
-      company: c
-        ? {
-            id: c.id,
-            company_name: c.company_name,
-            logo_path: ctx.picture(c.logo),
-            images_path: (JSON.parse(c.images) as string[]).map((n) => ctx.picture(n)),
-            classify_id: c.type_name ?? '',
-            classify_rate: c.rate_name ?? '',
-            score: c.score,
-            site: c.site_text,
-            site_detailed: c.site_detailed,
-            longitude: c.longitude,
-            latitude: c.latitude,
-          }
-        : null,
+      order_item: itemsOf.get(o.id) ?? [],
+      company: c?.record ?? null,
       mobile: o.mobile,
       msg: o.msg,
       create_time: formatDateTime(o.create_time),
@@ -192,6 +202,103 @@ export async function orderRecords(ctx: AppContext, orders: OrderRow[]) {
     }
   })
 }
+
+const itemRecord = (ctx: AppContext, i: ItemRow) => ({
+  id: i.id,
+  room_id: i.room_id,
+  room_img_path: ctx.picture(i.room_img),
+  room_name: i.room_name,
+  num: i.num,
+  price: yuan(i.price),
+  pay_money: yuan(i.pay_money),
+  people_data: JSON.parse(i.people_data) as { name: string }[],
+})
+
+/** a hotel as an order record shows it; orders of one hotel on a page share it */
+const companyRecord = (ctx: AppContext, c: OrderCompanyRow) => ({
+  id: c.id,
+  company_name: c.company_name,
+  logo_path: ctx.picture(c.logo),
+  images_path: (JSON.parse(c.images) as string[]).map((n) => ctx.picture(n)),
+  classify_id: c.type_name ?? '',
+  classify_rate: c.rate_name ?? '',
+  score: c.score,
+  site: c.site_text,
+  site_detailed: c.site_detailed,
+  longitude: c.longitude,
+  latitude: c.latitude,
+})
+
+const int = { type: 'integer' } as const
+const text = { type: 'string' } as const
+
+/**
+ * JSON schema of an order record (for the reply's serialiser): every field orderRecords
+ * writes, in its order; the guests' names go as stored.
+ */
+export const orderRecordSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    order_sn: text,
+    status: int,
+    member_id: int,
+    company_id: int,
+    company_name: text,
+    start_time: text,
+    over_time: text,
+    nights: int,
+    total_amount: text,
+    original_amount: text,
+    order_item: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { id: int, room_id: int, room_img_path: text, room_name: text, num: int, price: text, pay_money: text, people_data: {} },
+      },
+    },
+    company: {
+      type: 'object',
+      nullable: true,
+      properties: {
+        id: int,
+        company_name: text,
+        logo_path: text,
+        images_path: { type: 'array', items: text },
+        classify_id: text,
+        classify_rate: text,
+        score: { type: 'number' },
+        site: text,
+        site_detailed: text,
+        longitude: { type: 'number', nullable: true },
+        latitude: { type: 'number', nullable: true },
+      },
+    },
+    mobile: text,
+    msg: text,
+    create_time: text,
+    pay_time: text,
+    pay_type: text,
+    bank_code: text,
+    bank_name: text,
+    bank_site: text,
+    pay_img: text,
+    pay_amount: text,
+    cancel_time: text,
+    cancel_time_yes: text,
+    cancel_money: text,
+    cancel_mobile: text,
+    cancel_note: text,
+    is_comment: int,
+  },
+} as const
+
+/** JSON schema of a page of order records */
+export const orderPageSchema = {
+  type: 'object',
+  nullable: true,
+  properties: { data: { type: 'array', items: orderRecordSchema }, total: int, per_page: int, current_page: int, last_page: int },
+} as const
 
 export interface NewHotelOrder {
   sn: string
@@ -231,12 +338,19 @@ export async function insertHotelOrder(db: DB, o: NewHotelOrder): Promise<number
  * those in the listed states. The total is read from the counts per member and state
  * (company_order_count, kept by triggers), so a page costs its own rows only.
  */
-export function hotelOrderPage(db: DB, memberId: number, states: readonly number[] | undefined, page: number) {
+export async function hotelOrderPage(db: DB, memberId: number, states: readonly number[] | undefined, page: number): Promise<PageRecord<OrderRow>> {
   const filter = states ? `AND status IN (${states.map(() => '?').join(',')})` : ''
-  return paginate<OrderRow>(db, `SELECT COALESCE(SUM(n), 0) FROM company_order_count WHERE member_id = ? ${filter}`, `SELECT * FROM company_order WHERE member_id = ? AND deleted_at IS NULL ${filter} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    [memberId, ...(states ?? [])],
-    page,
+  const params = [memberId, ...(states ?? [])]
+  const total = Number((await db.value(`SELECT COALESCE(SUM(n), 0) FROM company_order_count WHERE member_id = ? ${filter}`, params)) ?? 0)
+  const offset = (page - 1) * PAGE_SIZE
+  if (total <= offset) return pageRecord([], total, page)
+  // the page size is a constant of the text, not a parameter: SQLite reads a page of ten rows
+  // in about two thirds of the time under a constant LIMIT (the offset may stay a parameter)
+  const rows = await db.all<OrderRow>(
+    `SELECT * FROM company_order WHERE member_id = ? AND deleted_at IS NULL ${filter} ORDER BY create_time DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
+    [...params, offset],
   )
+  return pageRecord(rows, total, page)
 }
 
 /** hides a refunded order from its member's lists */

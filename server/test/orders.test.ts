@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OWN_REVIEWS_MAX } from '../modules/company/company_order_comment.ts'
+import { hotelOrderPage, orderRecords } from '../repos/hotel_orders.ts'
 import { day, DEMO, testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -212,6 +213,23 @@ describe('order lists', () => {
   })
 })
 
+describe('order list reply', () => {
+  it('is the JSON text of its records, byte for byte, in every state and on a refusal', async () => {
+    const db = t.app.orvi.db
+    const memberId = await db.value('SELECT id FROM member WHERE user_name = ?', [DEMO.main]) as number
+    const states: Record<number, number[] | undefined> = { [-1]: undefined, 0: [0], 1: [1], 2: [2], 3: [3], 4: [4], 5: [5, 6] }
+    for (const [status, page] of [-1, 0, 1, 2, 3, 4, 5].flatMap((s) => [[s, 1], [s, 2]])) {
+      const res = await t.app.inject({ method: 'POST', url: O.list, payload: { status, page }, headers: { authorization: main } })
+      const record = await hotelOrderPage(db, memberId, states[status], page)
+      const expected = { code: 1, msg: '', data: { ...record, data: await orderRecords(t.app.orvi, record.data) } }
+      expect(res.body, `state ${status} page ${page}`).toBe(JSON.stringify(expected))
+    }
+    const refused = await t.app.inject({ method: 'POST', url: O.list, payload: { status: 9 }, headers: { authorization: main } })
+    expect(JSON.parse(refused.body)).toMatchObject({ code: 0, data: null })
+    expect(refused.body).toBe(JSON.stringify(JSON.parse(refused.body)))
+  })
+})
+
 describe('review lists', () => {
   /** a stay of `token`'s account carried through payment and check-in to its review */
   async function reviewedStay(token: string, mobile: string, comment: string) {
@@ -242,5 +260,53 @@ describe('review lists', () => {
     expect(hotel.total).toBeGreaterThan(10)
     expect(hotel.data).toHaveLength(10)
     expect(hotel.last_page).toBe(Math.ceil(hotel.total / 10))
+  })
+})
+
+describe('order list statements', () => {
+  let own: TestApp
+  let token: string
+  beforeAll(async () => {
+    own = await testApp()
+    token = await own.login(DEMO.main)
+    const db = own.app.orvi.db
+    const memberId = await db.value('SELECT id FROM member WHERE user_name = ?', [DEMO.main]) as number
+    // eleven vouchers in review, each with a picture of its own, newer than every other order
+    for (let i = 1; i <= 11; i++) {
+      const pic = Number((await db.run('INSERT INTO upload (name, mime, size, create_time, member_id) VALUES (?, ?, 1, 0, ?)', [`voucher-${i}.png`, 'image/png', memberId])).lastId)
+      await db.run(`INSERT INTO company_order (order_sn, member_id, company_id, status, start_time, over_time, nights, total_amount, original_amount, mobile, create_time, pay_img)
+         VALUES (?, ?, 1, 1, '2030-01-01', '2030-01-02', 1, 100, 100, '13800138000', ?, ?)`, [`V${i}`, memberId, 4_000_000_000 + i, pic])
+    }
+  })
+  afterAll(() => own.close())
+
+  /** the statements one list request makes, and its reply */
+  async function counted(page: number) {
+    const db = own.app.orvi.db
+    const calls = { n: 0 }
+    const originals = { all: db.all, get: db.get, value: db.value, values: db.values }
+    for (const k of Object.keys(originals) as (keyof typeof originals)[]) {
+      const f = originals[k] as (...a: unknown[]) => unknown
+      ;(db as unknown as Record<string, unknown>)[k] = (...a: unknown[]) => (calls.n++, f.apply(db, a))
+    }
+    try {
+      const r = await own.post(O.list, { status: 1, page }, token)
+      return { statements: calls.n, data: r.body.data as { data: { order_sn: string; pay_img: string }[] } }
+    } finally {
+      Object.assign(db, originals)
+      for (const k of Object.keys(originals)) delete (db as unknown as Record<string, unknown>)[k]
+    }
+  }
+
+  it('a page makes as many statements with ten vouchers as with fewer, each voucher its own address', async () => {
+    const full = await counted(1)
+    const rest = await counted(2)
+    expect(full.data.data).toHaveLength(10)
+    expect(rest.data.data.length).toBeGreaterThan(0)
+    expect(rest.data.data.length).toBeLessThan(10)
+    expect(full.statements).toBe(rest.statements)
+    expect(full.data.data.map((o) => [o.order_sn, o.pay_img])).toEqual(
+      Array.from({ length: 10 }, (_, k) => [`V${11 - k}`, `http://orvi.test/uploads/voucher-${11 - k}.png`]),
+    )
   })
 })

@@ -14,6 +14,7 @@ import {
   moveOrder,
   newOrderSn,
   orderFor,
+  orderPageSchema,
   orderRecords,
   STATUS,
 } from '../../repos/hotel_orders.ts'
@@ -193,7 +194,7 @@ export const routes: RouteTable = {
       return ordersOf(ctx, f.to_member_id, f.status, true, f.page)
     }
     return ordersOf(ctx, member.id, f.status, false, f.page)
-  }),
+  }, { data: orderPageSchema }),
 
   'company/company_order/getOrderInfo': memberAction(async ({ body, ctx, member }) => {
     const f = parse(body, { ...snRule, to_member_id: int({ label: '子账号', optional: true, min: 1 }) })
