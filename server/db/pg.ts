@@ -23,7 +23,10 @@ interface Translated {
 }
 
 const SERIALIZATION_FAILURE = new Set(['40001', '40P01'])
-const MAX_TRIES = 8
+// n transactions that all write one row (a member's points, an order's counts) conflict until
+// each has had its turn, so the last of them may need n tries: the tries are many, and the
+// pause before each grows (with jitter, to 50 ms) so that contenders spread out
+const MAX_TRIES = 32
 
 /** replaces ? and @name outside string literals */
 function placeholders(sql: string): { text: string; names: string[] | null } {
@@ -158,7 +161,7 @@ export class PgDatabase implements Database {
 
   /**
    * A serialisable transaction on a client of its own, tried again from the start (up to
-   * MAX_TRIES times) when PostgreSQL refuses it for a conflict with another one: the result is
+   * MAX_TRIES times, pausing a little longer each time) when PostgreSQL refuses it for a conflict with another one: the result is
    * as if the transactions ran one after another, across every instance on this database.
    */
   async tx<T>(work: (db: DB) => Promise<T>): Promise<T> {
@@ -176,7 +179,7 @@ export class PgDatabase implements Database {
         await client.query('ROLLBACK').catch(() => undefined)
         const code = (e as { code?: string }).code
         if (!code || !SERIALIZATION_FAILURE.has(code) || attempt >= MAX_TRIES) throw e
-        await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt))
+        await new Promise((r) => setTimeout(r, Math.random() * Math.min(50, 2 ** attempt)))
       } finally {
         handle.ended = true
         client.release()

@@ -79,7 +79,8 @@ describe('client keys', () => {
 })
 
 describe('payment passwords sent together', () => {
-  it('right ones are all let through; each pays its order', async () => {
+  // many at once contend for one member's row: each must wait its turn, never be refused
+  it.each([8, 24])('%i right ones are all let through; each pays its order', async (count) => {
     t = await testApp()
     const db = t.app.orvi.db
     const token = await t.login(DEMO.main)
@@ -87,7 +88,7 @@ describe('payment passwords sent together', () => {
     const address_id = await db.value('SELECT id FROM member_address WHERE member_id = ? LIMIT 1', [memberId]) as number
     await db.run('UPDATE member SET integral = 1000000 WHERE id = ?', [memberId])
     const sns: string[] = []
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < count; i++) {
       const r = await t.post(
         '/shop/order/confirm_order',
         { address_id, note: '', source: 'shop', spell_type: 'order', group_id: 0, coupon_id: '', sku_details: [{ shop_id: '', num: 1, note: '', goods_item_id: 1 }] },
