@@ -158,7 +158,7 @@ export const routes: AdminTable = {
         transport_no: o.transport_no,
         transport_msg: o.transport_msg,
         pay_time: formatDateTime(o.pay_time),
-        items: r.items.filter((i) => i.order_id === o.id).map((i) => ({ goods_name: i.goods_name, spec: i.spece_value_title, num: i.num })),
+        items: r.items.filter((i) => i.order_id === o.id).map((i) => ({ goods_name: i.goods_name, variant: i.spece_value_title, num: i.num })),
       })),
       total: r.total,
       current_page: r.page,
