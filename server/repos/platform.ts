@@ -4,6 +4,7 @@ import { pageRecord } from '../lib/paging.ts'
 import { nowSec, today } from '../lib/time.ts'
 import { writeAudit, type Actor } from './audit.ts'
 import { hotelOrderBySn, moveOrder, STATUS, type OrderRow } from './hotel_orders.ts'
+import type { HelpContentRow } from './help.ts'
 import { MALL_STATUS, shipMallOrder, type MallOrderRow, type Shipment } from './mall_orders.ts'
 import { loginAttempts, tradeAttempts } from './members.ts'
 
@@ -254,17 +255,10 @@ export interface HelpClassAdminRow {
   status: number
 }
 
-export interface HelpEntryAdminRow {
-  id: number
-  class_id: number
-  type: number
-  name: string
-  msg: string
-  img: string
-  content: string
+/** an entry as the console edits it: what the app lists, with its place and whether it is shown */
+export interface HelpEntryAdminRow extends HelpContentRow {
   sort: number
   status: number
-  create_time: number
 }
 
 export async function helpClassesAll(db: DB, type: number): Promise<HelpClassAdminRow[]> {
@@ -316,34 +310,16 @@ export async function saveHelpEntry(db: DB, actor: Actor, e: HelpEntryForm): Pro
   return await db.tx(async () => {
     const type = (await db.value('SELECT type FROM help_class WHERE id = ?', [e.class_id])) as number | undefined
     if (type === undefined) throw new ApiError('分类不存在')
+    // the columns an entry is written with, in the order of both statements
+    const values = [e.class_id, type, e.name, e.msg, e.img, e.content, e.sort, e.status]
     if (e.id) {
       const before = (await db.get('SELECT class_id, name, msg, img, content, sort, status FROM help_content WHERE id = ?', [e.id]))
       if (!before) throw new ApiError('内容不存在')
-      await db.run('UPDATE help_content SET class_id = ?, type = ?, name = ?, msg = ?, img = ?, content = ?, sort = ?, status = ? WHERE id = ?', [
-        e.class_id,
-        type,
-        e.name,
-        e.msg,
-        e.img,
-        e.content,
-        e.sort,
-        e.status,
-        e.id,
-      ])
+      await db.run('UPDATE help_content SET class_id = ?, type = ?, name = ?, msg = ?, img = ?, content = ?, sort = ?, status = ? WHERE id = ?', [...values, e.id])
       await writeAudit(db, actor, { action: 'help.save', target: `help:${e.id}`, before, after: { ...e, type } })
       return e.id
     }
-    const { lastId: id } = await db.run('INSERT INTO help_content (class_id, type, name, msg, img, content, sort, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [
-      e.class_id,
-      type,
-      e.name,
-      e.msg,
-      e.img,
-      e.content,
-      e.sort,
-      e.status,
-      nowSec(),
-    ])
+    const { lastId: id } = await db.run('INSERT INTO help_content (class_id, type, name, msg, img, content, sort, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [...values, nowSec()])
     await writeAudit(db, actor, { action: 'help.add', target: `help:${id}`, before: null, after: { ...e, id, type } })
     return id
   })
