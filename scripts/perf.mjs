@@ -50,6 +50,20 @@ const browser = await chromium.launch({ executablePath, args })
 // any script or file it would fetch later, and a script after the cards marks
 // its painted frame as the start script does. Sent gzipped; anything else
 // asked of its server is not there.
+/** collects the durations of the page's long animation frames in window.__frames (null where the browser has none) */
+function countLongFrames(page) {
+  return page.addInitScript(() => {
+    window.__frames = []
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__frames.push(e.duration)
+      }).observe({ type: 'long-animation-frame' })
+    } catch {
+      window.__frames = null
+    }
+  })
+}
+
 async function firstFrame() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
   const page = await context.newPage()
@@ -165,16 +179,7 @@ async function longList() {
     const body = JSON.parse(route.request().postData() || '{}')
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify(pageOf(Number(body.page) || 1)) })
   })
-  await page.addInitScript(() => {
-    window.__frames = []
-    try {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__frames.push(e.duration)
-      }).observe({ type: 'long-animation-frame' })
-    } catch {
-      window.__frames = null
-    }
-  })
+  await countLongFrames(page)
   const query = new URLSearchParams({ data: JSON.stringify({ longitude: 116.40394, latitude: 39.91329, city_name: '', name: '' }) })
   await page.goto(`${service.url}/h5/#/pages/index/content/search?${query}`)
   const screen = page.locator('.page-host[data-route="pages/index/content/search"]')
@@ -348,15 +353,8 @@ async function signedInHome(orders) {
   await page.addInitScript(([token, user]) => {
     localStorage.setItem('orvi:token', JSON.stringify(token))
     localStorage.setItem('orvi:userInfo', JSON.stringify(user))
-    window.__frames = []
-    try {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__frames.push(e.duration)
-      }).observe({ type: 'long-animation-frame' })
-    } catch {
-      window.__frames = null
-    }
   }, [orders.token, orders.user])
+  await countLongFrames(page)
   await quietHome(page)
   return { context, page }
 }
