@@ -46,8 +46,21 @@ async function earlyReply<T>(path: string, body: Record<string, unknown>): Promi
   return reply?.code === 1 ? reply.data : null
 }
 
+// steps on their way, by endpoint and body: a second tap on the same button joins the first
+// instead of sending it again (and hearing that the order has moved on)
+const onTheWay = new Map<string, Promise<boolean>>()
+
 /** takes a step; tells how it went; true when it was taken */
-export async function step(path: string, body: Record<string, unknown>): Promise<boolean> {
+export function step(path: string, body: Record<string, unknown>): Promise<boolean> {
+  const key = `${path} ${JSON.stringify(body)}`
+  const running = onTheWay.get(key)
+  if (running) return running
+  const sent = send(path, body).finally(() => onTheWay.delete(key))
+  onTheWay.set(key, sent)
+  return sent
+}
+
+async function send(path: string, body: Record<string, unknown>): Promise<boolean> {
   try {
     await call(path, body)
     ;(await import('./toast')).toast.done(t('done'))
